@@ -1,0 +1,149 @@
+import { Injectable, Injector, inject } from '@angular/core';
+import type { DatosUsuario } from '@contract/records';
+import { DEVICE } from '../platform/device';
+import { EXTERNAL } from '../platform/external';
+import { ApiClient, type EndpointOps } from './api/api-client';
+import { FechaActual, FormatoFecha, FormatoHora } from './dates/dates';
+import { ChangeEvents } from './events/change-events';
+import { Nav } from './nav/nav.service';
+import { PushService } from './push/push.service';
+import { checkRut } from './rut/rut';
+import { RutField, type RutFieldMode } from './rut/rut-field';
+import { SessionStore } from './session/session-store';
+import { SignOut } from './session/sign-out';
+import { Ui, type ToastPosition } from './ui/ui.service';
+
+// The endpoint operations are built from the catalogue in the constructor; this declaration
+// gives them their types on the class.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface AppService extends EndpointOps {}
+
+/**
+ * What every screen calls for everything that leaves the screen. A facade: each operation
+ * delegates to a focused service.
+ */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+@Injectable({ providedIn: 'root' })
+export class AppService {
+  private readonly session = inject(SessionStore);
+  private readonly ui = inject(Ui);
+  private readonly nav = inject(Nav);
+  private readonly events = inject(ChangeEvents);
+  private readonly push = inject(PushService);
+  private readonly signOut = inject(SignOut);
+  private readonly injector = inject(Injector);
+  private sharing?: Promise<import('./ui/share.service').ShareService>;
+  private readonly device = inject(DEVICE);
+  private readonly external = inject(EXTERNAL);
+
+  // Change channels: screens subscribe to these.
+  readonly eventoCambiarSkin = this.events.eventoCambiarSkin;
+  readonly eventoActualizarVisitas = this.events.eventoActualizarVisitas;
+  readonly eventoActualizarVisitasRecientes = this.events.eventoActualizarVisitasRecientes;
+  readonly eventoActualizarNoticias = this.events.eventoActualizarNoticias;
+  readonly eventoActualizarEncomiendas = this.events.eventoActualizarEncomiendas;
+  readonly eventoActualizarEntrada = this.events.eventoActualizarEntrada;
+  readonly eventoActualizarMisEntrada = this.events.eventoActualizarMisEntrada;
+
+  constructor() {
+    Object.assign(this, inject(ApiClient).operations());
+  }
+
+  // Session
+  getDatosUsuario(): Promise<DatosUsuario | null> {
+    return this.session.getDatosUsuario();
+  }
+  setDatosUsuario(record: DatosUsuario): Promise<true> {
+    return this.session.setDatosUsuario(record);
+  }
+  getData(key: string): Promise<string | null> {
+    return this.session.getData(key);
+  }
+  setData(key: string, value: string): Promise<true> {
+    return this.session.setData(key, value);
+  }
+  removeData(key: string): Promise<true> {
+    return this.session.removeData(key);
+  }
+  Cerrar_Sesion(): Promise<void> {
+    return this.signOut.Cerrar_Sesion();
+  }
+
+  // Push
+  initPush(user: DatosUsuario | null): Promise<void> {
+    return this.push.initPush(user);
+  }
+
+  // RUT
+  checkRut(text: string): boolean {
+    return checkRut(text);
+  }
+  /** A RUT field with its name lookup, for a form of the given kind. */
+  rutField(mode: RutFieldMode): RutField {
+    return new RutField({ ConsultarRut: (r) => this.ConsultarRut(r), showMessage: (t) => this.showMessage(t) }, mode);
+  }
+
+  // Messages, navigation and outside addresses
+  showMessage(text: string, cssClass = 'toast-default', position: ToastPosition = 'bottom'): void {
+    this.ui.showMessage(text, cssClass, position);
+  }
+  GoToPage(path: string, replace = false): Promise<boolean> {
+    return this.nav.GoToPage(path, replace);
+  }
+  /** Opens a web page in an external browser. */
+  abrirWeb(url: string): Promise<void> {
+    return this.external.openWeb(url);
+  }
+  /** Hands a `tel:` or `mailto:` address to the system. */
+  abrirSistema(url: string): Promise<void> {
+    return this.external.openSystem(url);
+  }
+  isWebBrowserLocal(): boolean {
+    return this.device.isWebBrowserLocal;
+  }
+
+  // Change channels
+  EmitCambiarSkin(): void {
+    this.events.eventoCambiarSkin.emit();
+  }
+  EmitActualizarVisitas(): void {
+    this.events.eventoActualizarVisitas.emit();
+  }
+  EmitActualizarVisitasRecientes(): void {
+    this.events.eventoActualizarVisitasRecientes.emit();
+  }
+  EmitActualizarNoticias(): void {
+    this.events.eventoActualizarNoticias.emit();
+  }
+  EmitActualizarEcomiendas(): void {
+    this.events.eventoActualizarEncomiendas.emit();
+  }
+
+  // Dates
+  FechaActual(): string {
+    return FechaActual();
+  }
+  FormatoFecha<T extends string | null | undefined>(text: T): T | string {
+    return FormatoFecha(text);
+  }
+  FormatoHora<T extends string | null | undefined>(text: T): T | string {
+    return FormatoHora(text);
+  }
+
+  // Sharing and pictures
+  async Ver_Foto_Grande(url: string | null | undefined, title = ''): Promise<void> {
+    if (!url) return;
+    return (await this.share()).Ver_Foto_Grande(url, title);
+  }
+  async CompartirApp(): Promise<void> {
+    return (await this.share()).CompartirApp();
+  }
+
+  /** The share and photo service, loaded on first use. */
+  private share() {
+    this.sharing ??= import('./ui/share.service').then(({ ShareService }) =>
+      Injector.create({ providers: [ShareService], parent: this.injector }).get(ShareService),
+    );
+    return this.sharing;
+  }
+}

@@ -1,0 +1,84 @@
+import { Injectable, Injector, inject, type Type } from '@angular/core';
+import type { ActionSheetOptions, AlertOptions } from '@ionic/angular';
+
+export type ToastPosition = 'top' | 'middle' | 'bottom';
+
+/** A loading overlay that one call owns and dismisses itself. */
+export interface OverlayHandle {
+  dismiss(): Promise<void>;
+}
+
+/**
+ * Toasts, loading overlays, alerts and action sheets; screens never set these up themselves.
+ * Each overlay's code loads on its first use, so none of it weighs on the first screen.
+ */
+@Injectable({ providedIn: 'root' })
+export class Ui {
+  private readonly injector = inject(Injector);
+
+  private async controller<T>(load: () => Promise<Type<T>>): Promise<T> {
+    return this.injector.get(await load());
+  }
+
+  /** A toast of 2500 ms; the caller does not wait for it. */
+  showMessage(text: string, cssClass = 'toast-default', position: ToastPosition = 'bottom'): void {
+    void this.controller(() => import('@ionic/angular/toast-controller').then((m) => m.ToastController))
+      .then((toasts) => toasts.create({ message: text, duration: 2500, cssClass, position }))
+      .then((toast) => toast.present())
+      .catch((error: unknown) => console.debug('toast', error));
+  }
+
+  /**
+   * Shows a modal loading overlay at once. The handle dismisses exactly this overlay, also when
+   * it is asked before the overlay finished presenting.
+   */
+  showLoading(message?: string): OverlayHandle {
+    const presented = this.controller(() =>
+      import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
+    ).then(async (loadings) => {
+      const overlay = await loadings.create(message ? { message } : {});
+      await overlay.present();
+      return overlay;
+    });
+    let dismissed = false;
+    return {
+      dismiss: async () => {
+        if (dismissed) return;
+        dismissed = true;
+        try {
+          await (await presented).dismiss();
+        } catch (error) {
+          console.debug('loading', error);
+        }
+      },
+    };
+  }
+
+  /** Presents an alert and yields it, so the caller can hold and close it. */
+  async alert(options: AlertOptions): Promise<HTMLIonAlertElement> {
+    const alerts = await this.controller(() =>
+      import('@ionic/angular/alert-controller').then((m) => m.AlertController),
+    );
+    const alert = await alerts.create(options);
+    await alert.present();
+    return alert;
+  }
+
+  async actionSheet(options: ActionSheetOptions): Promise<HTMLIonActionSheetElement> {
+    const sheets = await this.controller(() =>
+      import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController),
+    );
+    const sheet = await sheets.create(options);
+    await sheet.present();
+    return sheet;
+  }
+
+  /** Presents a modal with a component and its inputs. */
+  async modal(component: Type<unknown>, componentProps: Record<string, unknown>, cssClass?: string): Promise<void> {
+    const modals = await this.controller(() =>
+      import('@ionic/angular/modal-controller').then((m) => m.ModalController),
+    );
+    const modal = await modals.create({ component, componentProps, cssClass });
+    await modal.present();
+  }
+}

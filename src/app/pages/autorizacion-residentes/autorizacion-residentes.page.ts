@@ -1,0 +1,19 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+
+/** An empty placeholder; no screen leads to it. */
+@Component({
+  selector: 'app-autorizacion-residentes',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  template: `
+    <ion-header>
+      <ion-toolbar><ion-title>AutorizacionResidentes</ion-title></ion-toolbar>
+    </ion-header>
+    <ion-content />
+  `,
+})
+export class AutorizacionResidentesPage {}

@@ -1,0 +1,134 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import type { DatosUsuario } from '@contract/records';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { addIcons } from 'ionicons';
+import { exitOutline, eyeOffOutline, eyeOutline, personAddOutline } from 'ionicons/icons';
+import { esExito, leerRespuesta, numEq } from '../../core/api/reply';
+import { AppService } from '../../core/app.service';
+import { formatearRutOCorreo } from '../../core/rut/rut';
+import { SETTINGS } from '../../core/settings';
+import { Ui } from '../../core/ui/ui.service';
+import { DIALOG } from '../../platform/dialog';
+import { QR_SCANNER } from '../../platform/qr-scanner';
+
+const SIN_ACCESO = 'Por favor revise sus datos de acceso.';
+
+/** The community code of a registration QR: the last "/"-separated piece of its text. */
+export function codigoDeQr(text: string): string {
+  return text.split('/').pop() ?? '';
+}
+
+@Component({
+  selector: 'app-login',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent, IonItem, IonInput, IonButton, IonIcon],
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
+})
+export class LoginPage {
+  private readonly app = inject(AppService);
+  private readonly ui = inject(Ui);
+  private readonly scanner = inject(QR_SCANNER);
+  private readonly dialog = inject(DIALOG);
+
+  protected readonly rut = signal('');
+  protected readonly clave = signal('');
+  protected readonly input_type = signal<'password' | 'text'>('password');
+
+  constructor() {
+    addIcons({ eyeOutline, eyeOffOutline, personAddOutline, exitOutline });
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    if (await this.app.getDatosUsuario()) await this.app.GoToPage('/presentacion', true);
+  }
+
+  /** Leaving "Rut / Correo electrónico": RUT formatting, e-mail check or plain cleaning. */
+  protected formatearRut(): void {
+    const { valor, correoInvalido } = formatearRutOCorreo(this.rut());
+    this.rut.set(valor);
+    if (correoInvalido) this.app.showMessage('El correo ingresado no es correcto. Por favor intente nuevamente.');
+  }
+
+  protected alternarClave(): void {
+    this.input_type.update((type) => (type === 'password' ? 'text' : 'password'));
+  }
+
+  protected async ingresar(): Promise<void> {
+    if (this.rut().trim() === '') return this.app.showMessage('Debe ingresar su Rut.');
+    if (this.clave().trim() === '') return this.app.showMessage('Debe ingresar su Contraseña.');
+
+    let info: DatosUsuario;
+    try {
+      const reply = await this.app.Login({ rut: this.rut(), clave: this.clave() });
+      const respuesta = leerRespuesta<DatosUsuario>(reply, 'error');
+      if (!esExito(respuesta)) return this.app.showMessage(SIN_ACCESO);
+      info = leerRespuesta<DatosUsuario>(reply, 'info.emp_id', 'info.unidad_id').info;
+    } catch {
+      return this.app.showMessage(SIN_ACCESO);
+    }
+
+    const stored = this.app.setDatosUsuario(info);
+    this.app.showMessage('Bienvenido/a ' + (info.nombre ?? ''));
+    await stored;
+    await this.app.initPush(info).catch((error: unknown) => console.debug('initPush', error));
+    if (numEq(info.emp_id, 0) || numEq(info.unidad_id, 0)) {
+      await this.app.GoToPage('/mi-perfil');
+    } else {
+      await this.app.GoToPage('/presentacion', true);
+    }
+  }
+
+  protected olvideClave(): void {
+    void this.app.GoToPage('/recuperar-clave');
+  }
+
+  protected darseDeBaja(): void {
+    void this.app.abrirWeb(SETTINGS.webUrl + 'darse_baja');
+  }
+
+  /** "CREAR CUENTA": the "Registro" alert, then the QR scan of the community's code. */
+  protected async crearCuenta(): Promise<void> {
+    await this.ui.alert({
+      header: 'Registro',
+      subHeader: 'Para registrarse asegúrese de tener cerca el código Qr asociado a su comunidad y/o edificio.',
+      message: '<img src="assets/qrscananimation.gif" alt="Código QR siendo escaneado">',
+      cssClass: 'alert-registro',
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        { text: 'Continuar', handler: () => void this.escanearComunidad() },
+      ],
+    });
+  }
+
+  private async escanearComunidad(): Promise<void> {
+    if (await this.scanner.isPermissionDenied().catch(() => false)) {
+      const ir = await this.dialog.confirm(
+        'If you want to grant permission for using your camera, enable it in the app settings.',
+      );
+      if (ir) await this.scanner.openSettings().catch((error: unknown) => console.debug('settings', error));
+    }
+
+    let texto: string | null;
+    try {
+      texto = await this.scanner.scanQr();
+    } catch (error) {
+      console.debug('scan', error);
+      return this.app.showMessage('No fue posible acceder a la cámara.');
+    }
+    if (!texto) return;
+
+    const codigo = codigoDeQr(texto);
+    try {
+      const respuesta = leerRespuesta(await this.app.Consultar_Empresa({ codigo }), 'error');
+      this.app.showMessage(respuesta.msg);
+      if (esExito(respuesta)) await this.app.GoToPage('/crear-cuenta/' + encodeURIComponent(codigo));
+    } catch (error) {
+      console.debug('Consultar_Empresa', error);
+    }
+  }
+}
