@@ -5,10 +5,13 @@
 
 const CHECK_VALUE: Readonly<Record<string, number>> = { K: 10, '0': 11 };
 
-/** True when `text` (body, "-", check character; dots tolerated once) is a valid RUT. */
-export function checkRut(text: string | null | undefined): boolean {
-  if (!text) return false;
-  const cleaned = text.replace('.', '').replace('-', '');
+/**
+ * True when `text` is a valid RUT: body, "-", check character. Dots and hyphens are ignored, so
+ * the formatted 12.345.678-5 passes too; anything that is not text fails.
+ */
+export function checkRut(text: unknown): boolean {
+  if (typeof text !== 'string' || text === '') return false;
+  const cleaned = text.replace(/[.-]/g, '');
   const body = cleaned.slice(0, -1);
   const check = cleaned.slice(-1).toUpperCase();
   if (body.length < 7) return false;
