@@ -554,16 +554,14 @@ export interface EndpointRequests {
 export type RequestOf<N extends EndpointName> = EndpointRequests[N];
 
 /** `true` when both key sets are equal; otherwise names the keys that differ. */
-export type Exact<A extends PropertyKey, B extends PropertyKey> = [
-  Exclude<A, B>,
-  Exclude<B, A>,
-] extends [never, never]
+export type Exact<A extends PropertyKey, B extends PropertyKey> = [Exclude<A, B>, Exclude<B, A>] extends [
+  never,
+  never,
+]
   ? true
   : { notInCatalogue: Exclude<A, B>; missingFromMap: Exclude<B, A> };
 
 type AssertTrue<T extends true> = T;
 
 /** Fails to compile when the map and the catalogue disagree on an endpoint name. */
-export type EndpointRequestsMatchCatalogue = AssertTrue<
-  Exact<keyof EndpointRequests, EndpointName>
->;
+export type EndpointRequestsMatchCatalogue = AssertTrue<Exact<keyof EndpointRequests, EndpointName>>;

@@ -15,15 +15,15 @@ import { Ui, type ToastPosition } from './ui/ui.service';
 
 // The endpoint operations are built from the catalogue in the constructor; this declaration
 // gives them their types on the class.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export interface AppService extends EndpointOps {}
 
 /**
  * What every screen calls for everything that leaves the screen. A facade: each operation
  * delegates to a focused service.
  */
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 @Injectable({ providedIn: 'root' })
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class AppService {
   private readonly session = inject(SessionStore);
   private readonly ui = inject(Ui);
@@ -80,7 +80,10 @@ export class AppService {
   }
   /** A RUT field with its name lookup, for a form of the given kind. */
   rutField(mode: RutFieldMode): RutField {
-    return new RutField({ ConsultarRut: (r) => this.ConsultarRut(r), showMessage: (t) => this.showMessage(t) }, mode);
+    return new RutField(
+      { ConsultarRut: (r) => this.ConsultarRut(r), showMessage: (t) => this.showMessage(t) },
+      mode,
+    );
   }
 
   // Messages, navigation and outside addresses

@@ -13,13 +13,17 @@ export const routes: Routes = [
   },
   {
     path: 'presentacion',
-    loadChildren: () => import('../pages/presentacion/presentacion.routes').then((m) => m.PresentacionPageModule),
+    loadChildren: () =>
+      import('../pages/presentacion/presentacion.routes').then((m) => m.PresentacionPageModule),
   },
   {
     path: 'navegacion',
     loadChildren: () => import('../pages/navegacion/navegacion.routes').then((m) => m.NavegacionPageModule),
   },
-  { path: 'folder/:id', loadChildren: () => import('../pages/folder/folder.routes').then((m) => m.FolderPageModule) },
+  {
+    path: 'folder/:id',
+    loadChildren: () => import('../pages/folder/folder.routes').then((m) => m.FolderPageModule),
+  },
   {
     path: 'autorizacion-residentes',
     loadChildren: () =>

@@ -57,9 +57,20 @@ export const FOTO_VACIA = 'assets/avatar.svg';
     </ion-menu>
   `,
   styles: `
-    .app-menu__foto { display: block; width: 100%; aspect-ratio: 1; object-fit: cover; background: var(--ion-color-light); }
-    ion-item { --padding-start: 20px; font-size: 1rem; }
-    ion-icon { color: var(--ion-color-primary); }
+    .app-menu__foto {
+      display: block;
+      width: 100%;
+      aspect-ratio: 1;
+      object-fit: cover;
+      background: var(--ion-color-light);
+    }
+    ion-item {
+      --padding-start: 20px;
+      font-size: 1rem;
+    }
+    ion-icon {
+      color: var(--ion-color-primary);
+    }
   `,
 })
 export class SideMenu {
@@ -87,7 +98,15 @@ export class SideMenu {
   });
 
   constructor() {
-    addIcons({ cubeOutline, personOutline, laptopOutline, bookOutline, shareSocialOutline, helpBuoyOutline, exitOutline });
+    addIcons({
+      cubeOutline,
+      personOutline,
+      laptopOutline,
+      bookOutline,
+      shareSocialOutline,
+      helpBuoyOutline,
+      exitOutline,
+    });
   }
 
   protected async elegir(entry: MenuEntry): Promise<void> {

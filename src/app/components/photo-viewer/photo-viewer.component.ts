@@ -20,7 +20,9 @@ import { close } from 'ionicons/icons';
       <ion-toolbar color="dark">
         <ion-title>{{ title() }}</ion-title>
         <ion-buttons slot="end">
-          <ion-button (click)="cerrar()" aria-label="Cerrar"><ion-icon slot="icon-only" name="close" /></ion-button>
+          <ion-button (click)="cerrar()" aria-label="Cerrar"
+            ><ion-icon slot="icon-only" name="close"
+          /></ion-button>
         </ion-buttons>
       </ion-toolbar>
     </ion-header>
@@ -31,8 +33,18 @@ import { close } from 'ionicons/icons';
     </ion-content>
   `,
   styles: `
-    .photo { display: flex; align-items: center; justify-content: center; min-height: 100%; }
-    img { max-width: 100%; max-height: 100%; object-fit: contain; touch-action: pinch-zoom; }
+    .photo {
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      min-height: 100%;
+    }
+    img {
+      max-width: 100%;
+      max-height: 100%;
+      object-fit: contain;
+      touch-action: pinch-zoom;
+    }
   `,
 })
 export class PhotoViewerComponent {

@@ -1,5 +1,11 @@
 import { Injectable, inject } from '@angular/core';
-import { ENDPOINTS, REQUEST_HEADERS, endpointUrl, type EndpointDef, type EndpointName } from '@contract/endpoints';
+import {
+  ENDPOINTS,
+  REQUEST_HEADERS,
+  endpointUrl,
+  type EndpointDef,
+  type EndpointName,
+} from '@contract/endpoints';
 import type { EndpointRequests } from '@contract/requests';
 import { SETTINGS } from '../settings';
 import { Ui } from '../ui/ui.service';

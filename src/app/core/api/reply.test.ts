@@ -23,7 +23,11 @@ describe('leerRespuesta', () => {
   });
 
   it('accepts present fields, empty texts and zeros included', () => {
-    const r = leerRespuesta(reply('{"error":0,"msg":"","info":{"nombre":"","emp_id":0}}'), 'info.nombre', 'info.emp_id');
+    const r = leerRespuesta(
+      reply('{"error":0,"msg":"","info":{"nombre":"","emp_id":0}}'),
+      'info.nombre',
+      'info.emp_id',
+    );
     expect(r.info).toEqual({ nombre: '', emp_id: 0 });
   });
 });

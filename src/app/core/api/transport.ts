@@ -9,7 +9,7 @@ export type HttpTransport = (
 ) => Promise<ApiReply>;
 
 export const fetchTransport: HttpTransport = async (url, headers, body) => {
-  const response = await fetch(url, { method: 'POST', headers: { ...headers }, body});
+  const response = await fetch(url, { method: 'POST', headers: { ...headers }, body });
   return { status: response.status, body: await response.text() };
 };
 

@@ -12,7 +12,9 @@ export function routeExists(url: string, routes: readonly RoutePattern[]): boole
     const pattern = route.path === '' ? [] : route.path.split('/');
     return (
       pattern.length === segments.length &&
-      pattern.every((part, i) => part.startsWith(':') ? segments[i] !== '' : part === decodeURIComponent(segments[i]))
+      pattern.every((part, i) =>
+        part.startsWith(':') ? segments[i] !== '' : part === decodeURIComponent(segments[i]),
+      )
     );
   });
 }

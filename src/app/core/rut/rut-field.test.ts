@@ -26,12 +26,20 @@ describe('RutField', () => {
     cuenta.f.rut.set('12.345.678-5');
     await cuenta.f.consultar();
     expect(cuenta.ConsultarRut).toHaveBeenCalledWith({ rut: '12345678-5' });
-    expect([cuenta.f.nombre(), cuenta.f.apellidos(), cuenta.f.nombreFijo()]).toEqual(['Juan', 'Soto Díaz', 'Juan Soto Díaz']);
+    expect([cuenta.f.nombre(), cuenta.f.apellidos(), cuenta.f.nombreFijo()]).toEqual([
+      'Juan',
+      'Soto Díaz',
+      'Juan Soto Díaz',
+    ]);
 
     const form = field('formulario');
     form.f.rut.set('12.345.678-5');
     await form.f.consultar();
-    expect([form.f.nombre(), form.f.nombreFijo(), form.f.solicitar_nombre()]).toEqual(['Juan Soto Díaz', 'Juan Soto Díaz', false]);
+    expect([form.f.nombre(), form.f.nombreFijo(), form.f.solicitar_nombre()]).toEqual([
+      'Juan Soto Díaz',
+      'Juan Soto Díaz',
+      false,
+    ]);
   });
 
   it('empties an invalid RUT with the message and sends nothing', async () => {

@@ -77,7 +77,11 @@ describe('esCorreo', () => {
 
   // Quoted and non-ASCII local parts are a choice we do not make: plain addresses only.
   const plain = emailVectors.cases.filter(
-    (c) => c.options === null && typeof c.input === 'string' && /^[\x21-\x7e]*$/.test(c.input) && !c.input.includes('"'),
+    (c) =>
+      c.options === null &&
+      typeof c.input === 'string' &&
+      /^[\x21-\x7e]*$/.test(c.input) &&
+      !c.input.includes('"'),
   );
 
   it('accepts the public peer’s valid plain addresses and refuses its invalid ones', () => {

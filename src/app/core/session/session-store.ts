@@ -10,7 +10,9 @@ export function parseUserRecord(text: string | null | undefined): DatosUsuario |
   if (!text) return null;
   try {
     const value: unknown = JSON.parse(text);
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as DatosUsuario) : null;
+    return value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? (value as DatosUsuario)
+      : null;
   } catch {
     return null;
   }

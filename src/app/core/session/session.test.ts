@@ -113,7 +113,10 @@ describe('Cerrar_Sesion', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: PREFERENCES, useValue: prefs },
-        { provide: PushService, useValue: { initPush: async (u: unknown) => void log.push(`initPush ${u}`) } },
+        {
+          provide: PushService,
+          useValue: { initPush: async (u: unknown) => void log.push(`initPush ${u}`) },
+        },
         {
           provide: Nav,
           useValue: { GoToPage: async (p: string, r: boolean) => (log.push(`GoToPage ${p} ${r}`), true) },

@@ -74,7 +74,11 @@ export class Ui {
   }
 
   /** Presents a modal with a component and its inputs. */
-  async modal(component: Type<unknown>, componentProps: Record<string, unknown>, cssClass?: string): Promise<void> {
+  async modal(
+    component: Type<unknown>,
+    componentProps: Record<string, unknown>,
+    cssClass?: string,
+  ): Promise<void> {
     const modals = await this.controller(() =>
       import('@ionic/angular/modal-controller').then((m) => m.ModalController),
     );

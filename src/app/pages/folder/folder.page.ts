@@ -24,7 +24,9 @@ export const UI_COMPONENTS_URL = 'https://ionicframework.com/docs/components';
     </ion-header>
     <ion-content [fullscreen]="true">
       <ion-header collapse="condense">
-        <ion-toolbar><ion-title size="large">{{ folder }}</ion-title></ion-toolbar>
+        <ion-toolbar
+          ><ion-title size="large">{{ folder }}</ion-title></ion-toolbar
+        >
       </ion-header>
       <div class="folder">
         <strong>{{ folder }}</strong>
@@ -33,9 +35,25 @@ export const UI_COMPONENTS_URL = 'https://ionicframework.com/docs/components';
     </ion-content>
   `,
   styles: `
-    .folder { position: absolute; left: 0; right: 0; top: 50%; transform: translateY(-50%); text-align: center; }
-    strong { font-size: 20px; line-height: 26px; text-transform: capitalize; }
-    p { font-size: 16px; line-height: 22px; color: #8c8c8c; margin: 0; }
+    .folder {
+      position: absolute;
+      left: 0;
+      right: 0;
+      top: 50%;
+      transform: translateY(-50%);
+      text-align: center;
+    }
+    strong {
+      font-size: 20px;
+      line-height: 26px;
+      text-transform: capitalize;
+    }
+    p {
+      font-size: 16px;
+      line-height: 22px;
+      color: #8c8c8c;
+      margin: 0;
+    }
   `,
 })
 export class FolderPage {

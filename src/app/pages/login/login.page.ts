@@ -51,7 +51,8 @@ export class LoginPage {
   protected formatearRut(): void {
     const { valor, correoInvalido } = formatearRutOCorreo(this.rut());
     this.rut.set(valor);
-    if (correoInvalido) this.app.showMessage('El correo ingresado no es correcto. Por favor intente nuevamente.');
+    if (correoInvalido)
+      this.app.showMessage('El correo ingresado no es correcto. Por favor intente nuevamente.');
   }
 
   protected alternarClave(): void {
@@ -95,7 +96,8 @@ export class LoginPage {
   protected async crearCuenta(): Promise<void> {
     await this.ui.alert({
       header: 'Registro',
-      subHeader: 'Para registrarse asegúrese de tener cerca el código Qr asociado a su comunidad y/o edificio.',
+      subHeader:
+        'Para registrarse asegúrese de tener cerca el código Qr asociado a su comunidad y/o edificio.',
       message: '<img src="assets/qrscananimation.gif" alt="Código QR siendo escaneado">',
       cssClass: 'alert-registro',
       buttons: [

@@ -1,0 +1,49 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Db } from '../db/database';
+
+export interface SessionRow {
+  token_hash: string;
+  usuario_id: number;
+  created_at: number;
+  expires_at: number;
+}
+
+/** Only the token's hash is stored: a copy of the database does not hold usable cookies. */
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+export class SessionsRepo {
+  private readonly insert;
+  private readonly byHash;
+  private readonly deleteByHash;
+  private readonly deleteExpired;
+
+  constructor(db: Db) {
+    this.insert = db.prepare(
+      'INSERT INTO sessions (token_hash, usuario_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+    );
+    this.byHash = db.prepare<[string, number], SessionRow>(
+      'SELECT * FROM sessions WHERE token_hash = ? AND expires_at > ?',
+    );
+    this.deleteByHash = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
+    this.deleteExpired = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
+  }
+
+  /** Opens a session and returns its token (32 random bytes, base64url). */
+  create(userId: number, ttlMs: number, now = Date.now()): string {
+    this.deleteExpired.run(now);
+    const token = randomBytes(32).toString('base64url');
+    this.insert.run(hashToken(token), userId, now, now + ttlMs);
+    return token;
+  }
+
+  /** The live session of `token`, if any. */
+  find(token: string, now = Date.now()): SessionRow | undefined {
+    return this.byHash.get(hashToken(token), now);
+  }
+
+  delete(token: string): void {
+    this.deleteByHash.run(hashToken(token));
+  }
+}
