@@ -101,7 +101,8 @@ export function namedContext(body: Record<string, unknown>, fields: ContextField
   const named: NamedContext = {};
   const has = (k: string) => Object.hasOwn(body, k);
   if (fields.usuario !== 'other' && has('usuario_id')) {
-    named.usuario_id = fields.usuario === 'base64' ? base64IdValue(body['usuario_id']) : idValue(body['usuario_id']);
+    named.usuario_id =
+      fields.usuario === 'base64' ? base64IdValue(body['usuario_id']) : idValue(body['usuario_id']);
   }
   if (fields.emp && has('emp_id')) named.emp_id = idValue(body['emp_id']);
   if (fields.unidad && has('unidad_id')) named.unidad_id = idValue(body['unidad_id']);

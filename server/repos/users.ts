@@ -88,9 +88,7 @@ export class UsersRepo {
     this.insertMembership = db.prepare(
       'INSERT INTO user_units (usuario_id, unidad_id, perfil_id) VALUES (?, ?, ?)',
     );
-    this.updateChoice = db.prepare(
-      'UPDATE users SET emp_id = ?, perfil_id = ?, unidad_id = ? WHERE id = ?',
-    );
+    this.updateChoice = db.prepare('UPDATE users SET emp_id = ?, perfil_id = ?, unidad_id = ? WHERE id = ?');
   }
 
   /** `rut` in canonical form (see `normaliseRut`). */
@@ -122,7 +120,12 @@ export class UsersRepo {
 
   /** Stores the chosen community, role and unit; null clears the choice. */
   choose(userId: number, choice: Membership | null): void {
-    this.updateChoice.run(choice?.emp_id ?? null, choice?.perfil_id ?? null, choice?.unidad_id ?? null, userId);
+    this.updateChoice.run(
+      choice?.emp_id ?? null,
+      choice?.perfil_id ?? null,
+      choice?.unidad_id ?? null,
+      userId,
+    );
   }
 
   /** Every community and role the user holds, each with its units. */

@@ -1,0 +1,106 @@
+/**
+ * The demo back end as a fastify application: the API of the shared catalogue, the demo
+ * pictures and the built app, on one origin. Nothing here listens; see server.ts.
+ */
+import fastifyCookie from '@fastify/cookie';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
+import { openDatabase, type Db } from './db/database';
+import { seedIfEmpty } from './db/seed';
+import { MSG, Refusal, refusal } from './envelope';
+import { createRepos, type Repos } from './repos';
+import { apiRoutes } from './routes/api';
+import { demoRoutes } from './routes/demo';
+import { isApiPath, staticRoutes } from './routes/static';
+import type { ServerSettings } from './settings';
+
+export type { ServerSettings } from './settings';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    repos: Repos;
+    settings: ServerSettings;
+  }
+}
+
+const BODY_LIMIT = 1024 * 1024;
+
+/** JSON.parse that drops "__proto__" keys instead of carrying them into handlers. */
+function parseJson(text: string): unknown {
+  return JSON.parse(text, (key, value: unknown) => (key === '__proto__' ? undefined : value));
+}
+
+/**
+ * The app sends "application/json; charset=UTF-8;" (trailing semicolon), which strict parsers
+ * reject; so every content type is read as text and parsed here. Anything that is not JSON is
+ * refused before validation.
+ */
+function bodyParser(
+  _request: FastifyRequest,
+  body: string,
+  done: (err: Error | null, body?: unknown) => void,
+) {
+  try {
+    done(null, parseJson(body));
+  } catch {
+    done(new Refusal(MSG.invalidRequest));
+  }
+}
+
+/** Every API failure is an envelope with status 200; internals go to the log only. */
+function errorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  if (error instanceof Refusal) return reply.code(200).send(refusal(error.userMessage));
+  const clientFault =
+    error.validation !== undefined || (error.statusCode !== undefined && error.statusCode < 500);
+  if (isApiPath(request.url)) {
+    if (!clientFault) request.log.error({ err: error }, 'request failed');
+    return reply.code(200).send(refusal(clientFault ? MSG.invalidRequest : MSG.serverError));
+  }
+  if (!clientFault) request.log.error({ err: error }, 'request failed');
+  return reply
+    .code(clientFault ? (error.statusCode ?? 400) : 500)
+    .type('text/plain; charset=utf-8')
+    .send(clientFault ? 'Solicitud no válida.' : 'Ocurrió un error en el servidor.');
+}
+
+/** The whole application as a plugin; registered at the root (no encapsulation). */
+export async function civraApp(app: FastifyInstance, opts: { settings: ServerSettings }): Promise<void> {
+  const { settings } = opts;
+  const db = openDatabase(settings.dbFile);
+  app.addHook('onClose', async () => db.close());
+  const repos = createRepos(db);
+  app.decorate('db', db);
+  app.decorate('repos', repos);
+  app.decorate('settings', settings);
+  await seedIfEmpty(db, repos, settings.demoPassword);
+
+  await app.register(fastifyCookie);
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: BODY_LIMIT }, bodyParser);
+  app.setErrorHandler(errorHandler);
+
+  await apiRoutes(app);
+  await demoRoutes(app);
+  await staticRoutes(app, settings.staticDir);
+}
+(civraApp as unknown as Record<symbol, boolean>)[Symbol.for('skip-override')] = true;
+
+export async function buildApp(settings: ServerSettings): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel },
+    bodyLimit: BODY_LIMIT,
+    trustProxy: settings.trustProxy,
+    ajv: {
+      // Validate exactly what was sent: no coercion, no defaults, nothing stripped.
+      customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: false, allErrors: false },
+    },
+  });
+  await app.register(civraApp, { settings });
+  await app.ready();
+  return app;
+}

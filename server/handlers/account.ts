@@ -1,0 +1,47 @@
+import type { Consultar_EmpresaInfo, ConsultarRutInfo } from '../../contract/records';
+import type { Consultar_EmpresaRequest, ConsultarRutRequest, LoginRequest } from '../../contract/requests';
+import { openSession } from '../auth';
+import { ok, refusal } from '../envelope';
+import { requestOrigin } from '../origin';
+import { dummyHash, verifyPassword } from '../passwords';
+import type { UserRow } from '../repos/users';
+import type { Repos } from '../repos';
+import { normaliseRut } from '../rut';
+import type { Handler } from './types';
+
+const LOGIN_REFUSED = 'Rut/correo o contraseña incorrectos.';
+
+/** The user a sign-in text names: an e-mail address (any case) or a RUT (k or K). */
+function findSigningUser(repos: Repos, text: string): UserRow | undefined {
+  const t = text.trim();
+  if (t.includes('@')) return repos.users.findByCorreo(t);
+  const rut = normaliseRut(t);
+  return rut ? repos.users.findByRut(rut) : undefined;
+}
+
+export const Login: Handler = async (request, reply) => {
+  const { rut, clave } = request.body as LoginRequest;
+  const { repos } = request.server;
+  const user = findSigningUser(repos, rut);
+  // An unknown user costs a verification too, so timing tells nothing apart.
+  const matches = await verifyPassword(clave, user?.clave_hash ?? (await dummyHash()));
+  if (!user || !matches || user.estado !== 'activo') return refusal(LOGIN_REFUSED);
+  openSession(request, reply, user.id);
+  return ok('Bienvenido/a', repos.users.record(user, requestOrigin(request)));
+};
+
+export const ConsultarRut: Handler = (request) => {
+  const { rut } = request.body as ConsultarRutRequest;
+  const canonical = normaliseRut(rut);
+  const person = canonical ? request.server.repos.people.findByRut(canonical) : undefined;
+  const info: ConsultarRutInfo = { nombre: person?.nombre ?? '', apellidos: person?.apellidos ?? '' };
+  return ok('', info);
+};
+
+export const Consultar_Empresa: Handler = (request) => {
+  const { codigo } = request.body as Consultar_EmpresaRequest;
+  const c = request.server.repos.communities.findByCodigo(codigo.trim());
+  if (!c) return refusal('El código no corresponde a ninguna comunidad registrada.');
+  const info: Consultar_EmpresaInfo = { id: c.id, id_md5: c.id_md5, nombre: c.razon_social };
+  return ok(`Comunidad: ${c.razon_social}`, info);
+};

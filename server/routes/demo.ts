@@ -1,0 +1,25 @@
+/** Demo pictures: the users' avatars and the communities' registration QR codes. */
+import type { FastifyInstance } from 'fastify';
+import { avatarSvg } from '../avatar';
+import { requestOrigin } from '../origin';
+import { qrPng, registroQrText } from '../qr';
+
+export async function demoRoutes(app: FastifyInstance): Promise<void> {
+  app.get<{ Params: { archivo: string } }>('/demo/fotos/:archivo', async (request, reply) => {
+    const m = /^(\d{1,15})\.svg$/.exec(request.params.archivo);
+    const user = m ? app.repos.users.findById(Number(m[1])) : undefined;
+    if (!user) return reply.callNotFound();
+    return reply
+      .type('image/svg+xml; charset=utf-8')
+      .header('Cache-Control', 'public, max-age=3600')
+      .send(avatarSvg(user.nombre, user.id));
+  });
+
+  app.get<{ Params: { archivo: string } }>('/demo/qr/:archivo', async (request, reply) => {
+    const m = /^(.{1,200})\.png$/.exec(request.params.archivo);
+    const community = m ? app.repos.communities.findByCodigo(m[1]) : undefined;
+    if (!community) return reply.callNotFound();
+    const png = await qrPng(registroQrText(requestOrigin(request), community.codigo));
+    return reply.type('image/png').header('Cache-Control', 'no-cache').send(png);
+  });
+}

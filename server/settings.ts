@@ -1,0 +1,58 @@
+/** Server settings from environment variables, each with a safe default. */
+import { randomBytes } from 'node:crypto';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { DEFAULT_DEMO_PASSWORD } from './db/seed-data';
+
+export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+export type LogLevel = 'silent' | 'fatal' | 'error' | 'warn' | 'info' | 'debug';
+
+export interface ServerSettings {
+  port: number;
+  host: string;
+  /** Database file, or ':memory:'. */
+  dbFile: string;
+  /** Password of every seeded user. */
+  demoPassword: string;
+  /** Key of the lodge's pages. */
+  operatorKey: string;
+  /** True when no key was configured and one was generated for this run. */
+  operatorKeyGenerated: boolean;
+  /** The built app; served when present. */
+  staticDir: string;
+  logLevel: LogLevel;
+  /** Believe X-Forwarded-* headers (only behind a reverse proxy that sets them). */
+  trustProxy: boolean;
+}
+
+const LOG_LEVELS: readonly LogLevel[] = ['silent', 'fatal', 'error', 'warn', 'info', 'debug'];
+
+function nonEmpty(v: string | undefined): string | undefined {
+  return v === undefined || v.trim() === '' ? undefined : v;
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const portText = nonEmpty(env['PORT']) ?? '8100';
+  const port = Number(portText);
+  if (!/^\d+$/.test(portText) || port < 1 || port > 65535) {
+    throw new Error(`PORT debe ser un número entre 1 y 65535 (se recibió "${portText}").`);
+  }
+  const logLevel = (nonEmpty(env['CIVRA_LOG']) ?? 'warn') as LogLevel;
+  if (!LOG_LEVELS.includes(logLevel)) {
+    throw new Error(`CIVRA_LOG debe ser uno de: ${LOG_LEVELS.join(', ')}.`);
+  }
+  const configuredKey = nonEmpty(env['CIVRA_OPERATOR_KEY']);
+  const dbFile = nonEmpty(env['CIVRA_DB']);
+  return {
+    port,
+    host: nonEmpty(env['HOST']) ?? '127.0.0.1',
+    dbFile: dbFile === ':memory:' ? dbFile : resolve(PROJECT_ROOT, dbFile ?? '.data/civra.db'),
+    demoPassword: nonEmpty(env['CIVRA_DEMO_PASSWORD']) ?? DEFAULT_DEMO_PASSWORD,
+    operatorKey: configuredKey ?? randomBytes(18).toString('base64url'),
+    operatorKeyGenerated: configuredKey === undefined,
+    staticDir: resolve(PROJECT_ROOT, nonEmpty(env['CIVRA_STATIC_DIR']) ?? 'dist/civra/browser'),
+    logLevel,
+    trustProxy: ['1', 'true', 'si', 'sí'].includes((env['CIVRA_TRUST_PROXY'] ?? '').trim().toLowerCase()),
+  };
+}

@@ -1,0 +1,66 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { MSG } from './envelope';
+import { NOT_BUILT_TEXT } from './routes/static';
+import { makeApp } from './test-support';
+
+function builtDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'civra-dist-'));
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Civra</title><app-root></app-root>');
+  writeFileSync(join(dir, 'main.js'), 'console.log(1)');
+  mkdirSync(join(dir, 'assets'));
+  writeFileSync(join(dir, 'assets', 'logo.svg'), '<svg/>');
+  onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+describe('built app', () => {
+  it.each([
+    ['/', 200, 'index'],
+    ['/main.js', 200, 'console.log(1)'],
+    ['/assets/logo.svg', 200, '<svg/>'],
+    ['/login', 200, 'index'],
+    ['/crear-cuenta/AROMOS1234', 200, 'index'],
+    ['/registro/AROMOS1234?x=1', 200, 'index'],
+    ['/chunk-NOEXISTE.js', 404, 'No encontrado.'],
+    ['/assets/no-image.png', 404, 'No encontrado.'],
+  ])('GET %s gives %i', async (url, status, content) => {
+    const app = await makeApp({ staticDir: builtDir() });
+    const response = await app.inject({ method: 'GET', url });
+    expect(response.statusCode).toBe(status);
+    expect(response.body).toContain(content === 'index' ? '<app-root>' : content);
+  });
+
+  it.each([
+    ['GET', '/API/CivraApp/Login'],
+    ['GET', '/API/algo'],
+    ['POST', '/API/CivraApp/Inexistente'],
+  ])('%s %s under /API/ never falls back to the app', async (method, url) => {
+    const app = await makeApp({ staticDir: builtDir() });
+    const response = await app.inject({
+      method: method as 'GET',
+      url,
+      payload: method === 'POST' ? '{}' : undefined,
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual({ error: 1, msg: MSG.unknownOperation, info: null });
+  });
+
+  it('does not answer other methods with the app', async () => {
+    const app = await makeApp({ staticDir: builtDir() });
+    expect((await app.inject({ method: 'POST', url: '/login', payload: '{}' })).statusCode).toBe(404);
+  });
+});
+
+describe('app not built', () => {
+  it('says in Spanish to build it', async () => {
+    const app = await makeApp({ staticDir: join(tmpdir(), 'civra-no-existe') });
+    const response = await app.inject({ method: 'GET', url: '/' });
+    expect(response.statusCode).toBe(200);
+    expect(response.body).toBe(NOT_BUILT_TEXT);
+    expect(response.body).toContain('npm run build');
+    expect((await app.inject({ method: 'GET', url: '/login' })).statusCode).toBe(404);
+  });
+});
