@@ -12,6 +12,7 @@ import Fastify, {
 import { openDatabase, type Db } from './db/database';
 import { seedIfEmpty } from './db/seed';
 import { MSG, Refusal, refusal } from './envelope';
+import { LodgeEvents } from './lodge-events';
 import { createRepos, type Repos } from './repos';
 import { apiRoutes } from './routes/api';
 import { demoRoutes } from './routes/demo';
@@ -22,6 +23,7 @@ export type { ServerSettings } from './settings';
 
 declare module 'fastify' {
   interface FastifyInstance {
+    lodgeEvents: LodgeEvents;
     db: Db;
     repos: Repos;
     settings: ServerSettings;
@@ -77,6 +79,7 @@ export async function civraApp(app: FastifyInstance, opts: { settings: ServerSet
   app.decorate('db', db);
   app.decorate('repos', repos);
   app.decorate('settings', settings);
+  app.decorate('lodgeEvents', new LodgeEvents());
   await seedIfEmpty(db, repos, settings.demoPassword);
 
   await app.register(fastifyCookie);

@@ -1,0 +1,31 @@
+/**
+ * What happens at the lodge's side while the demo runs (a visit answered, a panic alert, a
+ * gate opened…), for the lodge page to show live. In-process only: the page asks again for
+ * the current state when it connects, so nothing here needs to survive a restart.
+ */
+import { EventEmitter } from 'node:events';
+
+export type LodgeEvent =
+  | { type: 'visita'; emp_id: number; unidad_id: number; visita_id: number; aprobacion: number }
+  | { type: 'panico'; emp_id: number; unidad_id: number; unidad_nom: string; usuario_nom: string; fecha: string }
+  | { type: 'apertura'; emp_id: number; puerta_id: number; usuario_id: number; latitud: number; longitud: number; fecha: string }
+  | { type: 'sos'; emp_id: number; usuario_id: number; latitud: number; longitud: number; fecha: string };
+
+export class LodgeEvents {
+  private readonly emitter = new EventEmitter();
+
+  constructor() {
+    // One listener per open lodge page.
+    this.emitter.setMaxListeners(0);
+  }
+
+  publish(event: LodgeEvent): void {
+    this.emitter.emit('event', event);
+  }
+
+  /** Calls `listener` for every event until the returned function is called. */
+  subscribe(listener: (event: LodgeEvent) => void): () => void {
+    this.emitter.on('event', listener);
+    return () => this.emitter.off('event', listener);
+  }
+}
