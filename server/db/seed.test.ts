@@ -1,10 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { createRepos } from '../repos';
 import { isValidRut } from '../rut';
-import { migrate, openDatabase } from './database';
+import { MIGRATIONS_DIR, migrate, openDatabase } from './database';
 import { seedIfEmpty } from './seed';
 import { MAIN_USER_RUT, SEED_PEOPLE, SEED_USERS, SINGLE_PROFILE_USER_RUT } from './seed-data';
 
@@ -68,6 +68,7 @@ describe('seed', () => {
     expect(again.pragma('foreign_keys', { simple: true })).toBe(1);
     expect(await seedIfEmpty(again, createRepos(again), 'x')).toBe(false);
     expect(again.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(SEED_USERS.length);
-    expect(again.prepare('SELECT name FROM schema_migrations').pluck().all()).toEqual(['001_initial.sql']);
+    const applied = again.prepare('SELECT name FROM schema_migrations ORDER BY name').pluck().all();
+    expect(applied).toEqual(readdirSync(MIGRATIONS_DIR).filter((f) => f.endsWith('.sql')).sort());
   });
 });
