@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { hashPassword } from '../passwords';
 import type { Repos } from '../repos';
 import type { Db } from './database';
+import { DOMAIN_SEEDS } from './seed-domains';
 import { SEED_COMMUNITIES, SEED_PEOPLE, SEED_UNITS, SEED_USERS } from './seed-data';
 
 export function photoPath(userId: number): string {
@@ -41,6 +42,7 @@ export async function seedIfEmpty(db: Db, repos: Repos, password: string): Promi
       repos.people.save({ rut: u.rut, nombre: u.nombres, apellidos: u.apellidos });
     });
     for (const p of SEED_PEOPLE) repos.people.save(p);
+    for (const seed of DOMAIN_SEEDS) seed(db);
   })();
   return true;
 }

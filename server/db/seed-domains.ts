@@ -1,0 +1,10 @@
+/**
+ * Seeds of the feature domains (visits, wall, gates…), run in order after the communities,
+ * units and users exist, inside the same transaction. Each domain keeps its own file
+ * `seed-<domain>.ts` and adds one line here.
+ */
+import type { Db } from './database';
+
+export type DomainSeed = (db: Db) => void;
+
+export const DOMAIN_SEEDS: DomainSeed[] = [];
