@@ -17,11 +17,15 @@ export default async function setup(): Promise<void> {
     return;
   }
   await new Promise<void>((resolve, reject) => {
-    const child = spawn('npx', ['ng', 'build', '--configuration', 'development', '--output-path', OUTPUT_DIR], {
-      cwd: ROOT,
-      stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
-    });
+    const child = spawn(
+      'npx',
+      ['ng', 'build', '--configuration', 'development', '--output-path', OUTPUT_DIR],
+      {
+        cwd: ROOT,
+        stdio: ['ignore', 'pipe', 'pipe'],
+        env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+      },
+    );
     let output = '';
     child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));

@@ -12,7 +12,9 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideIonicAngular({}),
+    // Alert messages carry pictures and bold text (the "Registro" alert, push alerts); Ionic
+    // still sanitises them.
+    provideIonicAngular({ innerHTMLTemplatesEnabled: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // A path outside the table (typed in the address bar) leaves the screen as it is.
     provideRouter(

@@ -1,0 +1,62 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { AROMOS_CODE } from '../server/db/seed-data';
+import { registroQrText } from '../server/qr';
+import { useBench } from './support/bench';
+import { noLoading, onScreen, texts, toast } from './support/page';
+import { ARTIFACTS_DIR } from './support/paths';
+import { writeQrY4m } from './support/qr-y4m';
+
+describe('account creation by QR code', () => {
+  const bench = useBench();
+
+  it('"CREAR CUENTA" explains the QR before scanning', async () => {
+    const { page } = await bench.phone();
+    await page.goto(bench.url + '/');
+    await onScreen(page, '/login');
+    await page.getByRole('button', { name: 'CREAR CUENTA' }).click();
+
+    const alert = page.locator('ion-alert');
+    await alert.locator('.alert-title').waitFor({ state: 'visible' });
+    expect(await texts(alert.locator('.alert-title'))).toEqual(['Registro']);
+    expect(await texts(alert.locator('.alert-sub-title'))).toEqual([
+      'Para registrarse asegúrese de tener cerca el código Qr asociado a su comunidad y/o edificio.',
+    ]);
+    const picture = alert.locator('.alert-message img');
+    expect(await picture.getAttribute('src')).toBe('assets/qrscananimation.gif');
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
+    expect(await texts(alert.locator('button.alert-button'))).toEqual(['Cancelar', 'Continuar']);
+    await bench.shot(page, 'registro-alert');
+
+    await alert.getByRole('button', { name: 'Cancelar' }).click();
+    await alert.waitFor({ state: 'detached' });
+  });
+
+  it.each([
+    { what: 'the code of a demo community', code: AROMOS_CODE, error: 0 },
+    { what: 'an unknown code', code: 'NOEXISTE999', error: 1 },
+  ])("scans $what with the camera and shows the back end's answer", async ({ code, error }) => {
+    mkdirSync(ARTIFACTS_DIR, { recursive: true });
+    const video = join(ARTIFACTS_DIR, `qr-${code}.y4m`);
+    writeQrY4m(video, registroQrText(bench.url, code));
+
+    const { page, requests } = await bench.cameraPhone(video);
+    await page.goto(bench.url + '/');
+    await onScreen(page, '/login');
+    await page.getByRole('button', { name: 'CREAR CUENTA' }).click();
+    const answered = page.waitForResponse((r) => r.url().endsWith('/API/CivraApp/Consultar_Empresa'), {
+      timeout: 30_000,
+    });
+    await page.locator('ion-alert').getByRole('button', { name: 'Continuar' }).click();
+
+    const reply = (await (await answered).json()) as { error: number; msg: string };
+    expect(Number(reply.error)).toBe(error);
+    expect(reply.msg).not.toBe('');
+    await toast(page, reply.msg);
+    await noLoading(page);
+    expect((await requests.of('Consultar_Empresa')).map((r) => r.body)).toEqual([{ codigo: code }]);
+  });
+});

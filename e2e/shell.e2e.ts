@@ -1,0 +1,101 @@
+import { describe, expect, it } from 'vitest';
+import { SINGLE_PROFILE_USER_RUT } from '../server/db/seed-data';
+import { IPHONE_USER_AGENT } from './support/browser';
+import { useBench } from './support/bench';
+import {
+  appClasses,
+  menuEntries,
+  onScreen,
+  openMenu,
+  storeUser,
+  storedUser,
+  tapMenuEntry,
+  texts,
+} from './support/page';
+import { loginRecord } from './support/records';
+
+describe('shell', () => {
+  const bench = useBench();
+
+  /** A phone whose stored user (the single-profile demo user, unit chosen) is on the dashboard. */
+  async function onDashboard(changes: Record<string, unknown> = {}, userAgent?: string) {
+    const record = { ...(await loginRecord(bench.url, SINGLE_PROFILE_USER_RUT)), ...changes };
+    const phone = await bench.phone({ userAgent });
+    await storeUser(phone.page, record);
+    await phone.page.goto(bench.url + '/');
+    await onScreen(phone.page, '/presentacion');
+    await phone.page.locator('ion-menu').waitFor({ state: 'attached' });
+    return { ...phone, record };
+  }
+
+  it('takes the skin from the stored record, css "3" as orange', async () => {
+    const { page } = await onDashboard({ css: '3' });
+    await expect.poll(() => appClasses(page)).toContain('colorNaranja');
+    expect(await appClasses(page)).not.toContain('colorAzul');
+  });
+
+  it('has no "Perfil" entry for a user with a single profile', async () => {
+    const { page, record } = await onDashboard();
+    expect(record['perfiles']).toHaveLength(1);
+    await openMenu(page);
+    expect(await menuEntries(page)).toEqual([
+      'Mis Datos',
+      'Tutoriales',
+      'Sugerencias y Reclamos',
+      'Comparte Civra',
+      'Soporte',
+      'Salir',
+    ]);
+  });
+
+  it('"Salir" forgets the user at once and drops menu and skin 1500 ms later', async () => {
+    // Grey skin, so that the return to blue shows.
+    const { page } = await onDashboard({ css: 2 });
+    await expect.poll(() => appClasses(page)).toContain('colorGris');
+    await openMenu(page);
+    const tapped = Date.now();
+    await tapMenuEntry(page, 'Salir');
+
+    await page.waitForURL((url) => url.pathname === '/login');
+    expect(await storedUser(page)).toBeNull();
+    expect(await page.locator('ion-menu').count(), 'menu right after leaving for the login screen').toBe(1);
+    await onScreen(page, '/login');
+
+    await page.locator('ion-menu').waitFor({ state: 'detached', timeout: 6000 });
+    expect(Date.now() - tapped).toBeGreaterThanOrEqual(1500);
+    expect(await appClasses(page)).toContain('colorAzul');
+    expect(await appClasses(page)).not.toContain('colorGris');
+  });
+
+  it('leaves the current screen as it is on a path outside the route table', async () => {
+    // "Mis Datos" has no screen in the route table yet; once it has one, point this test at
+    // another navigation to a path outside the table.
+    const { page } = await onDashboard();
+    await openMenu(page);
+    await tapMenuEntry(page, 'Mis Datos');
+    await page.waitForFunction(() => !document.querySelector('ion-menu.show-menu'));
+    await page.waitForTimeout(500);
+    expect(new URL(page.url()).pathname).toBe('/presentacion');
+    await onScreen(page, '/presentacion');
+    expect(await page.locator('app-presentacion').count()).toBe(1);
+  });
+
+  it.each([
+    { phone: 'an Android phone', userAgent: undefined, buttons: ['Web', 'Android', 'Apple', 'Cancelar'] },
+    { phone: 'an iPhone', userAgent: IPHONE_USER_AGENT, buttons: ['Web', 'Apple', 'Cancelar'] },
+  ])('"Comparte Civra" offers the stores for $phone', async ({ userAgent, buttons }) => {
+    const { page } = await onDashboard({}, userAgent);
+    await openMenu(page);
+    await tapMenuEntry(page, 'Comparte Civra');
+    const sheet = page.locator('ion-action-sheet');
+    await sheet.locator('.action-sheet-title').waitFor({ state: 'visible' });
+    expect(await texts(sheet.locator('.action-sheet-title'))).toEqual([
+      'Comparte Civra con tus amigos y familiares.',
+    ]);
+    expect(await texts(sheet.locator('button.action-sheet-button'))).toEqual(buttons);
+    if (!userAgent) await bench.shot(page, 'share-sheet');
+
+    await sheet.getByRole('button', { name: 'Cancelar' }).click();
+    await sheet.waitFor({ state: 'detached' });
+  });
+});

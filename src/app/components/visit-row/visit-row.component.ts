@@ -1,0 +1,146 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
+import type { VisitaDetalle } from '@contract/records';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { addIcons } from 'ionicons';
+import { checkmarkCircle, closeCircle, time, timeOutline } from 'ionicons/icons';
+import { AppService } from '../../core/app.service';
+import { estadoVisita, fotoVisita } from '../../core/visits/visit-state';
+
+/**
+ * One announced visit as a list row: the photo (tap: full-screen viewer), the text block (tap:
+ * `verImagen`, where the screen opens its visit alert) and the approval state.
+ *
+ * `variante` picks how the state shows: "icono" (the dashboard: a coloured icon, a plain clock on
+ * the exit line) or "badge" (the recent visits: a coloured badge, an outlined clock on the exit
+ * line and the name in a larger type). The row renders its own `ion-item`, so it can sit inside
+ * an `ion-item-sliding` next to the screen's `ion-item-options`.
+ */
+@Component({
+  selector: 'app-visit-row',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonItem, IonAvatar, IonLabel, IonIcon, IonBadge],
+  template: `
+    <ion-item lines="full" [class]="'visit-row visit-row--' + variante()">
+      <ion-avatar slot="start" class="visit-row__foto" (click)="verFoto()">
+        <img [src]="foto()" alt="Foto de la visita" />
+      </ion-avatar>
+      <ion-label class="ion-text-wrap visit-row__texto" (click)="verImagen.emit(visita())">
+        <p class="visit-row__rut">Rut: {{ rut() }}</p>
+        <h2 class="visit-row__nombre">{{ nombre() }}</h2>
+        <p class="visit-row__entrada">
+          <ion-icon name="time" aria-hidden="true" /> Entrada: {{ visita().fecha_ingreso }}
+          {{ visita().hora_ingreso }}
+        </p>
+        @if (visita().fecha_salida) {
+          <p class="visit-row__salida">
+            <ion-icon [name]="variante() === 'badge' ? 'time-outline' : 'time'" aria-hidden="true" />
+            Salida: {{ visita().fecha_salida }} {{ visita().hora_salida }}
+          </p>
+        }
+      </ion-label>
+      @switch (estado()) {
+        @case ('pendiente') {
+          @if (variante() === 'badge') {
+            <ion-badge slot="end" color="warning" class="visit-row__estado" aria-label="Pendiente"
+              ><ion-icon name="time-outline"
+            /></ion-badge>
+          } @else {
+            <ion-icon slot="end" name="time" color="warning" class="visit-row__estado" aria-label="Pendiente" />
+          }
+        }
+        @case ('autorizada') {
+          @if (variante() === 'badge') {
+            <ion-badge slot="end" color="success" class="visit-row__estado" aria-label="Autorizada"
+              ><ion-icon name="checkmark-circle"
+            /></ion-badge>
+          } @else {
+            <ion-icon
+              slot="end"
+              name="checkmark-circle"
+              color="success"
+              class="visit-row__estado"
+              aria-label="Autorizada"
+            />
+          }
+        }
+        @case ('rechazada') {
+          @if (variante() === 'badge') {
+            <ion-badge slot="end" color="danger" class="visit-row__estado" aria-label="Rechazada"
+              ><ion-icon name="close-circle"
+            /></ion-badge>
+          } @else {
+            <ion-icon slot="end" name="close-circle" color="danger" class="visit-row__estado" aria-label="Rechazada" />
+          }
+        }
+      }
+    </ion-item>
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    .visit-row__foto {
+      cursor: pointer;
+    }
+    .visit-row__foto img {
+      object-fit: cover;
+    }
+    .visit-row__texto {
+      cursor: pointer;
+    }
+    .visit-row__rut {
+      text-transform: uppercase;
+    }
+    .visit-row__nombre {
+      text-transform: uppercase;
+      font-weight: 600;
+    }
+    .visit-row--badge .visit-row__nombre {
+      font-size: 1.1rem;
+    }
+    .visit-row__entrada ion-icon,
+    .visit-row__salida ion-icon {
+      vertical-align: -2px;
+    }
+    ion-icon.visit-row__estado {
+      font-size: 1.75rem;
+    }
+    ion-badge.visit-row__estado {
+      display: inline-flex;
+      align-items: center;
+      justify-content: center;
+      padding: 6px;
+      border-radius: 50%;
+      font-size: 1.2rem;
+    }
+  `,
+})
+export class VisitRowComponent {
+  private readonly app = inject(AppService);
+
+  readonly visita = input.required<VisitaDetalle>();
+  readonly variante = input<'icono' | 'badge'>('icono');
+  /** The text block was tapped: the screen opens its visit alert for this visit. */
+  readonly verImagen = output<VisitaDetalle>();
+
+  protected readonly foto = computed(() => fotoVisita(this.visita().foto));
+  protected readonly rut = computed(() => String(this.visita().rut ?? '').toUpperCase());
+  protected readonly nombre = computed(() =>
+    `${this.visita().nombres ?? ''} ${this.visita().apellidos ?? ''}`.toUpperCase(),
+  );
+  protected readonly estado = computed(() => estadoVisita(this.visita().aprobacion));
+
+  constructor() {
+    addIcons({ time, timeOutline, checkmarkCircle, closeCircle });
+  }
+
+  /** The viewer opens nothing for a visit without photo (the placeholder is not shown big). */
+  protected verFoto(): void {
+    const v = this.visita();
+    void this.app.Ver_Foto_Grande(v.foto, `${v.rut} / ${v.nombres}`);
+  }
+}
