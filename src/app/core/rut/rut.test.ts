@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import rutVectors from '../../../../../shared/vectors/rut-cases.json';
-import emailVectors from '../../../../../shared/vectors/email-cases.json';
+import rutVectors from '../../../../fixtures/vectors/rut-cases.json';
+import emailVectors from '../../../../fixtures/vectors/email-cases.json';
 import { checkRut, esCorreo, formatearRutOCorreo, limpiarRut } from './rut';
 
 describe('checkRut', () => {
