@@ -77,7 +77,7 @@ describe('profile selection after sign-in', () => {
     await bench.shot(page, 'mi-perfil');
 
     const [perfil, unidad] = [perfiles[0], perfiles[0].unidades[1]];
-    await cards.first().locator('ion-item').nth(1).locator('ion-button').click();
+    await cards.first().locator('ion-item').nth(1).click();
     await onScreen(page, '/presentacion');
 
     const stored = await storedUser(page);
