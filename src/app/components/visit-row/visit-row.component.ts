@@ -49,7 +49,13 @@ import { estadoVisita, fotoVisita } from '../../core/visits/visit-state';
               ><ion-icon name="time-outline"
             /></ion-badge>
           } @else {
-            <ion-icon slot="end" name="time" color="warning" class="visit-row__estado" aria-label="Pendiente" />
+            <ion-icon
+              slot="end"
+              name="time"
+              color="warning"
+              class="visit-row__estado"
+              aria-label="Pendiente"
+            />
           }
         }
         @case ('autorizada') {
@@ -73,7 +79,13 @@ import { estadoVisita, fotoVisita } from '../../core/visits/visit-state';
               ><ion-icon name="close-circle"
             /></ion-badge>
           } @else {
-            <ion-icon slot="end" name="close-circle" color="danger" class="visit-row__estado" aria-label="Rechazada" />
+            <ion-icon
+              slot="end"
+              name="close-circle"
+              color="danger"
+              class="visit-row__estado"
+              aria-label="Rechazada"
+            />
           }
         }
       }
@@ -91,9 +103,6 @@ import { estadoVisita, fotoVisita } from '../../core/visits/visit-state';
     }
     .visit-row__texto {
       cursor: pointer;
-    }
-    .visit-row__rut {
-      text-transform: uppercase;
     }
     .visit-row__nombre {
       text-transform: uppercase;
@@ -116,6 +125,10 @@ import { estadoVisita, fotoVisita } from '../../core/visits/visit-state';
       padding: 6px;
       border-radius: 50%;
       font-size: 1.2rem;
+    }
+    ion-badge.visit-row__estado[color='success'] ion-icon,
+    ion-badge.visit-row__estado[color='danger'] ion-icon {
+      color: #ffffff;
     }
   `,
 })

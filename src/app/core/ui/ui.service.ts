@@ -1,5 +1,6 @@
 import { Injectable, Injector, inject, type Type } from '@angular/core';
 import type { ActionSheetOptions, AlertOptions } from '@ionic/angular';
+import { escapeHtml } from './html';
 
 export type ToastPosition = 'top' | 'middle' | 'bottom';
 
@@ -20,10 +21,12 @@ export class Ui {
     return this.injector.get(await load());
   }
 
-  /** A toast of 2500 ms; the caller does not wait for it. */
+  /** A toast of 2500 ms; the caller does not wait for it. The text is shown as text, never as HTML. */
   showMessage(text: string, cssClass = 'toast-default', position: ToastPosition = 'bottom'): void {
     void this.controller(() => import('@ionic/angular/toast-controller').then((m) => m.ToastController))
-      .then((toasts) => toasts.create({ message: text, duration: 2500, cssClass, position }))
+      .then((toasts) =>
+        toasts.create({ message: escapeHtml(String(text ?? '')), duration: 2500, cssClass, position }),
+      )
       .then((toast) => toast.present())
       .catch((error: unknown) => console.debug('toast', error));
   }

@@ -4,19 +4,11 @@ import { leerRespuesta } from '../api/reply';
 import { AppService } from '../app.service';
 import { Ui } from '../ui/ui.service';
 import { fotoVisita } from './visit-state';
+import { escapeHtml } from '../ui/html';
 
 /** 1 authorizes the visit, 2 rejects it. */
 export type RespuestaVisita = 1 | 2;
 
-/** Escapes a text for use inside HTML text or a double-quoted attribute. */
-export function escapeHtml(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
-}
 
 /** The alert's body: the visitor's photo, or the placeholder when there is none. */
 export function cuerpoVisita(foto: string | null | undefined): string {

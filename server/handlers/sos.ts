@@ -1,0 +1,73 @@
+import type { ContactoSOS } from '../../contract/records';
+import type { Enviar_SOSRequest } from '../../contract/requests';
+import { contextOf, denyUnless } from '../auth';
+import { ok } from '../envelope';
+import { requestOrigin } from '../origin';
+import { sosIconPath } from '../sos-icons';
+import type { Handler } from './types';
+
+/** The grid is cut into rows of this many entries; the app shows each row as it comes. */
+const POR_FILA = 3;
+
+export const Listado_SOS: Handler = (request) => {
+  const ctx = contextOf(request);
+  denyUnless(ctx.empId !== 0);
+  const origin = requestOrigin(request);
+  const contactos: ContactoSOS[] = request.server.repos.sos.contacts(ctx.empId).map((c) => ({
+    icono: origin + sosIconPath(c.icono),
+    codigo: c.codigo,
+    celular: c.celular,
+  }));
+  const filas: ContactoSOS[][] = [];
+  for (let i = 0; i < contactos.length; i += POR_FILA) filas.push(contactos.slice(i, i + POR_FILA));
+  return ok('', filas);
+};
+
+export const Enviar_SOS: Handler = (request) => {
+  const ctx = contextOf(request);
+  denyUnless(ctx.empId !== 0);
+  const { latitud, longitud } = request.body as Enviar_SOSRequest;
+  const alerta = request.server.repos.sos.recordSos({
+    emp_id: ctx.empId,
+    usuario_id: ctx.usuarioId,
+    latitud,
+    longitud,
+  });
+  request.server.lodgeEvents.publish({
+    type: 'sos',
+    emp_id: alerta.emp_id,
+    usuario_id: alerta.usuario_id,
+    latitud: alerta.latitud,
+    longitud: alerta.longitud,
+    fecha: alerta.fecha,
+  });
+  return ok('Alerta enviada a sus amigos.', null);
+};
+
+/**
+ * The names shown at the lodge are the server's own (the user's name, the unit's type and
+ * code), not the texts of the request, so nobody can make the lodge show something else.
+ */
+export const Boton_Panico: Handler = (request) => {
+  const ctx = contextOf(request);
+  denyUnless(ctx.empId !== 0 && ctx.unidadId !== 0);
+  const { repos } = request.server;
+  const user = repos.users.findById(ctx.usuarioId);
+  denyUnless(user);
+  const alerta = repos.sos.recordPanic({
+    emp_id: ctx.empId,
+    unidad_id: ctx.unidadId,
+    usuario_id: ctx.usuarioId,
+    unidad_nom: repos.sos.unitLabel(ctx.unidadId, ctx.empId),
+    usuario_nom: user.nombre,
+  });
+  request.server.lodgeEvents.publish({
+    type: 'panico',
+    emp_id: alerta.emp_id,
+    unidad_id: alerta.unidad_id,
+    unidad_nom: alerta.unidad_nom,
+    usuario_nom: alerta.usuario_nom,
+    fecha: alerta.fecha,
+  });
+  return ok('Alerta recibida en conserjería.', null);
+};

@@ -1,0 +1,123 @@
+import { Injectable, inject } from '@angular/core';
+import type { DatosUsuario } from '@contract/records';
+import type { Boton_PanicoRequest } from '@contract/requests';
+import { EXTERNAL } from '../../platform/external';
+import { ApiClient } from '../api/api-client';
+import { Nav } from '../nav/nav.service';
+import { contexto } from '../session/context';
+import { perfilElegido } from '../session/profile';
+import { SessionStore } from '../session/session-store';
+import { Ui } from '../ui/ui.service';
+import {
+  CuentaRegresiva,
+  MSG_PANICO_ENVIADO,
+  MSG_PANICO_FALLIDO,
+  MSG_PERFIL,
+  MSG_SIN_TELEFONO,
+  mensajePanico,
+  nombreUnidad,
+  telConserje,
+} from './panic-rules';
+
+/**
+ * The panic alert to the lodge and the concierge call. One instance for the whole app, so only
+ * one countdown can ever run.
+ */
+@Injectable({ providedIn: 'root' })
+export class PanicService {
+  private readonly session = inject(SessionStore);
+  private readonly ui = inject(Ui);
+  private readonly nav = inject(Nav);
+  private readonly api = inject(ApiClient);
+  private readonly external = inject(EXTERNAL);
+  private readonly cuenta = new CuentaRegresiva();
+
+  /** True while a countdown runs (for the screens that show it, and the tests). */
+  get corriendo(): boolean {
+    return this.cuenta.corriendo;
+  }
+
+  /** Starts the countdown with its alert, or stops the one that runs (leaving its alert open). */
+  async Boton_Panico_App(): Promise<void> {
+    const user = await this.session.getDatosUsuario();
+    if (!user) return;
+    if (!perfilElegido(user)) {
+      this.ui.showMessage(MSG_PERFIL);
+      await this.nav.GoToPage('/mi-perfil');
+      return;
+    }
+    if (this.cuenta.corriendo) {
+      this.cuenta.reiniciar();
+      return;
+    }
+
+    let alerta: HTMLIonAlertElement | null = null;
+    const inicio = this.cuenta.iniciar(() => void this.enviar(user, inicio, () => alerta));
+    const texto = mensajePanico(this.cuenta.tiempo_alerta);
+    try {
+      alerta = await this.ui.alert({
+        header: '¡ALERTA!',
+        message: texto,
+        cssClass: 'alert-panico',
+        buttons: [{ text: 'Cancelar alerta', role: 'cancel', handler: () => this.cuenta.reiniciar(inicio) }],
+      });
+    } catch (error) {
+      console.debug('panic alert', error);
+      this.cuenta.reiniciar(inicio);
+      return;
+    }
+    // However it closes (button, backdrop, back gesture, a delivered alert), the countdown ends.
+    void alerta.onDidDismiss().then(() => this.cuenta.reiniciar(inicio));
+    // Stopped while the alert was being presented: nothing more will happen behind it.
+    if (!this.cuenta.esActual(inicio)) await alerta.dismiss();
+  }
+
+  /** Dials the concierge of the stored record's community, after the profile check. */
+  async Llamar_Conserje(): Promise<void> {
+    const user = await this.session.getDatosUsuario();
+    if (!user) return;
+    await this.Llamar_Conserje_De(user, true);
+  }
+
+  /**
+   * The concierge call on a record the caller holds: with `verificarPerfil` (the dashboard) a
+   * record without a profile goes to the profile choice; without it (the options grid) only the
+   * number is checked.
+   */
+  async Llamar_Conserje_De(user: DatosUsuario, verificarPerfil: boolean): Promise<void> {
+    if (verificarPerfil && !perfilElegido(user)) {
+      this.ui.showMessage(MSG_PERFIL);
+      await this.nav.GoToPage('/mi-perfil');
+      return;
+    }
+    const tel = telConserje(user.emp_tel);
+    if (!tel) {
+      this.ui.showMessage(MSG_SIN_TELEFONO);
+      return;
+    }
+    await this.external.openSystem(tel);
+  }
+
+  private async enviar(
+    user: DatosUsuario,
+    inicio: number,
+    alerta: () => HTMLIonAlertElement | null,
+  ): Promise<void> {
+    try {
+      // Any reply counts as delivered; only a request without reply is a failure.
+      const request: Boton_PanicoRequest = {
+        ...contexto.usuarioEmpUnidadNom(user),
+        unidad_nom: nombreUnidad(user),
+      };
+      await this.api.call('Boton_Panico', request);
+    } catch (error) {
+      console.debug('Boton_Panico', error);
+      this.ui.showMessage(MSG_PANICO_FALLIDO);
+      this.cuenta.reiniciar(inicio);
+      return;
+    }
+    this.ui.showMessage(MSG_PANICO_ENVIADO);
+    this.cuenta.reiniciar(inicio);
+    await alerta()?.dismiss();
+  }
+}

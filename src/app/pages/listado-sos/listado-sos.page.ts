@@ -1,0 +1,137 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import type { ContactoSOS, DatosUsuario } from '@contract/records';
+import type { Enviar_SOSRequest, Listado_SOSRequest } from '@contract/requests';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { megaphone, people, refresh } from 'ionicons/icons';
+import { leerRespuesta } from '../../core/api/reply';
+import { AppService } from '../../core/app.service';
+import { contexto } from '../../core/session/context';
+import { Ui } from '../../core/ui/ui.service';
+import { GEOLOCATION } from '../../platform/geolocation';
+
+const MSG_SIN_GPS =
+  'No se pudo detectar sus coordenadas GPS. Por favor valide los permisos de la aplicación.';
+
+/** The community's emergency numbers, the SOS to friends and the way to manage those friends. */
+@Component({
+  selector: 'app-listado-sos',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+  ],
+  templateUrl: './listado-sos.page.html',
+  styleUrl: './listado-sos.page.scss',
+})
+export class ListadoSOSPage {
+  private readonly app = inject(AppService);
+  private readonly ui = inject(Ui);
+  private readonly geolocation = inject(GEOLOCATION);
+
+  protected readonly user = signal<DatosUsuario | null>(null);
+  protected readonly listado = signal<ContactoSOS[][]>([]);
+  // 0, 0 stands for "no position".
+  private latitud = 0;
+  private longitud = 0;
+
+  constructor() {
+    addIcons({ people, megaphone, refresh });
+  }
+
+  ionViewWillEnter(): void {
+    void this.cargarUsuario();
+    void this.tomarPosicion();
+  }
+
+  /** Loads the grid; only `info` is read, rows kept as the back end grouped them. */
+  async Listado_SOS(): Promise<void> {
+    const user = this.user();
+    if (!user) return;
+    const request: Listado_SOSRequest = contexto.empUnidad(user);
+    try {
+      const r = leerRespuesta<ContactoSOS[][]>(await this.app.Listado_SOS(request), 'info');
+      this.listado.set(Array.isArray(r.info) ? r.info.map((fila) => (Array.isArray(fila) ? fila : [])) : []);
+    } catch (error) {
+      console.debug('Listado_SOS', error);
+    }
+  }
+
+  /** Asks first; "Enviar" sends the position stored on entry (0, 0 when none was had). */
+  protected async Enviar_SOS(): Promise<void> {
+    await this.ui.alert({
+      header: '¿Está seguro que desea enviar una alerta a todos sus amigos registrados?',
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        { text: 'Enviar', handler: () => void this.enviar() },
+      ],
+    });
+  }
+
+  protected Gestionar_Amigos(): void {
+    void this.app.GoToPage('/mis-amigos');
+  }
+
+  /** Dials the entry's number exactly as received. */
+  protected Llamar(contacto: ContactoSOS): void {
+    void this.app.abrirSistema('tel:' + contacto.celular);
+  }
+
+  private async enviar(): Promise<void> {
+    const user = this.user();
+    if (!user) return;
+    const request: Enviar_SOSRequest = {
+      ...contexto.usuarioEmp(user),
+      latitud: this.latitud,
+      longitud: this.longitud,
+    };
+    try {
+      // Any reply counts as sent; its content is not read.
+      await this.app.Enviar_SOS(request);
+    } catch (error) {
+      console.debug('Enviar_SOS', error);
+      return;
+    }
+    this.app.showMessage('Mensaje de ayuda enviado.');
+  }
+
+  private async cargarUsuario(): Promise<void> {
+    const user = await this.app.getDatosUsuario();
+    if (!user) {
+      await this.app.GoToPage('/login', true);
+      return;
+    }
+    this.user.set(user);
+    await this.Listado_SOS();
+  }
+
+  private async tomarPosicion(): Promise<void> {
+    try {
+      const p = await this.geolocation.currentPosition();
+      this.latitud = p.latitud;
+      this.longitud = p.longitud;
+    } catch (error) {
+      console.debug('position', error);
+      this.app.showMessage(MSG_SIN_GPS);
+    }
+  }
+}

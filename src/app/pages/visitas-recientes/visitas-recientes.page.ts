@@ -1,0 +1,104 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import type { DatosUsuario, VisitaDetalle } from '@contract/records';
+import type { Ultimas_VisitasRequest } from '@contract/requests';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { checkmarkCircleOutline, closeCircleOutline, refresh } from 'ionicons/icons';
+import { VisitRowComponent } from '../../components/visit-row/visit-row.component';
+import { leerRespuesta, numEq } from '../../core/api/reply';
+import { AppService } from '../../core/app.service';
+import { contexto } from '../../core/session/context';
+import { VisitAlert, type RespuestaVisita } from '../../core/visits/visit-alert';
+
+/** The unit's latest announced visits, each answered from its row or its alert. */
+@Component({
+  selector: 'app-visitas-recientes',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonItemSliding,
+    IonItemOptions,
+    IonItemOption,
+    VisitRowComponent,
+  ],
+  templateUrl: './visitas-recientes.page.html',
+  styleUrl: './visitas-recientes.page.scss',
+})
+export class VisitasRecientesPage implements OnInit {
+  private readonly app = inject(AppService);
+  private readonly visitAlert = inject(VisitAlert);
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly user = signal<DatosUsuario | null>(null);
+  protected readonly visitas = signal<VisitaDetalle[]>([]);
+
+  constructor() {
+    addIcons({ refresh, checkmarkCircleOutline, closeCircleOutline });
+  }
+
+  ngOnInit(): void {
+    const sub = this.app.eventoActualizarVisitasRecientes.subscribe(() => void this.entrar());
+    this.destroyRef.onDestroy(() => sub.unsubscribe());
+  }
+
+  ionViewWillEnter(): void {
+    void this.entrar();
+  }
+
+  /** Loads the list (with the loading overlay); `error` 1 also shows the reply's `msg`. */
+  async Cargar_Ultimas_Visitas(): Promise<void> {
+    const user = this.user();
+    if (!user) return;
+    const request: Ultimas_VisitasRequest = contexto.empUnidad(user);
+    try {
+      const r = leerRespuesta<VisitaDetalle[]>(await this.app.Ultimas_Visitas(request), 'info');
+      this.visitas.set(Array.isArray(r.info) ? r.info : []);
+      if (numEq(r.error, 1)) this.app.showMessage(String(r.msg ?? ''));
+    } catch (error) {
+      console.debug('Ultimas_Visitas', error);
+    }
+  }
+
+  /** A row option: closes the row first, then answers the visit and reloads. */
+  async Cambiar_Estado(fila: IonItemSliding, visita: VisitaDetalle, estado: RespuestaVisita): Promise<void> {
+    await fila.close();
+    await this.visitAlert.Cambiar_Estado(visita, estado, () => this.Cargar_Ultimas_Visitas());
+  }
+
+  protected Ver_Imagen(visita: VisitaDetalle): void {
+    void this.visitAlert.Ver_Imagen(visita, () => this.Cargar_Ultimas_Visitas());
+  }
+
+  private async entrar(): Promise<void> {
+    const user = await this.app.getDatosUsuario();
+    if (!user) {
+      await this.app.GoToPage('/login', true);
+      return;
+    }
+    this.user.set(user);
+    await this.Cargar_Ultimas_Visitas();
+  }
+}
