@@ -57,6 +57,12 @@ describe('account creation by QR code', () => {
     expect(reply.msg).not.toBe('');
     await toast(page, reply.msg);
     await noLoading(page);
-    expect((await requests.of('Consultar_Empresa')).map((r) => r.body)).toEqual([{ codigo: code }]);
+    // A known code opens the account form, which looks the community up again.
+    if (error === 0) await onScreen(page, `/crear-cuenta/${code}`);
+    const expected = error === 0 ? [{ codigo: code }, { codigo: code }] : [{ codigo: code }];
+    await expect
+      .poll(async () => (await requests.of('Consultar_Empresa')).map((r) => r.body))
+      .toEqual(expected);
+    await noLoading(page);
   });
 });

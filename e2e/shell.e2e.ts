@@ -68,11 +68,11 @@ describe('shell', () => {
   });
 
   it('leaves the current screen as it is on a path outside the route table', async () => {
-    // "Mis Datos" has no screen in the route table yet; once it has one, point this test at
+    // "Soporte" has no screen in the route table yet; once it has one, point this test at
     // another navigation to a path outside the table.
     const { page } = await onDashboard();
     await openMenu(page);
-    await tapMenuEntry(page, 'Mis Datos');
+    await tapMenuEntry(page, 'Soporte');
     await page.waitForFunction(() => !document.querySelector('ion-menu.show-menu'));
     await page.waitForTimeout(500);
     expect(new URL(page.url()).pathname).toBe('/presentacion');

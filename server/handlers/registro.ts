@@ -1,0 +1,117 @@
+/**
+ * Before sign-in: the units offered on the account form, the account request itself, and the
+ * password recovery. Public endpoints: nothing here trusts more than the body.
+ */
+import { randomBytes } from 'node:crypto';
+import type { Listado_UnidadesInfo } from '../../contract/records';
+import type {
+  Crear_CuentaRequest,
+  Listado_UnidadesRequest,
+  Recuperar_ClaveRequest,
+} from '../../contract/requests';
+import { idValue } from '../auth';
+import { isEmail } from '../correo';
+import { ok, refusal } from '../envelope';
+import { hashPassword } from '../passwords';
+import type { Repos } from '../repos';
+import type { UserRow } from '../repos/users';
+import { isValidRut, normaliseRut } from '../rut';
+import type { Handler } from './types';
+
+export const MSG_REGISTRO = {
+  sinComunidad: 'La comunidad indicada no existe.',
+  sinTipo: 'Debe seleccionar el tipo: Residente, Copropietario o Arrendatario.',
+  sinInmueble: 'Debe seleccionar el inmueble.',
+  inmuebleAjeno: 'El inmueble seleccionado no pertenece a la comunidad.',
+  rutInvalido: 'El Rut ingresado no es válido.',
+  sinNombre: 'Debe ingresar el nombre.',
+  sinApellidos: 'Debe ingresar los apellidos.',
+  correoInvalido: 'Debe ingresar un correo válido.',
+  sinTelefono: 'Debe ingresar un número de celular válido.',
+  rutConCuenta: 'Ya existe una cuenta con este Rut. Si olvidó su clave, use "¿Olvidó su contraseña?".',
+  correoConCuenta:
+    'Ya existe una cuenta con este correo electrónico. Si olvidó su clave, use "¿Olvidó su contraseña?".',
+  rutPendiente: 'Ya hay una solicitud de cuenta con este Rut, pendiente de autorización del administrador.',
+  correoPendiente:
+    'Ya hay una solicitud de cuenta con este correo electrónico, pendiente de autorización del administrador.',
+  solicitada:
+    'Su solicitud fue enviada. El administrador de la comunidad debe autorizarla; mientras tanto la cuenta no permite ingresar.',
+} as const;
+
+export const MSG_RECUPERAR = {
+  vacio: 'Debe ingresar su Rut o correo electrónico.',
+  ilegible: 'Ingrese un Rut o un correo electrónico válido.',
+  recibida:
+    'Solicitud recibida. Si los datos corresponden a una cuenta, la administración de su comunidad le entregará una clave temporal. Este servidor de demostración no envía correos.',
+} as const;
+
+const PERFILES = new Set([4, 7, 9]);
+
+export const Listado_Unidades: Handler = (request) => {
+  const { emp_id } = request.body as Listado_UnidadesRequest;
+  const { communities } = request.server.repos;
+  const community = communities.findById(idValue(emp_id));
+  if (!community) return refusal(MSG_REGISTRO.sinComunidad);
+  const info: Listado_UnidadesInfo[] = communities
+    .units(community.id)
+    .map((u) => ({ id: u.id, unidad: `${u.tipo_unidad} ${u.codigo}` }));
+  return ok('', info);
+};
+
+/** The first reason to refuse an account request, or the request's checked values. */
+function checkAccountRequest(repos: Repos, body: Crear_CuentaRequest) {
+  const community = repos.communities.findByIdMd5(body.emp_id.trim());
+  if (!community) return MSG_REGISTRO.sinComunidad;
+  const perfil_id = idValue(body.tipo);
+  if (!PERFILES.has(perfil_id)) return MSG_REGISTRO.sinTipo;
+  if (body.unidad === '') return MSG_REGISTRO.sinInmueble;
+  const unidad_id = idValue(body.unidad);
+  if (!repos.communities.units(community.id).some((u) => u.id === unidad_id)) {
+    return MSG_REGISTRO.inmuebleAjeno;
+  }
+  const rut = isValidRut(body.rut.trim()) ? normaliseRut(body.rut) : null;
+  if (!rut) return MSG_REGISTRO.rutInvalido;
+  const [nombres, apellidos, correo, telefono] = [body.nombre, body.apellido, body.correo, body.telefono].map(
+    (t) => t.trim().replace(/\s+/g, ' '),
+  );
+  if (!nombres) return MSG_REGISTRO.sinNombre;
+  if (!apellidos) return MSG_REGISTRO.sinApellidos;
+  if (!isEmail(correo)) return MSG_REGISTRO.correoInvalido;
+  if (!telefono) return MSG_REGISTRO.sinTelefono;
+  return { emp_id: community.id, unidad_id, perfil_id, rut, nombres, apellidos, correo, telefono };
+}
+
+function clashMessage(campo: 'rut' | 'correo', estado: UserRow['estado']): string {
+  if (campo === 'rut') return estado === 'pendiente' ? MSG_REGISTRO.rutPendiente : MSG_REGISTRO.rutConCuenta;
+  return estado === 'pendiente' ? MSG_REGISTRO.correoPendiente : MSG_REGISTRO.correoConCuenta;
+}
+
+export const Crear_Cuenta: Handler = async (request) => {
+  const { repos, lodgeEvents } = request.server;
+  const checked = checkAccountRequest(repos, request.body as Crear_CuentaRequest);
+  if (typeof checked === 'string') return refusal(checked);
+  // The account waits for the administration with a password that nobody knows; approval sets one.
+  const clave_hash = await hashPassword(randomBytes(24).toString('base64url'));
+  const result = repos.accounts.requestAccount({ ...checked, clave_hash });
+  if ('campo' in result) return refusal(clashMessage(result.campo, result.estado));
+  lodgeEvents.publish({ type: 'solicitud_cuenta', emp_id: checked.emp_id, solicitud_id: result.id });
+  return ok(MSG_REGISTRO.solicitada, null);
+};
+
+/** The active account a recovery text names: an e-mail address or a RUT, dots allowed. */
+function recoveryUser(repos: Repos, texto: string): UserRow | undefined | null {
+  if (texto.includes('@')) return isEmail(texto) ? repos.users.findByCorreo(texto) : null;
+  const rut = normaliseRut(texto);
+  return rut ? repos.users.findByRut(rut) : null;
+}
+
+export const Recuperar_Clave: Handler = (request) => {
+  const texto = (request.body as Recuperar_ClaveRequest).texto.trim();
+  if (texto === '') return refusal(MSG_RECUPERAR.vacio);
+  const { repos } = request.server;
+  const user = recoveryUser(repos, texto);
+  if (user === null) return refusal(MSG_RECUPERAR.ilegible);
+  // The same answer whether or not an account matched, so the screen tells nobody who has one.
+  if (user && user.estado === 'activo') repos.accounts.requestRecovery(texto, user.id);
+  return ok(MSG_RECUPERAR.recibida, null);
+};

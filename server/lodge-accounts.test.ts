@@ -1,0 +1,133 @@
+import type { FastifyInstance } from 'fastify';
+import { describe, expect, it } from 'vitest';
+import { AROMOS_CODE, MAIN_USER_RUT, SEED_PEOPLE } from './db/seed-data';
+import { MSG_SOLICITUDES } from './routes/lodge-accounts';
+import { OPERATOR_HEADER } from './operator';
+import { call, dumpDb, makeApp, testSettings } from './test-support';
+
+const KEY = testSettings().operatorKey;
+const PERSON = SEED_PEOPLE[1];
+
+async function operator(app: FastifyInstance, method: 'GET' | 'POST', url: string, key: string | null = KEY) {
+  const response = await app.inject({
+    method,
+    url: '/conserjeria/api' + url,
+    headers: key === null ? {} : { [OPERATOR_HEADER]: key },
+  });
+  return { status: response.statusCode, body: response.json() };
+}
+
+/** Asks for an account for PERSON in unit 102 of Los Aromos; yields the request's id. */
+async function requestAccount(app: FastifyInstance): Promise<number> {
+  const { id_md5 } = (await call(app, 'Consultar_Empresa', { codigo: AROMOS_CODE })).envelope.info;
+  const { envelope } = await call(app, 'Crear_Cuenta', {
+    rut: PERSON.rut,
+    nombre: PERSON.nombre,
+    apellido: PERSON.apellidos,
+    correo: 'sebastian.reyes@example.com',
+    telefono: '56911112222',
+    tipo: '9',
+    unidad: 2,
+    emp_id: id_md5,
+  });
+  expect(envelope.error).toBe(0);
+  return app.repos.accounts.requests('pendiente')[0].id;
+}
+
+describe('account requests at the lodge', () => {
+  it.each([
+    ['no key', null],
+    ['a wrong key', KEY + 'x'],
+    ['an empty key', ''],
+  ])('are refused with %s', async (_what, key) => {
+    const app = await makeApp();
+    const id = await requestAccount(app);
+    const before = dumpDb(app.db);
+    for (const [method, url] of [
+      ['GET', '/solicitudes-cuenta'],
+      ['POST', `/solicitudes-cuenta/${id}/aprobar`],
+      ['POST', `/solicitudes-cuenta/${id}/rechazar`],
+      ['GET', '/solicitudes-clave'],
+      ['POST', '/solicitudes-clave/1/restablecer'],
+    ] as const) {
+      expect(await operator(app, method, url, key), url).toEqual({
+        status: 401,
+        body: { error: 1, msg: 'Clave de operador incorrecta.', info: null },
+      });
+    }
+    expect(dumpDb(app.db)).toBe(before);
+  });
+
+  it('approves a pending request: the resident signs in with the temporary password in the unit', async () => {
+    const app = await makeApp();
+    const id = await requestAccount(app);
+    const listed = await operator(app, 'GET', '/solicitudes-cuenta');
+    expect(listed.body.info).toMatchObject([
+      { id, rut: PERSON.rut, unidad: 'Departamento 102', perfil: 'Arrendatario' },
+    ]);
+
+    const approved = await operator(app, 'POST', `/solicitudes-cuenta/${id}/aprobar`);
+    expect(approved.body).toMatchObject({
+      error: 0,
+      msg: MSG_SOLICITUDES.aprobada,
+      info: { solicitud: { id, estado: 'aprobada' }, clave_temporal: expect.stringMatching(/^[\w-]{12}$/) },
+    });
+    const login = await call(app, 'Login', { rut: PERSON.rut, clave: approved.body.info.clave_temporal });
+    expect(login.envelope).toMatchObject({
+      error: 0,
+      info: {
+        nombre: `${PERSON.nombre} ${PERSON.apellidos}`,
+        perfiles: [{ emp_id: 1, perfil_id: 9, unidades: [{ id: 2 }] }],
+      },
+    });
+
+    // Resolved once: a second approval or a refusal finds nothing pending.
+    for (const action of ['aprobar', 'rechazar']) {
+      expect((await operator(app, 'POST', `/solicitudes-cuenta/${id}/${action}`)).body).toEqual({
+        error: 1,
+        msg: MSG_SOLICITUDES.noPendiente,
+        info: null,
+      });
+    }
+    expect((await operator(app, 'GET', '/solicitudes-cuenta')).body.info).toEqual([]);
+  });
+
+  it('refuses a request: its account goes, and the RUT may ask again', async () => {
+    const app = await makeApp();
+    const id = await requestAccount(app);
+    expect((await operator(app, 'POST', `/solicitudes-cuenta/${id}/rechazar`)).body).toMatchObject({
+      error: 0,
+      info: { solicitud: { id, estado: 'rechazada', usuario_id: null } },
+    });
+    expect(app.repos.users.findByRut(PERSON.rut)).toBeUndefined();
+    expect((await operator(app, 'GET', '/solicitudes-cuenta?estado=rechazada')).body.info).toMatchObject([
+      { id },
+    ]);
+    await requestAccount(app);
+  });
+
+  it.each(['999', 'abc', '-1'])('finds nothing to approve at id %s', async (id) => {
+    const app = await makeApp();
+    expect((await operator(app, 'POST', `/solicitudes-cuenta/${id}/aprobar`)).body.msg).toBe(
+      MSG_SOLICITUDES.noPendiente,
+    );
+  });
+});
+
+describe('password recoveries at the lodge', () => {
+  it('gives the resident a temporary password once', async () => {
+    const app = await makeApp();
+    await call(app, 'Recuperar_Clave', { texto: MAIN_USER_RUT });
+    const [pending] = (await operator(app, 'GET', '/solicitudes-clave')).body.info;
+    expect(pending).toMatchObject({ texto: MAIN_USER_RUT, rut: MAIN_USER_RUT, estado: 'pendiente' });
+
+    const done = await operator(app, 'POST', `/solicitudes-clave/${pending.id}/restablecer`);
+    expect(done.body).toMatchObject({ error: 0, msg: MSG_SOLICITUDES.restablecida });
+    const clave = done.body.info.clave_temporal as string;
+    expect((await call(app, 'Login', { rut: MAIN_USER_RUT, clave })).envelope.error).toBe(0);
+
+    const again = await operator(app, 'POST', `/solicitudes-clave/${pending.id}/restablecer`);
+    expect(again.body.msg).toBe(MSG_SOLICITUDES.noPendiente);
+    expect((await call(app, 'Login', { rut: MAIN_USER_RUT, clave })).envelope.error).toBe(0);
+  });
+});

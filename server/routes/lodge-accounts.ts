@@ -1,0 +1,73 @@
+/**
+ * The lodge's side of account requests and password recoveries, behind the operator key.
+ * Approving an account or attending a recovery gives the resident a temporary password, shown
+ * to the operator once (nothing is mailed); the resident changes it in "Mis Datos".
+ */
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { idValue } from '../auth';
+import { ok, refusal } from '../envelope';
+import { requireOperator } from '../operator';
+import { hashPassword } from '../passwords';
+import type { AccountRequestState } from '../repos/accounts';
+
+export const LODGE_ACCOUNTS_PREFIX = '/conserjeria/api';
+
+export const MSG_SOLICITUDES = {
+  noPendiente: 'La solicitud no existe o ya fue resuelta.',
+  aprobada: 'Cuenta autorizada. Entregue la clave temporal al residente.',
+  rechazada: 'Solicitud rechazada.',
+  restablecida: 'Clave restablecida. Entregue la clave temporal al residente.',
+} as const;
+
+const ESTADOS: readonly AccountRequestState[] = ['pendiente', 'aprobada', 'rechazada'];
+
+/** 12 characters of base64url: easy to read out, long enough for a first sign-in. */
+function temporaryPassword(): string {
+  return randomBytes(9).toString('base64url');
+}
+
+type IdParams = { Params: { id: string } };
+
+export async function lodgeAccountRoutes(app: FastifyInstance): Promise<void> {
+  await app.register(
+    async (scope) => {
+      scope.addHook('onRequest', requireOperator);
+      const { accounts } = app.repos;
+
+      scope.get<{ Querystring: { estado?: string } }>('/solicitudes-cuenta', async (request) => {
+        const estado = (request.query.estado ?? 'pendiente') as AccountRequestState;
+        return ESTADOS.includes(estado) ? ok('', accounts.requests(estado)) : ok('', []);
+      });
+
+      scope.post<IdParams>('/solicitudes-cuenta/:id/aprobar', async (request) => {
+        const id = idValue(request.params.id);
+        const clave_temporal = temporaryPassword();
+        const approved =
+          accounts.findRequest(id)?.estado === 'pendiente' &&
+          accounts.approve(id, await hashPassword(clave_temporal));
+        if (!approved) return refusal(MSG_SOLICITUDES.noPendiente);
+        return ok(MSG_SOLICITUDES.aprobada, { solicitud: accounts.findRequest(id), clave_temporal });
+      });
+
+      scope.post<IdParams>('/solicitudes-cuenta/:id/rechazar', async (request) => {
+        const id = idValue(request.params.id);
+        if (!accounts.reject(id)) return refusal(MSG_SOLICITUDES.noPendiente);
+        return ok(MSG_SOLICITUDES.rechazada, { solicitud: accounts.findRequest(id) });
+      });
+
+      scope.get('/solicitudes-clave', async () => ok('', accounts.recoveries('pendiente')));
+
+      scope.post<IdParams>('/solicitudes-clave/:id/restablecer', async (request) => {
+        const id = idValue(request.params.id);
+        const clave_temporal = temporaryPassword();
+        const done =
+          accounts.findRecovery(id)?.estado === 'pendiente' &&
+          accounts.resolveRecoveryWith(id, await hashPassword(clave_temporal));
+        if (!done) return refusal(MSG_SOLICITUDES.noPendiente);
+        return ok(MSG_SOLICITUDES.restablecida, { solicitud: accounts.findRecovery(id), clave_temporal });
+      });
+    },
+    { prefix: LODGE_ACCOUNTS_PREFIX },
+  );
+}
