@@ -28,7 +28,9 @@ describe('wire', () => {
       unidad: '',
       emp_id: '',
     };
-    expect((await call(app, '/API/Residente/Registro_Masivo', body)).envelope.msg).toBe(MSG.notAvailable);
+    expect((await call(app, '/API/Residente/Registro_Masivo', body)).envelope.msg).not.toBe(
+      MSG.unknownOperation,
+    );
     expect((await call(app, '/API/CivraApp/Crear_Cuenta', body)).envelope).toEqual({
       error: 1,
       msg: MSG.unknownOperation,

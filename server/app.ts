@@ -16,7 +16,11 @@ import { LodgeEvents } from './lodge-events';
 import { createRepos, type Repos } from './repos';
 import { apiRoutes } from './routes/api';
 import { demoRoutes } from './routes/demo';
+import { lodgeRoutes } from './routes/lodge';
+import { lodgeAccountRoutes } from './routes/lodge-accounts';
+import { pushRoutes } from './routes/push';
 import { isApiPath, staticRoutes } from './routes/static';
+import { sosIconRoutes } from './sos-icons';
 import type { ServerSettings } from './settings';
 
 export type { ServerSettings } from './settings';
@@ -89,6 +93,10 @@ export async function civraApp(app: FastifyInstance, opts: { settings: ServerSet
 
   await apiRoutes(app);
   await demoRoutes(app);
+  await sosIconRoutes(app);
+  await lodgeAccountRoutes(app);
+  await pushRoutes(app);
+  await lodgeRoutes(app);
   await staticRoutes(app, settings.staticDir);
 }
 (civraApp as unknown as Record<symbol, boolean>)[Symbol.for('skip-override')] = true;

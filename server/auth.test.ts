@@ -5,7 +5,12 @@ import { call, dumpDb, makeApp, signIn } from './test-support';
 
 const EXPIRED = { error: 1, msg: MSG.sessionExpired, info: null };
 const DENIED = { error: 1, msg: MSG.noAccess, info: null };
-const NOT_YET = { error: 1, msg: MSG.notAvailable, info: null };
+
+/** A request past the session check and the context guard: whatever its endpoint answers, not theirs. */
+function expectThrough(envelope: unknown): void {
+  expect(envelope).not.toEqual(EXPIRED);
+  expect(envelope).not.toEqual(DENIED);
+}
 
 /** The main user (id 1) holds units 1 and 4 in community 1 as role 7, and unit 6 in community 2 as role 4. */
 async function mainUserApp() {
@@ -67,7 +72,7 @@ describe('session', () => {
     ],
   ])('lets %s through without a session', async (endpoint, body) => {
     const app = await makeApp();
-    expect((await call(app, endpoint, body)).envelope).toEqual(NOT_YET);
+    expectThrough((await call(app, endpoint, body)).envelope);
   });
 });
 
@@ -129,7 +134,8 @@ describe('context guard', () => {
     ['own role and unit', 'Cargar_Votaciones', polls(1, 4, 7)],
     ['own role in the other community', 'Cargar_Votaciones', polls(2, 6, 4)],
     ['own id in Base64', 'Cargar_Mis_Datos', { usuario_id: Buffer.from('1').toString('base64') }],
-    ['a visit of an own community', 'Cambiar_Estado', { visita_detalle_id: 7, estado: 1, emp_id: '2' }],
+    // the seeded visit 1 is in unit 6, the main user's unit in community 2
+    ['a visit of an own unit', 'Cambiar_Estado', { visita_detalle_id: 1, estado: 1, emp_id: '2' }],
     [
       'a new resident’s role',
       'Registrar_Residente',
@@ -165,13 +171,13 @@ describe('context guard', () => {
     ],
   ])('lets %s through to the endpoint', async (_label, endpoint, body) => {
     const { app, cookie } = await mainUserApp();
-    expect((await call(app, endpoint, body, { cookie })).envelope).toEqual(NOT_YET);
+    expectThrough((await call(app, endpoint, body, { cookie })).envelope);
   });
 
   it('holds another user to their own context', async () => {
     const app = await makeApp();
     const cookie = await signIn(app, SINGLE_PROFILE_USER_RUT);
-    expect((await call(app, 'Listado_Muro', wall(2, 1, 2), { cookie })).envelope).toEqual(NOT_YET);
+    expectThrough((await call(app, 'Listado_Muro', wall(2, 1, 2), { cookie })).envelope);
     expect((await call(app, 'Listado_Muro', wall(2, 2, 6), { cookie })).envelope).toEqual(DENIED);
     expect((await call(app, 'Listado_Muro', wall(1, 1, 1), { cookie })).envelope).toEqual(DENIED);
   });

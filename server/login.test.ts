@@ -77,11 +77,23 @@ describe('Login', () => {
     expect(dumpDb(app.db)).toBe(before);
   });
 
-  it('refuses a pending account even with the right password', async () => {
+  it('refuses a pending account with the right password, saying that it waits, and opens no session', async () => {
+    const app = await makeApp();
+    app.db.prepare("UPDATE users SET estado = 'pendiente' WHERE correo = ?").run(MAIN_USER_EMAIL);
+    const { response, envelope } = await call(app, 'Login', { rut: MAIN_USER_EMAIL, clave: DEFAULT_DEMO_PASSWORD });
+    expect(envelope).toEqual({
+      error: 1,
+      msg: 'Su cuenta está pendiente de aprobación por la administración.',
+      info: null,
+    });
+    expect(response.headers['set-cookie']).toBeUndefined();
+  });
+
+  it('gives a pending account with a wrong password the usual refusal', async () => {
     const app = await makeApp();
     app.db.prepare("UPDATE users SET estado = 'pendiente' WHERE correo = ?").run(MAIN_USER_EMAIL);
     expect(
-      (await call(app, 'Login', { rut: MAIN_USER_EMAIL, clave: DEFAULT_DEMO_PASSWORD })).envelope,
+      (await call(app, 'Login', { rut: MAIN_USER_EMAIL, clave: DEFAULT_DEMO_PASSWORD + 'x' })).envelope,
     ).toEqual(REFUSED);
   });
 

@@ -19,6 +19,21 @@ const id: JsonSchema = {
 };
 const flag: JsonSchema = { enum: [0, 1, '0', '1', true, false] };
 const coordinate: JsonSchema = { type: 'number', minimum: -180, maximum: 180 };
+const latitude: JsonSchema = { type: 'number', minimum: -90, maximum: 90 };
+/** A page number of a list: far beyond any real list, small enough that offsets stay exact. */
+const pagina: JsonSchema = {
+  anyOf: [
+    { type: 'integer', minimum: 0, maximum: 100_000 },
+    { type: 'string', pattern: '^[0-9]{1,5}$' },
+  ],
+};
+/** The most rows a list request may ask for. */
+const limite: JsonSchema = {
+  anyOf: [
+    { type: 'integer', minimum: 1, maximum: 100 },
+    { type: 'string', pattern: '^(100|[1-9][0-9]?)$' },
+  ],
+};
 const text = (maxLength: number): JsonSchema => ({ type: 'string', maxLength });
 
 const rut = text(30);
@@ -92,16 +107,21 @@ export const BODY_SCHEMAS: Record<EndpointName, JsonSchema> = {
     clave1: text(200),
     clave2: text(200),
   }),
-  Registrar_Token: body({ ...U, token: text(4096), plataforma: text(20) }),
+  // A push token: what push services hand out (letters, digits and a few separators).
+  Registrar_Token: body({
+    ...U,
+    token: { type: 'string', minLength: 16, maxLength: 4096, pattern: '^[A-Za-z0-9_:.-]+$' },
+    plataforma: { enum: ['android', 'ios'] },
+  }),
   Boton_Panico: body({ ...UEUN, unidad_nom: nombre }),
   Num_Visitas_No_Leidas: body(EU),
-  Listado_Muro: body({ ...UEU, pag: id }),
+  Listado_Muro: body({ ...UEU, pag: pagina }),
   Cargar_Portones: body(UEP),
-  Apertura_Portones: body({ ...UEP, accion: id, puerta_id: id, latitud: coordinate, longitud: coordinate }),
+  Apertura_Portones: body({ ...UEP, accion: id, puerta_id: id, latitud: latitude, longitud: coordinate }),
   Cargar_Info_Virus: body(EU),
   Actualizar_Estado_Virus: body({ ...UEU, estado: id }),
-  Ultimas_Visitas: body({ ...EU, limite: id }, ['limite']),
-  Cambiar_Estado: body({ visita_detalle_id: id, estado: id, emp_id: id }),
+  Ultimas_Visitas: body({ ...EU, limite }, ['limite']),
+  Cambiar_Estado: body({ visita_detalle_id: id, estado: { enum: [1, 2, '1', '2'] }, emp_id: id }),
   Listado_Mis_Visitas: body({ ...EU, pag: id }),
   Cambiar_Estado_Visita: body({ ...EU, id, estado: id }),
   Eliminar_Visita: body({ ...EU, id }),
@@ -145,14 +165,15 @@ export const BODY_SCHEMAS: Record<EndpointName, JsonSchema> = {
   Listado_Muro_Mis_Entradas: body({ ...UEU, pag: id }),
   Cambiar_Estado_Entrada: body({ ...UEU, entrada_id: id, estado: text(20) }),
   Listado_SOS: body(EU),
-  Enviar_SOS: body({ ...UE, latitud: coordinate, longitud: coordinate }),
+  // 0, 0 when the phone has no position
+  Enviar_SOS: body({ ...UE, latitud: { type: 'number', minimum: -90, maximum: 90 }, longitud: coordinate }),
   Listado_Mis_Amigos: body(UEU),
   Registrar_Amigo: body({ ...UE, nombre, telefono, correo }),
   Eliminar_Amigo: body({ ...UE, id }),
   Listado_Mis_Residentes: body({ ...EU, pag: id }),
   Registrar_Residente: body({ ...UEUN, id, nombre, rut, perfil_id: id, telefono, correo }),
   Eliminar_Residente: body({ ...EUP, id, usuario_id: id }),
-  Listado_Mis_Encomiendas: body({ ...EU, pag: id, limite: id, sin_retirar: flag }, ['limite', 'sin_retirar']),
+  Listado_Mis_Encomiendas: body({ ...EU, pag: pagina, limite, sin_retirar: flag }, ['limite', 'sin_retirar']),
   Espacios_Listado: body(E),
   Ver_Disponibilidad: body({ ...UEU, espacio_id: id, fecha }),
   Crear_Reserva: body({
@@ -175,7 +196,7 @@ export const BODY_SCHEMAS: Record<EndpointName, JsonSchema> = {
     votacion_id: id,
     preguntas: { type: 'array', maxItems: 500, items: { type: 'object' } },
   }),
-  Listado_Noticias: body({ ...UEU, pag: id, limite: id }, ['limite']),
+  Listado_Noticias: body({ ...UEU, pag: pagina, limite }, ['limite']),
   Listado_Tutoriales: body({ ...UEP, pag: id }),
   // Ticket and complaint copy record fields that may be missing from an older record.
   Enviar_Ticket: body(

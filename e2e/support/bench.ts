@@ -21,6 +21,32 @@ const APP_HEADERS = { 'content-type': 'application/json; charset=UTF-8;' };
 export const REQUEST_FIELDS: Readonly<Record<string, readonly string[]>> = {
   Login: ['rut', 'clave'],
   Consultar_Empresa: ['codigo'],
+  ConsultarRut: ['rut'],
+  Listado_Unidades: ['emp_id'],
+  // Crear_Cuenta, posted to the account-creation address
+  Registro_Masivo: ['rut', 'nombre', 'apellido', 'correo', 'telefono', 'tipo', 'unidad', 'emp_id'],
+  Recuperar_Clave: ['texto'],
+  Cargar_Mis_Datos: ['usuario_id'],
+  Guardar_Mis_Datos: [
+    'usuario_id',
+    'nombre',
+    'telefono',
+    'correo',
+    'css',
+    'notificacion_visitas',
+    'notificacion_noticias',
+    'notificacion_espacios',
+    'notificacion_correos_visita',
+    'notificacion_encomiendas',
+    'notificacion_reclamos',
+    'notificacion_whatsapp',
+    'clave1',
+    'clave2',
+  ],
+  Listado_SOS: ['emp_id', 'unidad_id'],
+  Enviar_SOS: ['usuario_id', 'emp_id', 'latitud', 'longitud'],
+  Boton_Panico: ['usuario_id', 'usuario_nom', 'emp_id', 'unidad_id', 'unidad_nom'],
+  Cambiar_Estado: ['visita_detalle_id', 'estado', 'emp_id'],
 };
 
 export interface Phone {

@@ -4,7 +4,12 @@
  * `seed-<domain>.ts` and adds one line here.
  */
 import type { Db } from './database';
+import { seedDashboard } from './seed-dashboard';
+import { seedSos } from './seed-sos';
 
 export type DomainSeed = (db: Db) => void;
 
-export const DOMAIN_SEEDS: DomainSeed[] = [];
+export const DOMAIN_SEEDS: DomainSeed[] = [
+  seedSos,
+  seedDashboard,
+];

@@ -10,6 +10,7 @@ import { normaliseRut } from '../rut';
 import type { Handler } from './types';
 
 const LOGIN_REFUSED = 'Rut/correo o contraseña incorrectos.';
+export const LOGIN_PENDING = 'Su cuenta está pendiente de aprobación por la administración.';
 
 /** The user a sign-in text names: an e-mail address (any case) or a RUT (k or K). */
 function findSigningUser(repos: Repos, text: string): UserRow | undefined {
@@ -25,7 +26,10 @@ export const Login: Handler = async (request, reply) => {
   const user = findSigningUser(repos, rut);
   // An unknown user costs a verification too, so timing tells nothing apart.
   const matches = await verifyPassword(clave, user?.clave_hash ?? (await dummyHash()));
-  if (!user || !matches || user.estado !== 'activo') return refusal(LOGIN_REFUSED);
+  if (!user || !matches) return refusal(LOGIN_REFUSED);
+  // Only someone who knows the password learns that the account exists and waits.
+  if (user.estado === 'pendiente') return refusal(LOGIN_PENDING);
+  if (user.estado !== 'activo') return refusal(LOGIN_REFUSED);
   openSession(request, reply, user.id);
   return ok('Bienvenido/a', repos.users.record(user, requestOrigin(request)));
 };

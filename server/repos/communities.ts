@@ -19,12 +19,18 @@ export interface UnitRow {
 export class CommunitiesRepo {
   private readonly byCodigo;
   private readonly byId;
+  private readonly byIdMd5;
+  private readonly unitsOf;
   private readonly insertCommunity;
   private readonly insertUnit;
 
   constructor(db: Db) {
     this.byCodigo = db.prepare<[string], CommunityRow>('SELECT * FROM communities WHERE codigo = ?');
     this.byId = db.prepare<[number], CommunityRow>('SELECT * FROM communities WHERE id = ?');
+    this.byIdMd5 = db.prepare<[string], CommunityRow>('SELECT * FROM communities WHERE id_md5 = ?');
+    this.unitsOf = db.prepare<[number], UnitRow>(
+      'SELECT * FROM units WHERE emp_id = ? ORDER BY tipo_unidad, codigo',
+    );
     this.insertCommunity = db.prepare(
       `INSERT INTO communities (id, codigo, id_md5, razon_social, direccion, emp_tel)
        VALUES (@id, @codigo, @id_md5, @razon_social, @direccion, @emp_tel)`,
@@ -41,6 +47,16 @@ export class CommunitiesRepo {
 
   findById(id: number): CommunityRow | undefined {
     return this.byId.get(id);
+  }
+
+  /** By the text id that account creation carries. */
+  findByIdMd5(idMd5: string): CommunityRow | undefined {
+    return this.byIdMd5.get(idMd5);
+  }
+
+  /** The community's units, by kind and code. */
+  units(empId: number): UnitRow[] {
+    return this.unitsOf.all(empId);
   }
 
   create(c: CommunityRow): void {

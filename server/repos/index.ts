@@ -1,7 +1,12 @@
 import type { Db } from '../db/database';
+import { AccountsRepo } from './accounts';
 import { CommunitiesRepo } from './communities';
+import { DashboardRepo } from './dashboard';
+import { LodgeRepo } from './lodge';
 import { PeopleRepo } from './people';
+import { PushRepo } from './push';
 import { SessionsRepo } from './sessions';
+import { SosRepo } from './sos';
 import { UsersRepo } from './users';
 
 export interface Repos {
@@ -9,6 +14,11 @@ export interface Repos {
   communities: CommunitiesRepo;
   people: PeopleRepo;
   sessions: SessionsRepo;
+  sos: SosRepo;
+  accounts: AccountsRepo;
+  dashboard: DashboardRepo;
+  push: PushRepo;
+  lodge: LodgeRepo;
 }
 
 export function createRepos(db: Db): Repos {
@@ -17,5 +27,10 @@ export function createRepos(db: Db): Repos {
     communities: new CommunitiesRepo(db),
     people: new PeopleRepo(db),
     sessions: new SessionsRepo(db),
+    sos: new SosRepo(db),
+    accounts: new AccountsRepo(db),
+    dashboard: new DashboardRepo(db),
+    push: new PushRepo(db),
+    lodge: new LodgeRepo(db),
   };
 }

@@ -8,6 +8,12 @@ import { ENDPOINT_NAMES, endpointUrl, type EndpointName } from '../../contract/e
 import { guardContext, requireSession, STANDARD_CONTEXT, type ContextFields } from '../auth';
 import { MSG, refusal } from '../envelope';
 import * as account from '../handlers/account';
+import * as dashboard from '../handlers/dashboard';
+import * as lodge from '../handlers/lodge';
+import * as misDatos from '../handlers/mis-datos';
+import * as push from '../handlers/push';
+import * as registro from '../handlers/registro';
+import * as sos from '../handlers/sos';
 import type { Handler } from '../handlers/types';
 import { BODY_SCHEMAS } from '../schemas';
 
@@ -38,6 +44,24 @@ const HANDLERS: Partial<Record<EndpointName, Handler>> = {
   Login: account.Login,
   ConsultarRut: account.ConsultarRut,
   Consultar_Empresa: account.Consultar_Empresa,
+  Listado_Unidades: registro.Listado_Unidades,
+  Crear_Cuenta: registro.Crear_Cuenta,
+  Recuperar_Clave: registro.Recuperar_Clave,
+  Cargar_Mis_Datos: misDatos.Cargar_Mis_Datos,
+  Guardar_Mis_Datos: misDatos.Guardar_Mis_Datos,
+  Num_Visitas_No_Leidas: dashboard.Num_Visitas_No_Leidas,
+  Ultimas_Visitas: dashboard.Ultimas_Visitas,
+  Listado_Muro: dashboard.Listado_Muro,
+  Listado_Mis_Encomiendas: dashboard.Listado_Mis_Encomiendas,
+  Listado_Noticias: dashboard.Listado_Noticias,
+  Cargar_Portones: dashboard.Cargar_Portones,
+  Apertura_Portones: dashboard.Apertura_Portones,
+  Cargar_Votaciones: dashboard.Cargar_Votaciones,
+  Listado_SOS: sos.Listado_SOS,
+  Enviar_SOS: sos.Enviar_SOS,
+  Boton_Panico: sos.Boton_Panico,
+  Registrar_Token: push.Registrar_Token,
+  Cambiar_Estado: lodge.Cambiar_Estado,
 };
 
 const notAvailable: Handler = () => refusal(MSG.notAvailable);

@@ -1,6 +1,7 @@
 /** Demo pictures: the users' avatars and the communities' registration QR codes. */
 import type { FastifyInstance } from 'fastify';
 import { avatarSvg } from '../avatar';
+import { packagePhotoSvg, visitorPhotoSvg } from '../demo-photos';
 import { requestOrigin } from '../origin';
 import { qrPng, registroQrText } from '../qr';
 
@@ -14,6 +15,21 @@ export async function demoRoutes(app: FastifyInstance): Promise<void> {
       .header('Cache-Control', 'public, max-age=3600')
       .send(avatarSvg(user.nombre, user.id));
   });
+
+  // What the lodge photographed: visitors at the gate, packages.
+  for (const [folder, picture] of [
+    ['visitantes', visitorPhotoSvg],
+    ['encomiendas', packagePhotoSvg],
+  ] as const) {
+    app.get<{ Params: { archivo: string } }>(`/demo/${folder}/:archivo`, async (request, reply) => {
+      const m = /^(\d{1,6})\.svg$/.exec(request.params.archivo);
+      if (!m) return reply.callNotFound();
+      return reply
+        .type('image/svg+xml; charset=utf-8')
+        .header('Cache-Control', 'public, max-age=3600')
+        .send(picture(Number(m[1])));
+    });
+  }
 
   app.get<{ Params: { archivo: string } }>('/demo/qr/:archivo', async (request, reply) => {
     const m = /^(.{1,200})\.png$/.exec(request.params.archivo);

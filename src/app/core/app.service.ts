@@ -6,6 +6,7 @@ import { ApiClient, type EndpointOps } from './api/api-client';
 import { FechaActual, FormatoFecha, FormatoHora } from './dates/dates';
 import { ChangeEvents } from './events/change-events';
 import { Nav } from './nav/nav.service';
+import type { PushData } from './push/dispatch';
 import { PushService } from './push/push.service';
 import { checkRut } from './rut/rut';
 import { RutField, type RutFieldMode } from './rut/rut-field';
@@ -33,6 +34,7 @@ export class AppService {
   private readonly signOut = inject(SignOut);
   private readonly injector = inject(Injector);
   private sharing?: Promise<import('./ui/share.service').ShareService>;
+  private panic?: Promise<import('./panic/panic.service').PanicService>;
   private readonly device = inject(DEVICE);
   private readonly external = inject(EXTERNAL);
 
@@ -72,6 +74,10 @@ export class AppService {
   // Push
   initPush(user: DatosUsuario | null): Promise<void> {
     return this.push.initPush(user);
+  }
+  /** Shows one push message as its alert (what the push listeners do with each message). */
+  EmmitNotification(data: PushData): Promise<void> {
+    return this.push.EmmitNotification(data);
   }
 
   // RUT
@@ -131,6 +137,21 @@ export class AppService {
   }
   FormatoHora<T extends string | null | undefined>(text: T): T | string {
     return FormatoHora(text);
+  }
+
+  // Panic alert and concierge call: one countdown for the whole app, held by PanicService.
+  /** Starts the panic countdown to the lodge, or stops the one that runs. */
+  async Boton_Panico_App(): Promise<void> {
+    return (await this.panicService()).Boton_Panico_App();
+  }
+  /** Dials the concierge of the stored record's community (profile checked first). */
+  async Llamar_Conserje(): Promise<void> {
+    return (await this.panicService()).Llamar_Conserje();
+  }
+  /** The panic and concierge service, loaded on first use; the same instance ever after. */
+  panicService(): Promise<import('./panic/panic.service').PanicService> {
+    this.panic ??= import('./panic/panic.service').then(({ PanicService }) => this.injector.get(PanicService));
+    return this.panic;
   }
 
   // Sharing and pictures

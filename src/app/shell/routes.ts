@@ -12,6 +12,20 @@ export const routes: Routes = [
     loadChildren: () => import('../pages/mi-perfil/mi-perfil.routes').then((m) => m.MiPerfilPageModule),
   },
   {
+    path: 'crear-cuenta/:codigo',
+    loadChildren: () =>
+      import('../pages/crear-cuenta/crear-cuenta.routes').then((m) => m.CrearCuentaPageModule),
+  },
+  {
+    path: 'recuperar-clave',
+    loadChildren: () =>
+      import('../pages/recuperar-clave/recuperar-clave.routes').then((m) => m.RecuperarClavePageModule),
+  },
+  {
+    path: 'mis-datos',
+    loadChildren: () => import('../pages/mis-datos/mis-datos.routes').then((m) => m.MisDatosPageModule),
+  },
+  {
     path: 'presentacion',
     loadChildren: () =>
       import('../pages/presentacion/presentacion.routes').then((m) => m.PresentacionPageModule),
@@ -30,5 +44,14 @@ export const routes: Routes = [
       import('../pages/autorizacion-residentes/autorizacion-residentes.routes').then(
         (m) => m.AutorizacionResidentesPageModule,
       ),
+  },
+  {
+    path: 'visitas-recientes',
+    loadChildren: () =>
+      import('../pages/visitas-recientes/visitas-recientes.routes').then((m) => m.VisitasRecientesPageModule),
+  },
+  {
+    path: 'listado-sos',
+    loadChildren: () => import('../pages/listado-sos/listado-sos.routes').then((m) => m.ListadoSOSPageModule),
   },
 ];

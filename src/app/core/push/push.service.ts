@@ -1,13 +1,141 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import type { DatosUsuario } from '@contract/records';
+import type { AlertButton } from '@ionic/angular';
+import { DEVICE } from '../../platform/device';
+import { PUSH, type PushChannel } from '../../platform/push';
+import { ApiClient } from '../api/api-client';
+import { leerRespuesta } from '../api/reply';
+import { ChangeEvents } from '../events/change-events';
+import { Nav } from '../nav/nav.service';
+import { contexto } from '../session/context';
+import { SETTINGS } from '../settings';
+import { Ui } from '../ui/ui.service';
+import { planDispatch, type PushButton, type PushData } from './dispatch';
+
+export const SIN_PERMISO = 'No tiene permisos para recibir notificaciones.';
+
+export const CANAL: PushChannel = {
+  id: SETTINGS.pushChannel,
+  name: 'Civra',
+  description: 'Canal Civra',
+  vibration: true,
+  sound: 'default',
+};
+
+const logged = (what: string) => (error: unknown) => console.debug(what, error);
 
 /**
  * Push notifications: permission, channel, listeners, token registration and the dispatch of
- * incoming messages. Until the push platform adapter lands, set-up does nothing and succeeds.
+ * incoming messages into one alert at a time.
  */
 @Injectable({ providedIn: 'root' })
 export class PushService {
-  async initPush(user: DatosUsuario | null): Promise<void> {
-    void user;
+  private readonly adapter = inject(PUSH);
+  private readonly api = inject(ApiClient).operations();
+  private readonly ui = inject(Ui);
+  private readonly nav = inject(Nav);
+  private readonly events = inject(ChangeEvents);
+  private readonly device = inject(DEVICE);
+
+  /** The alert of the last dispatch, until the next dispatch closes it. */
+  private alert: HTMLIonAlertElement | null = null;
+  private dispatches = 0;
+  /** Set-ups run one after the other, so overlapping calls never add listeners twice. */
+  private setUps: Promise<unknown> = Promise.resolve();
+
+  /**
+   * Sets push up for `user` (or for no user). Ends once the push service has accepted the
+   * registration; fails with `SIN_PERMISO` when notifications are not allowed.
+   */
+  initPush(user: DatosUsuario | null): Promise<void> {
+    const run = this.setUps.then(() => this.setUp(user));
+    this.setUps = run.catch(() => undefined);
+    return run;
+  }
+
+  private async setUp(user: DatosUsuario | null): Promise<void> {
+    const push = this.adapter;
+    let permission = await push.checkPermission();
+    if (permission === 'prompt' || permission === 'prompt-with-rationale') {
+      permission = await push.requestPermission();
+    }
+    if (permission !== 'granted') throw new Error(SIN_PERMISO);
+
+    await push.createChannel(CANAL);
+    await push.removeAllDeliveredNotifications();
+    await push.removeAllListeners();
+    await push.addListener('registrationError', logged('push registration'));
+    await push.addListener('tapped', (data) => void this.EmmitNotification(data));
+    await push.addListener('received', (data) => void this.EmmitNotification(data));
+    await push.register();
+
+    push.enableAutoStart().catch(logged('push auto start'));
+    push.subscribeToTopic(SETTINGS.pushChannel).catch(logged('push topic'));
+    push
+      .getToken()
+      .then(async (token) => {
+        if (user) await this.registrarToken(user, token);
+      })
+      .catch(logged('push token'));
+  }
+
+  private async registrarToken(user: DatosUsuario, token: string): Promise<void> {
+    await this.api.Registrar_Token({
+      ...contexto.usuario(user),
+      token,
+      plataforma: this.device.platform === 'android' ? 'android' : 'ios',
+    });
+  }
+
+  /** Turns one incoming message into the alert of the table, closing the one before. */
+  async EmmitNotification(data: PushData): Promise<void> {
+    const turn = ++this.dispatches;
+    const earlier = this.alert;
+    this.alert = null;
+    if (earlier) earlier.dismiss().catch(logged('push alert'));
+
+    const plan = planDispatch(data, this.nav.route);
+    if (plan.emit) this.events[plan.emit].emit();
+
+    const alert = await this.ui.alert({
+      header: plan.header,
+      message: plan.message,
+      cssClass: 'alert-push',
+      buttons: plan.buttons.map((button) => this.alertButton(button, data)),
+    });
+    if (turn !== this.dispatches) {
+      // A later message arrived while this alert was opening; that one is shown instead.
+      await alert.dismiss();
+      return;
+    }
+    this.alert = alert;
+  }
+
+  private alertButton(button: PushButton, data: PushData): AlertButton {
+    const { action } = button;
+    const base = { text: button.text, ...(button.cssClass ? { cssClass: button.cssClass } : {}) };
+    switch (action.kind) {
+      case 'answer':
+        return { ...base, handler: () => void this.responder(data, action.estado) };
+      case 'go':
+        return { ...base, handler: () => void this.nav.GoToPage(action.path) };
+      case 'close':
+        return { ...base, role: 'cancel' };
+    }
+  }
+
+  /** "Autorizar" / "Rechazar": answers the visit of the message; a failed request shows nothing. */
+  private async responder(data: PushData, estado: 1 | 2): Promise<void> {
+    try {
+      const reply = await this.api.Cambiar_Estado({
+        visita_detalle_id: data.visita_detalle_id as number | string,
+        estado,
+        emp_id: data.emp_id as number | string,
+      });
+      this.ui.showMessage(String(leerRespuesta(reply, 'msg').msg));
+      if (this.nav.route === '/visitas-recientes') this.events.eventoActualizarVisitasRecientes.emit();
+    } catch (error) {
+      console.debug('Cambiar_Estado', error);
+    }
   }
 }

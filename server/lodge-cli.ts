@@ -1,0 +1,220 @@
+/**
+ * The lodge's actions from a terminal, against a running demo back end:
+ *
+ *   npm run lodge -- unidades
+ *   npm run lodge -- visitas --unidad 2
+ *   npm run lodge -- visita --unidad 2 --rut 16027394-1 --nombres "Valentina" --apellidos "Herrera"
+ *   npm run lodge -- encomienda --unidad 2 --descripcion "Caja mediana"
+ *   npm run lodge -- noticia --comunidad 1 --titulo "Corte de agua" --texto "Mañana de 9 a 13 h."
+ *
+ * The operator key comes from CIVRA_OPERATOR_KEY (or --clave); the server from --url, else
+ * http://127.0.0.1:$PORT (8100 by default).
+ */
+import { parseArgs } from 'node:util';
+import { pathToFileURL } from 'node:url';
+
+const HEADER = 'X-Clave-Operador';
+
+const USO = `Uso: npm run lodge -- <acción> [opciones]
+
+Acciones:
+  unidades                                   lista las comunidades y sus unidades
+  visitas     --unidad N                     lista las visitas de una unidad
+  visita      --unidad N --rut R --nombres T [--apellidos T]
+                                             anuncia una visita en portería
+  encomienda  --unidad N --descripcion T     registra una encomienda
+  noticia     --comunidad N --titulo T --texto T
+                                             publica una noticia
+
+Opciones comunes:
+  --url URL     dirección del servidor (por omisión http://127.0.0.1:$PORT, o :8100)
+  --clave K     clave de operador (mejor en CIVRA_OPERATOR_KEY, que no queda en el historial)
+`;
+
+export interface LodgeCliIo {
+  fetch: typeof fetch;
+  env: NodeJS.ProcessEnv;
+  out: (line: string) => void;
+  err: (line: string) => void;
+}
+
+interface Envelope {
+  error: number;
+  msg: string;
+  info: unknown;
+}
+
+class UsageError extends Error {}
+
+type Values = Record<string, string | boolean | undefined>;
+
+function required(values: Values, name: string): string {
+  const raw = values[name];
+  const v = typeof raw === 'string' ? raw.trim() : '';
+  if (!v) throw new UsageError(`Falta --${name}.`);
+  return v;
+}
+
+function number(values: Values, name: string): number {
+  const v = required(values, name);
+  if (!/^\d{1,15}$/.test(v) || Number(v) < 1) throw new UsageError(`--${name} debe ser un número.`);
+  return Number(v);
+}
+
+interface Visit {
+  id: number;
+  rut: string;
+  nombres: string;
+  apellidos: string;
+  fecha_ingreso: string;
+  hora_ingreso: string;
+  aprobacion: number;
+  respondido_por: string | null;
+}
+
+const ESTADOS: Record<number, string> = { 0: 'pendiente', 1: 'autorizada', 2: 'rechazada' };
+
+/** Runs one action; yields the process exit code. */
+export async function runLodgeCli(argv: string[], io: LodgeCliIo): Promise<number> {
+  let parsed;
+  try {
+    parsed = parseArgs({
+      args: argv,
+      allowPositionals: true,
+      options: {
+        url: { type: 'string' },
+        clave: { type: 'string' },
+        unidad: { type: 'string' },
+        comunidad: { type: 'string' },
+        rut: { type: 'string' },
+        nombres: { type: 'string' },
+        apellidos: { type: 'string' },
+        descripcion: { type: 'string' },
+        titulo: { type: 'string' },
+        texto: { type: 'string' },
+        ayuda: { type: 'boolean', short: 'h' },
+      },
+    });
+  } catch (error) {
+    io.err(`${(error as Error).message}\n\n${USO}`);
+    return 2;
+  }
+  const { values, positionals } = parsed;
+  const [accion] = positionals;
+  if (values.ayuda || !accion) {
+    (values.ayuda ? io.out : io.err)(USO);
+    return values.ayuda ? 0 : 2;
+  }
+
+  const base = (values.url ?? `http://127.0.0.1:${io.env['PORT']?.trim() || '8100'}`).replace(/\/+$/, '');
+  const clave = values.clave ?? io.env['CIVRA_OPERATOR_KEY'] ?? '';
+  if (!clave) {
+    io.err('Falta la clave de operador: defina CIVRA_OPERATOR_KEY (o use --clave).');
+    return 2;
+  }
+
+  const request = async (method: 'GET' | 'POST', path: string, body?: object): Promise<Envelope> => {
+    let response: Response;
+    try {
+      response = await io.fetch(base + '/conserjeria/api' + path, {
+        method,
+        headers: { [HEADER]: clave, ...(body ? { 'Content-Type': 'application/json' } : {}) },
+        body: body ? JSON.stringify(body) : undefined,
+      });
+    } catch {
+      throw new Error(`No fue posible conectar con ${base}. ¿Está corriendo el servidor (npm run serve)?`);
+    }
+    const text = await response.text();
+    try {
+      return JSON.parse(text) as Envelope;
+    } catch {
+      throw new Error(`Respuesta inesperada del servidor (HTTP ${response.status}).`);
+    }
+  };
+
+  try {
+    let reply: Envelope;
+    switch (accion) {
+      case 'unidades': {
+        reply = await request('GET', '/unidades');
+        if (reply.error === 0) {
+          for (const c of reply.info as {
+            id: number;
+            razon_social: string;
+            unidades: { id: number; codigo: string; tipo_unidad: string; residentes: number }[];
+          }[]) {
+            io.out(`Comunidad ${c.id}: ${c.razon_social}`);
+            for (const u of c.unidades)
+              io.out(`  unidad ${u.id}: ${u.tipo_unidad} ${u.codigo} (${u.residentes} residentes)`);
+          }
+        }
+        break;
+      }
+      case 'visitas': {
+        reply = await request('GET', `/visitas?unidad_id=${number(values, 'unidad')}`);
+        if (reply.error === 0) {
+          const { visitas } = reply.info as { visitas: Visit[] };
+          if (visitas.length === 0) io.out('La unidad aún no tiene visitas.');
+          for (const v of visitas) {
+            const quien = v.respondido_por ? ` por ${v.respondido_por}` : '';
+            io.out(
+              `#${v.id} ${v.fecha_ingreso} ${v.hora_ingreso}  ${v.nombres} ${v.apellidos} (${v.rut})  ${ESTADOS[v.aprobacion] ?? v.aprobacion}${quien}`,
+            );
+          }
+        }
+        break;
+      }
+      case 'visita':
+        reply = await request('POST', '/visitas', {
+          unidad_id: number(values, 'unidad'),
+          rut: required(values, 'rut'),
+          nombres: required(values, 'nombres'),
+          apellidos: values.apellidos?.trim() ?? '',
+        });
+        break;
+      case 'encomienda':
+        reply = await request('POST', '/encomiendas', {
+          unidad_id: number(values, 'unidad'),
+          descripcion: required(values, 'descripcion'),
+        });
+        break;
+      case 'noticia':
+        reply = await request('POST', '/noticias', {
+          emp_id: number(values, 'comunidad'),
+          titulo: required(values, 'titulo'),
+          texto: required(values, 'texto'),
+        });
+        break;
+      default:
+        throw new UsageError(`Acción desconocida: ${accion}.`);
+    }
+    if (reply.error !== 0) {
+      io.err(reply.msg);
+      return 1;
+    }
+    if (reply.msg) {
+      const dispositivos = (reply.info as { dispositivos?: unknown } | null)?.dispositivos;
+      io.out(
+        reply.msg +
+          (typeof dispositivos === 'number' ? ` Notificación enviada a ${dispositivos} dispositivo(s).` : ''),
+      );
+    }
+    return 0;
+  } catch (error) {
+    if (error instanceof UsageError) {
+      io.err(`${error.message}\n\n${USO}`);
+      return 2;
+    }
+    io.err((error as Error).message);
+    return 1;
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  runLodgeCli(process.argv.slice(2), {
+    fetch,
+    env: process.env,
+    out: (line) => console.log(line),
+    err: (line) => console.error(line),
+  }).then((code) => process.exit(code));
+}

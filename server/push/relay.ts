@@ -1,0 +1,61 @@
+/**
+ * The push relay for browsers. A device connects with the token the relay issued it and gets,
+ * in order, everything queued for it, then new messages as they come. Messages stay in the
+ * database until the device acknowledges them, so neither a reconnection nor a restart of the
+ * server loses one. A token is the only proof of a device: it is random and never listed.
+ */
+import type { PushRepo } from '../repos/push';
+import type { SseStream } from '../sse';
+
+/** A message's data: text values, as phones' push services carry them. */
+export type PushMessage = Record<string, string>;
+
+const TOKEN_SHAPE = /^[A-Za-z0-9_-]{43}$/;
+
+export class PushRelay {
+  private readonly live = new Map<string, Set<SseStream>>();
+
+  constructor(private readonly repo: PushRepo) {}
+
+  /**
+   * Serves one device's stream. A missing, malformed or unknown token gets a new one; the first
+   * event always names the device's token. `lastEventId` (the browser's reconnection header)
+   * acknowledges what the device already had.
+   */
+  connect(stream: SseStream, token: string | undefined, lastEventId: number | null): string {
+    let device = token && TOKEN_SHAPE.test(token) && this.repo.touchToken(token) ? token : null;
+    if (device && lastEventId !== null) this.repo.acknowledge(device, lastEventId);
+    device ??= this.repo.issueToken();
+    stream.send('token', JSON.stringify({ token: device }));
+    // Queue read and subscription happen in one turn: nothing can slip in between.
+    for (const message of this.repo.pending(device)) stream.send('push', message.data, message.id);
+    let streams = this.live.get(device);
+    if (!streams) this.live.set(device, (streams = new Set()));
+    streams.add(stream);
+    const id = device;
+    stream.onClose(() => {
+      const set = this.live.get(id);
+      set?.delete(stream);
+      if (set?.size === 0) this.live.delete(id);
+    });
+    return device;
+  }
+
+  /** Queues `data` for each relay device among `tokens` and sends it to those connected. */
+  send(tokens: readonly string[], data: PushMessage): number {
+    const text = JSON.stringify(data);
+    let queued = 0;
+    for (const token of tokens) {
+      const id = this.repo.enqueue(token, text);
+      if (id === null) continue; // not a browser of this relay
+      queued++;
+      for (const stream of this.live.get(token) ?? []) stream.send('push', text, id);
+    }
+    return queued;
+  }
+
+  /** The device has everything up to `id`. */
+  acknowledge(token: string, id: number): void {
+    if (TOKEN_SHAPE.test(token)) this.repo.acknowledge(token, id);
+  }
+}

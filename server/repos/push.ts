@@ -1,0 +1,150 @@
+import { randomBytes } from 'node:crypto';
+import type { Db } from '../db/database';
+
+/** Messages kept per device at most; older ones give way (a device away for months). */
+export const QUEUE_LIMIT = 200;
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** A token that never got registered by a signed-in user is forgotten after a day unseen. */
+const UNREGISTERED_TTL_MS = DAY_MS;
+/** Any token is forgotten after 90 days unseen. */
+const TOKEN_TTL_MS = 90 * DAY_MS;
+
+export interface QueuedMessage {
+  id: number;
+  /** The message's data as JSON text. */
+  data: string;
+}
+
+/** Which notification setting of the user a kind of message depends on. */
+export type NotificationKind = 'visitas' | 'encomiendas' | 'noticias';
+
+const FLAG_COLUMN: Record<NotificationKind, string> = {
+  visitas: 'notificacion_visitas',
+  encomiendas: 'notificacion_encomiendas',
+  noticias: 'notificacion_noticias',
+};
+
+/** Devices (token → user) and the relay's tokens and queue. */
+export class PushRepo {
+  private readonly insertToken;
+  private readonly touchSeen;
+  private readonly pruneTokens;
+  private readonly deviceUser;
+  private readonly upsertDevice;
+  private readonly clearQueue;
+  private readonly insertMessage;
+  private readonly trimQueue;
+  private readonly pendingOf;
+  private readonly ackUpTo;
+  private readonly unitDevices: Record<NotificationKind, ReturnType<Db['prepare']>>;
+  private readonly communityDevices: Record<NotificationKind, ReturnType<Db['prepare']>>;
+
+  constructor(private readonly db: Db) {
+    this.insertToken = db.prepare('INSERT INTO push_tokens (token, creado, visto) VALUES (?, ?, ?)');
+    this.touchSeen = db.prepare('UPDATE push_tokens SET visto = ? WHERE token = ?');
+    this.pruneTokens = db.prepare(
+      `DELETE FROM push_tokens
+        WHERE visto < @forever
+           OR (visto < @unregistered AND token NOT IN (SELECT token FROM devices))`,
+    );
+    this.deviceUser = db.prepare<[string], { usuario_id: number }>(
+      'SELECT usuario_id FROM devices WHERE token = ?',
+    );
+    this.upsertDevice = db.prepare(
+      `INSERT INTO devices (token, usuario_id, plataforma) VALUES (@token, @usuario_id, @plataforma)
+       ON CONFLICT (token) DO UPDATE SET
+         usuario_id = excluded.usuario_id,
+         plataforma = excluded.plataforma,
+         registrado = strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime')`,
+    );
+    this.clearQueue = db.prepare('DELETE FROM push_queue WHERE token = ?');
+    this.insertMessage = db.prepare(
+      `INSERT INTO push_queue (token, data, creado)
+       SELECT token, ?, ? FROM push_tokens WHERE token = ?`,
+    );
+    this.trimQueue = db.prepare(
+      `DELETE FROM push_queue
+        WHERE token = @token
+          AND id <= (SELECT id FROM push_queue WHERE token = @token ORDER BY id DESC LIMIT 1 OFFSET @keep)`,
+    );
+    this.pendingOf = db.prepare<[string], QueuedMessage>(
+      'SELECT id, data FROM push_queue WHERE token = ? ORDER BY id',
+    );
+    this.ackUpTo = db.prepare('DELETE FROM push_queue WHERE token = ? AND id <= ?');
+
+    const recipients = (join: string, where: string, kind: NotificationKind) =>
+      db.prepare(
+        `SELECT DISTINCT d.token
+           FROM devices d
+           JOIN users u ON u.id = d.usuario_id
+           JOIN user_units uu ON uu.usuario_id = u.id
+           ${join}
+          WHERE ${where} AND u.estado = 'activo' AND u.${FLAG_COLUMN[kind]} = 1
+          ORDER BY d.token`,
+      );
+    const kinds = Object.keys(FLAG_COLUMN) as NotificationKind[];
+    this.unitDevices = Object.fromEntries(
+      kinds.map((k) => [k, recipients('', 'uu.unidad_id = ?', k)]),
+    ) as Record<NotificationKind, ReturnType<Db['prepare']>>;
+    this.communityDevices = Object.fromEntries(
+      kinds.map((k) => [k, recipients('JOIN units un ON un.id = uu.unidad_id', 'un.emp_id = ?', k)]),
+    ) as Record<NotificationKind, ReturnType<Db['prepare']>>;
+  }
+
+  /** A new random device token of the relay (and a sweep of long-unseen ones). */
+  issueToken(now = Date.now()): string {
+    const token = randomBytes(32).toString('base64url');
+    this.db.transaction(() => {
+      this.pruneTokens.run({ forever: now - TOKEN_TTL_MS, unregistered: now - UNREGISTERED_TTL_MS });
+      this.insertToken.run(token, now, now);
+    })();
+    return token;
+  }
+
+  /** True when the relay issued `token`; notes that the device was seen. */
+  touchToken(token: string, now = Date.now()): boolean {
+    return this.touchSeen.run(now, token).changes === 1;
+  }
+
+  /**
+   * Stores that `token` belongs to `usuarioId`. A token registered before by someone else moves
+   * to this user, and what was waiting for the other user on it is dropped.
+   */
+  registerDevice(token: string, usuarioId: number, plataforma: string): void {
+    this.db.transaction(() => {
+      const before = this.deviceUser.get(token);
+      if (before && before.usuario_id !== usuarioId) this.clearQueue.run(token);
+      this.upsertDevice.run({ token, usuario_id: usuarioId, plataforma });
+    })();
+  }
+
+  /** Queues a message for a relay device; null when the relay did not issue `token`. */
+  enqueue(token: string, data: string, now = Date.now()): number | null {
+    return this.db.transaction(() => {
+      const info = this.insertMessage.run(data, now, token);
+      if (info.changes === 0) return null;
+      this.trimQueue.run({ token, keep: QUEUE_LIMIT });
+      return Number(info.lastInsertRowid);
+    })();
+  }
+
+  /** What waits for the device, in delivery order. */
+  pending(token: string): QueuedMessage[] {
+    return this.pendingOf.all(token);
+  }
+
+  /** The device has every message up to `id`: they are removed. */
+  acknowledge(token: string, id: number): number {
+    return this.ackUpTo.run(token, id).changes;
+  }
+
+  /** Devices of the unit's residents who want this kind of message. */
+  devicesOfUnit(unidadId: number, kind: NotificationKind): string[] {
+    return (this.unitDevices[kind].all(unidadId) as { token: string }[]).map((r) => r.token);
+  }
+
+  /** Devices of every resident of the community who wants this kind of message. */
+  devicesOfCommunity(empId: number, kind: NotificationKind): string[] {
+    return (this.communityDevices[kind].all(empId) as { token: string }[]).map((r) => r.token);
+  }
+}

@@ -1,0 +1,65 @@
+/** The browsers' push relay: a device's event stream and its acknowledgements. */
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { MSG, Refusal } from '../envelope';
+import { PushRelay } from '../push/relay';
+import { SseHub } from '../sse';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    pushRelay: PushRelay;
+  }
+}
+
+const MAX_ID = Number.MAX_SAFE_INTEGER;
+
+function eventId(header: unknown): number | null {
+  return typeof header === 'string' && /^\d{1,15}$/.test(header) ? Number(header) : null;
+}
+
+export async function pushRoutes(app: FastifyInstance): Promise<void> {
+  const relay = new PushRelay(app.repos.push);
+  app.decorate('pushRelay', relay);
+  const hub = new SseHub(app);
+
+  app.get<{ Querystring: { token?: string } }>('/push/eventos', {
+    schema: {
+      querystring: {
+        type: 'object',
+        properties: { token: { type: 'string', maxLength: 200 } },
+        additionalProperties: false,
+      },
+    },
+    handler: async (request, reply) => {
+      const stream = hub.start(request, reply);
+      relay.connect(stream, request.query.token, eventId(request.headers['last-event-id']));
+    },
+  });
+
+  // Acknowledgements answer 204, or 400 for anything malformed (never the API's status 200).
+  await app.register(async (scope) => {
+    scope.setErrorHandler((error: FastifyError, request, reply) => {
+      const clientFault = error instanceof Refusal || (error.statusCode ?? 500) < 500;
+      if (!clientFault) request.log.error({ err: error }, 'push ack failed');
+      return reply
+        .code(clientFault ? 400 : 500)
+        .send({ error: 1, msg: clientFault ? MSG.invalidRequest : MSG.serverError });
+    });
+    scope.post<{ Body: { token: string; id: number } }>('/push/ack', {
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            token: { type: 'string', maxLength: 200 },
+            id: { type: 'integer', minimum: 1, maximum: MAX_ID },
+          },
+          required: ['token', 'id'],
+        },
+      },
+      handler: async (request, reply) => {
+        relay.acknowledge(request.body.token, request.body.id);
+        // The same answer for any token: nothing tells which tokens exist.
+        return reply.code(204).send();
+      },
+    });
+  });
+}

@@ -1,0 +1,246 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PushAdapter } from './push';
+import { LAST_KEY, TOKEN_KEY, webPush, type WebPushEnv } from './web-push';
+
+class FakeSource {
+  static readonly CLOSED = 2;
+  static all: FakeSource[] = [];
+  readyState = 1;
+  onerror: (() => void) | null = null;
+  private readonly handlers = new Map<string, ((event: unknown) => void)[]>();
+
+  constructor(readonly url: string) {
+    FakeSource.all.push(this);
+  }
+  addEventListener(type: string, fn: (event: unknown) => void) {
+    this.handlers.set(type, [...(this.handlers.get(type) ?? []), fn]);
+  }
+  close() {
+    this.readyState = FakeSource.CLOSED;
+  }
+  send(type: string, data: unknown, lastEventId = '') {
+    for (const fn of this.handlers.get(type) ?? []) fn({ data: JSON.stringify(data), lastEventId });
+  }
+  static last(): FakeSource {
+    return FakeSource.all[FakeSource.all.length - 1];
+  }
+}
+
+class FakeNotification {
+  static permission: NotificationPermission = 'granted';
+  static shown: FakeNotification[] = [];
+  static requestPermission = vi.fn(async () => FakeNotification.permission);
+  onclick: (() => void) | null = null;
+  onclose: (() => void) | null = null;
+  closed = false;
+  constructor(
+    readonly title: string,
+    readonly options: NotificationOptions,
+  ) {
+    FakeNotification.shown.push(this);
+  }
+  close() {
+    this.closed = true;
+  }
+}
+
+function memoryStorage(): Storage {
+  const data = new Map<string, string>();
+  return {
+    getItem: (k) => data.get(k) ?? null,
+    setItem: (k, v) => void data.set(k, String(v)),
+    removeItem: (k) => void data.delete(k),
+    clear: () => data.clear(),
+    key: (i) => [...data.keys()][i] ?? null,
+    get length() {
+      return data.size;
+    },
+  };
+}
+
+const RELAY = 'http://demo.test/';
+
+describe('webPush (the browser relay client)', () => {
+  let env: WebPushEnv;
+  let doc: { visibilityState: DocumentVisibilityState; listeners: (() => void)[] };
+  let acks: unknown[];
+  let push: PushAdapter;
+
+  beforeEach(() => {
+    FakeSource.all = [];
+    FakeNotification.shown = [];
+    FakeNotification.permission = 'granted';
+    acks = [];
+    doc = { visibilityState: 'visible', listeners: [] };
+    env = {
+      EventSource: FakeSource as unknown as typeof EventSource,
+      Notification: FakeNotification as unknown as typeof Notification,
+      fetch: vi.fn(async (url: RequestInfo | URL, init?: RequestInit) => {
+        acks.push({ url: String(url), body: JSON.parse(String(init?.body)) });
+        return new Response(null, { status: 204 });
+      }) as typeof fetch,
+      storage: memoryStorage(),
+      document: {
+        get visibilityState() {
+          return doc.visibilityState;
+        },
+        addEventListener: (_type: string, fn: () => void) => doc.listeners.push(fn),
+      } as unknown as Document,
+      focus: vi.fn(),
+      setTimeout: vi.fn(),
+    };
+    push = webPush(RELAY, env);
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  });
+
+  async function registered(token = 'tok-A'): Promise<FakeSource> {
+    env.storage.setItem(TOKEN_KEY, token);
+    const done = push.register();
+    FakeSource.last().send('token', { token });
+    await done;
+    return FakeSource.last();
+  }
+
+  it('takes the token a new device is issued, keeps it and listens with it', async () => {
+    const done = push.register();
+    expect(FakeSource.all.map((s) => s.url)).toEqual([RELAY + 'push/eventos']);
+    FakeSource.last().send('token', { token: 'tok-nuevo' });
+    expect(FakeSource.all[0].readyState).toBe(FakeSource.CLOSED);
+    expect(FakeSource.last().url).toBe(RELAY + 'push/eventos?token=tok-nuevo');
+    FakeSource.last().send('token', { token: 'tok-nuevo' });
+    await done;
+    expect(env.storage.getItem(TOKEN_KEY)).toBe('tok-nuevo');
+    expect(await push.getToken()).toBe('tok-nuevo');
+  });
+
+  it('keeps the device of an earlier page (a reload), and connects only once', async () => {
+    await registered('tok-A');
+    await push.register();
+    expect(FakeSource.all.map((s) => s.url)).toEqual([RELAY + 'push/eventos?token=tok-A']);
+  });
+
+  it('starts over with the new token when the relay no longer knows the stored one', async () => {
+    env.storage.setItem(TOKEN_KEY, 'tok-viejo');
+    env.storage.setItem(LAST_KEY, '40');
+    const done = push.register();
+    FakeSource.last().send('token', { token: 'tok-B' });
+    FakeSource.last().send('token', { token: 'tok-B' });
+    await done;
+    expect(env.storage.getItem(TOKEN_KEY)).toBe('tok-B');
+    expect(env.storage.getItem(LAST_KEY)).toBeNull();
+  });
+
+  it('delivers a message as received while visible, acknowledges it, and never twice', async () => {
+    const received = vi.fn();
+    await push.addListener('received', received);
+    const source = await registered();
+    source.send('push', { section: 'news', title: 'Hola' }, '5');
+    source.send('push', { section: 'news', title: 'Hola' }, '5'); // resent after a reconnect
+    source.send('push', { section: 'news', title: 'Otra' }, '6');
+    expect(received.mock.calls).toEqual([
+      [{ section: 'news', title: 'Hola' }],
+      [{ section: 'news', title: 'Otra' }],
+    ]);
+    expect(acks).toEqual([
+      { url: RELAY + 'push/ack', body: { token: 'tok-A', id: 5 } },
+      { url: RELAY + 'push/ack', body: { token: 'tok-A', id: 5 } },
+      { url: RELAY + 'push/ack', body: { token: 'tok-A', id: 6 } },
+    ]);
+  });
+
+  it('shows a system notification while hidden; its click is the one "tapped" event', async () => {
+    const received = vi.fn();
+    const tapped = vi.fn();
+    await push.addListener('received', received);
+    await push.addListener('tapped', tapped);
+    const source = await registered();
+    doc.visibilityState = 'hidden';
+    const data = { section: 'visites', title: 'Visita', message: 'Juan', image: 'http://demo.test/v.svg' };
+    source.send('push', data, '9');
+    expect(received).not.toHaveBeenCalled();
+    const [shown] = FakeNotification.shown;
+    expect([shown.title, shown.options]).toEqual([
+      'Visita',
+      { body: 'Juan', icon: 'http://demo.test/v.svg', data },
+    ]);
+    shown.onclick?.();
+    expect(tapped.mock.calls).toEqual([[data]]);
+    expect(env.focus).toHaveBeenCalled();
+    expect(shown.closed).toBe(true);
+  });
+
+  it('clears the notifications it showed', async () => {
+    const source = await registered();
+    doc.visibilityState = 'hidden';
+    source.send('push', { title: 'a' }, '1');
+    source.send('push', { title: 'b', image: 'javascript:alert(1)' }, '2');
+    expect(FakeNotification.shown[1].options).not.toHaveProperty('icon');
+    await push.removeAllDeliveredNotifications();
+    expect(FakeNotification.shown.map((n) => n.closed)).toEqual([true, true]);
+  });
+
+  it('holds a message that cannot be shown while hidden until the page is visible', async () => {
+    const received = vi.fn();
+    await push.addListener('received', received);
+    const source = await registered();
+    doc.visibilityState = 'hidden';
+    FakeNotification.permission = 'denied';
+    source.send('push', { title: 'tarde' }, '3');
+    expect(received).not.toHaveBeenCalled();
+    doc.visibilityState = 'visible';
+    doc.listeners.forEach((fn) => fn());
+    expect(received.mock.calls).toEqual([[{ title: 'tarde' }]]);
+  });
+
+  it('fails the registration when the relay cannot be reached, and tries again next time', async () => {
+    const failed = vi.fn();
+    await push.addListener('registrationError', failed);
+    const done = push.register();
+    FakeSource.last().onerror?.();
+    await expect(done).rejects.toThrow('No fue posible conectar con el servicio de notificaciones.');
+    expect(failed).toHaveBeenCalledTimes(1);
+    await expect(push.getToken()).rejects.toThrow();
+    void push.register();
+    expect(FakeSource.all).toHaveLength(2);
+  });
+
+  it('reopens a stream the relay closed outright', async () => {
+    const source = await registered();
+    source.readyState = FakeSource.CLOSED;
+    source.onerror?.();
+    expect(env.setTimeout).toHaveBeenCalledWith(expect.any(Function), 5000);
+  });
+
+  it('forgets every listener on removeAllListeners', async () => {
+    const received = vi.fn();
+    await push.addListener('received', received);
+    await push.removeAllListeners();
+    const source = await registered();
+    source.send('push', { title: 'x' }, '1');
+    expect(received).not.toHaveBeenCalled();
+  });
+
+  it.each<[NotificationPermission | null, string]>([
+    ['default', 'prompt'],
+    ['granted', 'granted'],
+    ['denied', 'denied'],
+    [null, 'denied'],
+  ])('reports the browser permission %s as %s', async (state, expected) => {
+    if (state === null) env.Notification = undefined;
+    else FakeNotification.permission = state;
+    expect(await webPush(RELAY, env).checkPermission()).toBe(expected);
+  });
+
+  it('goes on without the permission when the prompt is never answered', async () => {
+    FakeNotification.requestPermission.mockImplementationOnce(() => new Promise(() => undefined));
+    env.setTimeout = vi.fn((fn: () => void) => fn());
+    expect(await webPush(RELAY, env).requestPermission()).toBe('prompt');
+    expect(env.setTimeout).toHaveBeenCalledWith(expect.any(Function), 10_000);
+  });
+
+  it('asks the browser for the permission', async () => {
+    FakeNotification.permission = 'granted';
+    expect(await push.requestPermission()).toBe('granted');
+    expect(FakeNotification.requestPermission).toHaveBeenCalled();
+  });
+});
