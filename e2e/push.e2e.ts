@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SINGLE_PROFILE_USER_EMAIL, SINGLE_PROFILE_USER_NAME } from '../server/db/seed-data';
 import { useBench, type Phone } from './support/bench';
-import { onScreen, signIn, texts, toast, watchProblems } from './support/page';
+import { noLoading, onScreen, signIn, texts, toast, watchProblems } from './support/page';
 import { DEMO_PASSWORD } from './support/records';
 
 const DESKTOP = {
@@ -99,6 +99,44 @@ describe('push notifications', () => {
     await expect.poll(() => row.getAttribute('data-estado'), { timeout: 10_000 }).toBe('Autorizada');
     await lodge.page.locator('#actividad li', { hasText: 'Visita autorizada' }).first().waitFor();
     await bench.shot(lodge.page, 'conserjeria-escritorio');
+  });
+
+  it('on the recent visits, an announced visitor reloads the list and is answered from the alert', async () => {
+    const resident = await bench.phone({ permissions: ['notifications'] });
+    await residentSignedIn(resident, bench.url);
+    const { page, requests } = resident;
+    // Within the running app, whose push set-up the dashboard made.
+    await page.locator('app-presentacion [aria-label="Visitas"]').click();
+    await onScreen(page, '/visitas-recientes');
+    await noLoading(page);
+    const loads = async () => (await requests.of('Ultimas_Visitas')).length;
+    const before = await loads();
+
+    const announced = await fetch(bench.url + '/conserjeria/api/visitas', {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        'X-Clave-Operador': bench.server.app.settings.operatorKey,
+      },
+      body: JSON.stringify({ unidad_id: 2, rut: '10.000.004-0', nombres: 'Tomás', apellidos: 'Pizarro Rojas' }),
+    });
+    expect(((await announced.json()) as { error: number }).error).toBe(0);
+
+    // On its own screen the alert offers no way there, and the list has reloaded behind it.
+    const alert = page.locator('ion-alert.alert-push');
+    await alert.waitFor();
+    expect(await alertButtons(page)).toEqual(['Autorizar', 'Rechazar', 'Cerrar']);
+    await expect.poll(loads).toBeGreaterThan(before);
+    const first = page.locator('app-visitas-recientes ion-item-sliding').first();
+    await first.getByText('TOMÁS PIZARRO ROJAS').waitFor();
+
+    const reloads = await loads();
+    await alert.getByRole('button', { name: 'Rechazar' }).click();
+    await toast(page, 'Visita rechazada.');
+    const [answer] = await requests.of('Cambiar_Estado');
+    expect(answer.body).toMatchObject({ estado: 2, emp_id: '1' });
+    await expect.poll(loads).toBeGreaterThan(reloads);
+    await expect.poll(() => first.locator('ion-badge').getAttribute('aria-label')).toBe('Rechazada');
   });
 
   it('shows a message sent while the app was closed once it is opened again', async () => {

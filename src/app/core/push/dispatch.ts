@@ -5,6 +5,7 @@
  */
 import type { ChannelName } from '../events/change-events';
 import { numEq } from '../api/reply';
+import { escapeHtml } from '../ui/html';
 
 /** The key-value data of a push message, values as received (text on phones). */
 export interface PushData {
@@ -91,13 +92,6 @@ function texto(value: unknown): string {
 export function puedeResponder(data: PushData): boolean {
   const id = data.visita_detalle_id;
   return data.section === 'visites' && texto(id).trim() !== '' && !numEq(id, 0);
-}
-
-export function escapeHtml(text: string): string {
-  return text.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string,
-  );
 }
 
 /**
