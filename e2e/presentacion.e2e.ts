@@ -134,7 +134,10 @@ async function scrollToEnd(page: Page): Promise<void> {
   await dash(page)
     .locator('ion-content')
     .evaluate(async (el) => {
-      const content = el as unknown as { scrollToPoint(x: number, y: number, d: number): Promise<void>; scrollToBottom(d: number): Promise<void> };
+      const content = el as unknown as {
+        scrollToPoint(x: number, y: number, d: number): Promise<void>;
+        scrollToBottom(d: number): Promise<void>;
+      };
       await content.scrollToPoint(0, 0, 0);
       await content.scrollToBottom(0);
     });

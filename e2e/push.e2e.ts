@@ -118,7 +118,12 @@ describe('push notifications', () => {
         'Content-Type': 'application/json',
         'X-Clave-Operador': bench.server.app.settings.operatorKey,
       },
-      body: JSON.stringify({ unidad_id: 2, rut: '10.000.004-0', nombres: 'Tomás', apellidos: 'Pizarro Rojas' }),
+      body: JSON.stringify({
+        unidad_id: 2,
+        rut: '10.000.004-0',
+        nombres: 'Tomás',
+        apellidos: 'Pizarro Rojas',
+      }),
     });
     expect(((await announced.json()) as { error: number }).error).toBe(0);
 

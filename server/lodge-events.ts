@@ -7,8 +7,23 @@ import { EventEmitter } from 'node:events';
 
 export type LodgeEvent =
   | { type: 'visita'; emp_id: number; unidad_id: number; visita_id: number; aprobacion: number }
-  | { type: 'panico'; emp_id: number; unidad_id: number; unidad_nom: string; usuario_nom: string; fecha: string }
-  | { type: 'apertura'; emp_id: number; puerta_id: number; usuario_id: number; latitud: number; longitud: number; fecha: string }
+  | {
+      type: 'panico';
+      emp_id: number;
+      unidad_id: number;
+      unidad_nom: string;
+      usuario_nom: string;
+      fecha: string;
+    }
+  | {
+      type: 'apertura';
+      emp_id: number;
+      puerta_id: number;
+      usuario_id: number;
+      latitud: number;
+      longitud: number;
+      fecha: string;
+    }
   | { type: 'sos'; emp_id: number; usuario_id: number; latitud: number; longitud: number; fecha: string }
   // an account requested from the registration QR, waiting for approval
   | { type: 'solicitud_cuenta'; emp_id: number; solicitud_id: number };

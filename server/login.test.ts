@@ -80,7 +80,10 @@ describe('Login', () => {
   it('refuses a pending account with the right password, saying that it waits, and opens no session', async () => {
     const app = await makeApp();
     app.db.prepare("UPDATE users SET estado = 'pendiente' WHERE correo = ?").run(MAIN_USER_EMAIL);
-    const { response, envelope } = await call(app, 'Login', { rut: MAIN_USER_EMAIL, clave: DEFAULT_DEMO_PASSWORD });
+    const { response, envelope } = await call(app, 'Login', {
+      rut: MAIN_USER_EMAIL,
+      clave: DEFAULT_DEMO_PASSWORD,
+    });
     expect(envelope).toEqual({
       error: 1,
       msg: 'Su cuenta está pendiente de aprobación por la administración.',

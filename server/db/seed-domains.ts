@@ -9,7 +9,4 @@ import { seedSos } from './seed-sos';
 
 export type DomainSeed = (db: Db) => void;
 
-export const DOMAIN_SEEDS: DomainSeed[] = [
-  seedSos,
-  seedDashboard,
-];
+export const DOMAIN_SEEDS: DomainSeed[] = [seedSos, seedDashboard];

@@ -69,6 +69,10 @@ describe('seed', () => {
     expect(await seedIfEmpty(again, createRepos(again), 'x')).toBe(false);
     expect(again.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(SEED_USERS.length);
     const applied = again.prepare('SELECT name FROM schema_migrations ORDER BY name').pluck().all();
-    expect(applied).toEqual(readdirSync(MIGRATIONS_DIR).filter((f) => f.endsWith('.sql')).sort());
+    expect(applied).toEqual(
+      readdirSync(MIGRATIONS_DIR)
+        .filter((f) => f.endsWith('.sql'))
+        .sort(),
+    );
   });
 });

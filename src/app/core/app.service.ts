@@ -150,7 +150,9 @@ export class AppService {
   }
   /** The panic and concierge service, loaded on first use; the same instance ever after. */
   panicService(): Promise<import('./panic/panic.service').PanicService> {
-    this.panic ??= import('./panic/panic.service').then(({ PanicService }) => this.injector.get(PanicService));
+    this.panic ??= import('./panic/panic.service').then(({ PanicService }) =>
+      this.injector.get(PanicService),
+    );
     return this.panic;
   }
 

@@ -9,7 +9,6 @@ import { escapeHtml } from '../ui/html';
 /** 1 authorizes the visit, 2 rejects it. */
 export type RespuestaVisita = 1 | 2;
 
-
 /** The alert's body: the visitor's photo, or the placeholder when there is none. */
 export function cuerpoVisita(foto: string | null | undefined): string {
   return `<img class="alerta-visita__foto" src="${escapeHtml(fotoVisita(foto))}" alt="Foto de la visita">`;
