@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { HOSTILE_NEWS_FLAGS, HOSTILE_NEWS_TITLE, WALL_PHONE } from '../server/db/seed-dashboard';
 import { SINGLE_PROFILE_USER_RUT } from '../server/db/seed-data';
 import { rutFromBody } from '../server/rut';
+import { lodgePost } from './support/lodge';
 import { useBench, type Phone } from './support/bench';
 import type { PhoneOptions } from './support/browser';
 import type { RecordedRequest } from './support/page';
@@ -654,20 +655,13 @@ describe('dashboard', () => {
     const counts = named(await phone.requests.all(), 'Num_Visitas_No_Leidas').length;
 
     const rut = rutFromBody('10444555');
-    const announced = await fetch(bench.url + '/conserjeria/api/visitas', {
-      method: 'POST',
-      headers: {
-        'Content-Type': 'application/json',
-        'X-Clave-Operador': bench.server.app.settings.operatorKey,
-      },
-      body: JSON.stringify({
-        unidad_id: RODRIGO.unidad_id,
-        rut,
-        nombres: 'Matías Andrés',
-        apellidos: 'Soto Lillo',
-      }),
+    const announced = await lodgePost(bench, '/visitas', {
+      unidad_id: RODRIGO.unidad_id,
+      rut,
+      nombres: 'Matías Andrés',
+      apellidos: 'Soto Lillo',
     });
-    expect(((await announced.json()) as { error: number }).error).toBe(0);
+    expect(announced.error).toBe(0);
 
     // The notification's alert opens, and behind it the dashboard has reloaded.
     const push = page.locator('ion-alert.alert-push');

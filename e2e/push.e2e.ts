@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SINGLE_PROFILE_USER_EMAIL, SINGLE_PROFILE_USER_NAME } from '../server/db/seed-data';
+import { lodgePost } from './support/lodge';
 import { useBench, type Phone } from './support/bench';
 import { noLoading, onScreen, signIn, texts, toast, watchProblems } from './support/page';
 import { DEMO_PASSWORD } from './support/records';
@@ -112,20 +113,13 @@ describe('push notifications', () => {
     const loads = async () => (await requests.of('Ultimas_Visitas')).length;
     const before = await loads();
 
-    const announced = await fetch(bench.url + '/conserjeria/api/visitas', {
-      method: 'POST',
-      headers: {
-        'Content-Type': 'application/json',
-        'X-Clave-Operador': bench.server.app.settings.operatorKey,
-      },
-      body: JSON.stringify({
-        unidad_id: 2,
-        rut: '10.000.004-0',
-        nombres: 'Tomás',
-        apellidos: 'Pizarro Rojas',
-      }),
+    const announced = await lodgePost(bench, '/visitas', {
+      unidad_id: 2,
+      rut: '10.000.004-0',
+      nombres: 'Tomás',
+      apellidos: 'Pizarro Rojas',
     });
-    expect(((await announced.json()) as { error: number }).error).toBe(0);
+    expect(announced.error).toBe(0);
 
     // On its own screen the alert offers no way there, and the list has reloaded behind it.
     const alert = page.locator('ion-alert.alert-push');
@@ -149,16 +143,12 @@ describe('push notifications', () => {
     await residentSignedIn(resident, bench.url);
     await resident.page.close();
 
-    const sent = await fetch(bench.url + '/conserjeria/api/encomiendas', {
-      method: 'POST',
-      headers: {
-        'Content-Type': 'application/json',
-        'X-Clave-Operador': bench.server.app.settings.operatorKey,
-      },
-      body: JSON.stringify({ unidad_id: 2, descripcion: 'Caja mediana de una tienda' }),
+    const sent = await lodgePost(bench, '/encomiendas', {
+      unidad_id: 2,
+      descripcion: 'Caja mediana de una tienda',
     });
     // this phone, and any other the same resident registered before
-    expect((await sent.json()).info.dispositivos).toBeGreaterThanOrEqual(1);
+    expect(sent.info.dispositivos).toBeGreaterThanOrEqual(1);
 
     // The same phone (its storage kept), the app opened again: the stored user goes to the dashboard.
     const page = await resident.context.newPage();
