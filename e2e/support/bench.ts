@@ -47,6 +47,12 @@ export const REQUEST_FIELDS: Readonly<Record<string, readonly string[]>> = {
   Enviar_SOS: ['usuario_id', 'emp_id', 'latitud', 'longitud'],
   Boton_Panico: ['usuario_id', 'usuario_nom', 'emp_id', 'unidad_id', 'unidad_nom'],
   Cambiar_Estado: ['visita_detalle_id', 'estado', 'emp_id'],
+  Registrar_Token: ['usuario_id', 'token', 'plataforma'],
+  Num_Visitas_No_Leidas: ['unidad_id', 'emp_id'],
+  Listado_Muro: ['emp_id', 'unidad_id', 'usuario_id', 'pag'],
+  Cargar_Portones: ['usuario_id', 'perfil_id', 'emp_id'],
+  Cargar_Votaciones: ['usuario_id', 'perfil_id', 'unidad_id', 'emp_id'],
+  Apertura_Portones: ['accion', 'puerta_id', 'usuario_id', 'perfil_id', 'emp_id', 'latitud', 'longitud'],
 };
 
 export interface Phone {

@@ -8,7 +8,21 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, closeCircle, time, timeOutline } from 'ionicons/icons';
 import { AppService } from '../../core/app.service';
-import { estadoVisita, fotoVisita } from '../../core/visits/visit-state';
+import { estadoVisita, fotoVisita, type EstadoVisita } from '../../core/visits/visit-state';
+
+/** How each approval state shows: its label, colour, and icon alone or inside the badge. */
+const MARCAS: Readonly<
+  Record<NonNullable<EstadoVisita>, { label: string; color: string; icon: string; badgeIcon: string }>
+> = {
+  pendiente: { label: 'Pendiente', color: 'warning', icon: 'time', badgeIcon: 'time-outline' },
+  autorizada: {
+    label: 'Autorizada',
+    color: 'success',
+    icon: 'checkmark-circle',
+    badgeIcon: 'checkmark-circle',
+  },
+  rechazada: { label: 'Rechazada', color: 'danger', icon: 'close-circle', badgeIcon: 'close-circle' },
+};
 
 /**
  * One announced visit as a list row: the photo (tap: full-screen viewer), the text block (tap:
@@ -42,51 +56,19 @@ import { estadoVisita, fotoVisita } from '../../core/visits/visit-state';
           </p>
         }
       </ion-label>
-      @switch (estado()) {
-        @case ('pendiente') {
-          @if (variante() === 'badge') {
-            <ion-badge slot="end" color="warning" class="visit-row__estado" aria-label="Pendiente"
-              ><ion-icon name="time-outline"
-            /></ion-badge>
-          } @else {
-            <ion-icon
-              slot="end"
-              name="time"
-              color="warning"
-              class="visit-row__estado"
-              aria-label="Pendiente"
-            />
-          }
-        }
-        @case ('autorizada') {
-          @if (variante() === 'badge') {
-            <ion-badge slot="end" color="success" class="visit-row__estado" aria-label="Autorizada"
-              ><ion-icon name="checkmark-circle"
-            /></ion-badge>
-          } @else {
-            <ion-icon
-              slot="end"
-              name="checkmark-circle"
-              color="success"
-              class="visit-row__estado"
-              aria-label="Autorizada"
-            />
-          }
-        }
-        @case ('rechazada') {
-          @if (variante() === 'badge') {
-            <ion-badge slot="end" color="danger" class="visit-row__estado" aria-label="Rechazada"
-              ><ion-icon name="close-circle"
-            /></ion-badge>
-          } @else {
-            <ion-icon
-              slot="end"
-              name="close-circle"
-              color="danger"
-              class="visit-row__estado"
-              aria-label="Rechazada"
-            />
-          }
+      @if (marca(); as m) {
+        @if (variante() === 'badge') {
+          <ion-badge slot="end" class="visit-row__estado" [attr.color]="m.color" [attr.aria-label]="m.label"
+            ><ion-icon [attr.name]="m.badgeIcon"
+          /></ion-badge>
+        } @else {
+          <ion-icon
+            slot="end"
+            class="visit-row__estado"
+            [attr.name]="m.icon"
+            [attr.color]="m.color"
+            [attr.aria-label]="m.label"
+          />
         }
       }
     </ion-item>
@@ -145,7 +127,10 @@ export class VisitRowComponent {
   protected readonly nombre = computed(() =>
     `${this.visita().nombres ?? ''} ${this.visita().apellidos ?? ''}`.toUpperCase(),
   );
-  protected readonly estado = computed(() => estadoVisita(this.visita().aprobacion));
+  protected readonly marca = computed(() => {
+    const estado = estadoVisita(this.visita().aprobacion);
+    return estado ? MARCAS[estado] : null;
+  });
 
   constructor() {
     addIcons({ time, timeOutline, checkmarkCircle, closeCircle });
