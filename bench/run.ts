@@ -8,7 +8,8 @@ import { leerRespuesta } from '../src/app/core/api/reply';
 import { REQUEST_HEADERS } from '../contract/endpoints';
 import { buildApp } from '../server/app';
 import { loadSettings } from '../server/settings';
-import { MAIN_USER_RUT, DEFAULT_DEMO_PASSWORD } from '../server/db/seed-data';
+import { MAIN_USER_RUT, DEFAULT_DEMO_PASSWORD, SINGLE_PROFILE_USER_RUT } from '../server/db/seed-data';
+import { planDispatch } from '../src/app/core/push/dispatch';
 
 function bench(name: string, iterations: number, fn: (i: number) => unknown): void {
   for (let i = 0; i < Math.min(iterations, 1000); i++) fn(i); // warm-up
@@ -42,6 +43,18 @@ const wall = JSON.stringify({
 });
 bench('leerRespuesta (a wall page)', 100_000, () => leerRespuesta({ status: 200, body: wall }, 'info'));
 
+const visita = {
+  section: 'visites',
+  title: 'Visita en portería',
+  message: 'Valentina Herrera (Rut 16027394-1) está en portería y desea ingresar a Departamento 102.',
+  image: '/demo/visitas/10.svg',
+  visita_detalle_id: '10',
+  emp_id: '1',
+};
+bench('planDispatch (a visit message)', 500_000, (i) =>
+  planDispatch(visita, i % 2 ? '/presentacion' : '/visitas-recientes'),
+);
+
 async function main(): Promise<void> {
   const app = await buildApp({ ...loadSettings({}), dbFile: ':memory:', logLevel: 'silent' });
   const headers = { ...REQUEST_HEADERS };
@@ -55,6 +68,38 @@ async function main(): Promise<void> {
   );
   await benchAsync('server malformed body refusal', 500, () =>
     app.inject({ method: 'POST', url: '/API/CivraApp/Login', headers, payload: '{no json' }),
+  );
+
+  // Signed in as the single-profile resident, whose record names community 1, unit 2, role 4.
+  const login = await app.inject({
+    method: 'POST',
+    url: '/API/CivraApp/Login',
+    headers,
+    payload: JSON.stringify({ rut: SINGLE_PROFILE_USER_RUT, clave: DEFAULT_DEMO_PASSWORD }),
+  });
+  const cookie = String(login.headers['set-cookie']).split(';')[0];
+  const { info: record } = login.json() as { info: { id: number; emp_id: number; unidad_id: number } };
+  const signedIn = { ...headers, cookie };
+  await benchAsync('server Listado_Muro (one wall page)', 500, () =>
+    app.inject({
+      method: 'POST',
+      url: '/API/CivraApp/Listado_Muro',
+      headers: signedIn,
+      payload: JSON.stringify({
+        emp_id: record.emp_id,
+        unidad_id: record.unidad_id,
+        usuario_id: record.id,
+        pag: 1,
+      }),
+    }),
+  );
+  await benchAsync('server Num_Visitas_No_Leidas', 500, () =>
+    app.inject({
+      method: 'POST',
+      url: '/API/CivraApp/Num_Visitas_No_Leidas',
+      headers: signedIn,
+      payload: JSON.stringify({ unidad_id: record.unidad_id, emp_id: record.emp_id }),
+    }),
   );
   await app.close();
 }
