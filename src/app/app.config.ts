@@ -13,8 +13,9 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     // Alert messages carry pictures and bold text (the "Registro" alert, push alerts); Ionic
-    // still sanitises them. Modal props go through setInput, so signal inputs receive them.
-    provideIonicAngular({ innerHTMLTemplatesEnabled: true, useSetInputAPI: true }),
+    // still sanitises them. Modal props go through setInput, so signal inputs receive them. Back
+    // buttons carry no text: the arrow alone, never an English default.
+    provideIonicAngular({ innerHTMLTemplatesEnabled: true, useSetInputAPI: true, backButtonText: '' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // A path outside the table (typed in the address bar) leaves the screen as it is.
     provideRouter(
