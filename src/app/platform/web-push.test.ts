@@ -130,6 +130,18 @@ describe('webPush (the browser relay client)', () => {
     expect(env.storage.getItem(LAST_KEY)).toBeNull();
   });
 
+  it('hands out the new token when the relay forgets the device during a reconnection', async () => {
+    const source = await registered('tok-A');
+    source.readyState = FakeSource.CLOSED;
+    source.onerror?.();
+    const reopen = vi.mocked(env.setTimeout).mock.calls[0][0];
+    reopen();
+    FakeSource.last().send('token', { token: 'tok-C' });
+    FakeSource.last().send('token', { token: 'tok-C' });
+    expect(FakeSource.last().url).toBe(RELAY + 'push/eventos?token=tok-C');
+    expect(await push.getToken()).toBe('tok-C');
+  });
+
   it('delivers a message as received while visible, acknowledges it, and never twice', async () => {
     const received = vi.fn();
     await push.addListener('received', received);
@@ -190,6 +202,30 @@ describe('webPush (the browser relay client)', () => {
     doc.visibilityState = 'visible';
     doc.listeners.forEach((fn) => fn());
     expect(received.mock.calls).toEqual([[{ title: 'tarde' }]]);
+  });
+
+  it('keeps held messages across a closed page and shows them, in order and once, on the next start', async () => {
+    const source = await registered();
+    doc.visibilityState = 'hidden';
+    FakeNotification.permission = 'denied';
+    source.send('push', { title: 'primera' }, '3');
+    FakeNotification.permission = 'granted';
+    source.send('push', { title: 'segunda' }, '4');
+    expect(FakeNotification.shown).toHaveLength(0);
+    expect(acks.map((a) => (a as { body: { id: number } }).body.id)).toEqual([3, 4]);
+
+    // The page is closed while hidden; a new one starts visible.
+    doc = { visibilityState: 'visible', listeners: [] };
+    const next = webPush(RELAY, env);
+    const received = vi.fn();
+    await next.addListener('received', received);
+    const done = next.register();
+    FakeSource.last().send('token', { token: 'tok-A' });
+    await done;
+    expect(received.mock.calls).toEqual([[{ title: 'primera' }], [{ title: 'segunda' }]]);
+    await next.register();
+    doc.listeners.forEach((fn) => fn());
+    expect(received).toHaveBeenCalledTimes(2);
   });
 
   it('fails the registration when the relay cannot be reached, and tries again next time', async () => {

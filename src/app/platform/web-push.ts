@@ -9,6 +9,11 @@ import type { PushAdapter, PushListeners, PushMessageData, PushPermission } from
 export const TOKEN_KEY = 'civra.push.token';
 /** Highest message id already handled, so a resend after a reconnect is not shown twice. */
 export const LAST_KEY = 'civra.push.ultimo';
+/**
+ * Messages acknowledged to the relay but not yet shown (the page was hidden and could not show a
+ * system notification); kept here so that closing the page does not lose them.
+ */
+export const HELD_KEY = 'civra.push.pendientes';
 
 const RECONNECT_MS = 5000;
 /** How long the permission prompt may go unanswered before the set-up goes on without it. */
@@ -73,19 +78,41 @@ export function webPush(relayBase: string, env: WebPushEnv = browserEnv()): Push
   let ready: Promise<string> | null = null;
   let token: string | null = null;
   const shown = new Set<Notification>();
-  /** Arrived while hidden with no system notification possible; shown once visible. */
-  let held: PushMessageData[] = [];
 
   const emit = <K extends keyof PushListeners>(event: K, value: Parameters<PushListeners[K]>[0]) => {
     for (const listener of [...listeners[event]]) (listener as (v: typeof value) => void)(value);
   };
 
-  env.document.addEventListener('visibilitychange', () => {
-    if (env.document.visibilityState !== 'visible' || held.length === 0) return;
-    const waiting = held;
-    held = [];
+  /** Arrived while hidden with no system notification possible; shown once visible. */
+  const heldMessages = (): PushMessageData[] => {
+    const text = env.storage.getItem(HELD_KEY);
+    if (!text) return [];
+    try {
+      const list: unknown = JSON.parse(text);
+      return Array.isArray(list)
+        ? list.filter((d): d is PushMessageData => d !== null && typeof d === 'object')
+        : [];
+    } catch {
+      return [];
+    }
+  };
+  const hold = (data: PushMessageData) => {
+    try {
+      env.storage.setItem(HELD_KEY, JSON.stringify([...heldMessages(), data]));
+    } catch (error) {
+      console.debug('push hold', error);
+    }
+  };
+  /** Shows what was held, in arrival order, once the page is visible and listened to. */
+  const release = () => {
+    if (env.document.visibilityState !== 'visible') return;
+    const waiting = heldMessages();
+    if (waiting.length === 0) return;
+    env.storage.removeItem(HELD_KEY);
     for (const data of waiting) emit('received', data);
-  });
+  };
+
+  env.document.addEventListener('visibilitychange', release);
 
   const acknowledge = (id: number) => {
     if (!token) return;
@@ -100,8 +127,9 @@ export function webPush(relayBase: string, env: WebPushEnv = browserEnv()): Push
 
   const notify = (data: PushMessageData) => {
     const N = env.Notification;
-    if (!N || N.permission !== 'granted') {
-      held.push(data);
+    // Behind a held message everything waits too, so the order stays as sent.
+    if (!N || N.permission !== 'granted' || heldMessages().length > 0) {
+      hold(data);
       return;
     }
     try {
@@ -122,7 +150,7 @@ export function webPush(relayBase: string, env: WebPushEnv = browserEnv()): Push
     } catch (error) {
       // Some browsers only show notifications from a service worker.
       console.debug('push notification', error);
-      held.push(data);
+      hold(data);
     }
   };
 
@@ -213,10 +241,14 @@ export function webPush(relayBase: string, env: WebPushEnv = browserEnv()): Push
         throw error;
       });
       await ready;
+      // Held by an earlier page that was closed before it was shown again.
+      release();
     },
     async getToken() {
       if (!ready) throw new Error('Aún no se registra el dispositivo.');
-      return ready;
+      const first = await ready;
+      // A relay that forgot the device issues it a new token on reconnection; that one counts.
+      return token ?? first;
     },
   };
 }
