@@ -48,7 +48,11 @@ describe('profile selection after sign-in', () => {
   const bench = useBench();
 
   it('offers every community with its units and stores the unit chosen', async () => {
-    const { page } = await bench.phone();
+    // The dashboard asks for the position on entry; granting it keeps its GPS toast off the menu.
+    const { page } = await bench.phone({
+      geolocation: { latitude: -33.4372, longitude: -70.6506 },
+      permissions: ['geolocation'],
+    });
     await page.goto(bench.url + '/');
     await onScreen(page, '/login');
 

@@ -14,13 +14,16 @@ import {
 } from './support/page';
 import { loginRecord } from './support/records';
 
+/** The dashboard asks for the position on entry; granted, its GPS toast stays off the shots. */
+const CON_GPS = { geolocation: { latitude: -33.4372, longitude: -70.6506 }, permissions: ['geolocation'] };
+
 describe('shell', () => {
   const bench = useBench();
 
   /** A phone whose stored user (the single-profile demo user, unit chosen) is on the dashboard. */
   async function onDashboard(changes: Record<string, unknown> = {}, userAgent?: string) {
     const record = { ...(await loginRecord(bench.url, SINGLE_PROFILE_USER_RUT)), ...changes };
-    const phone = await bench.phone({ userAgent });
+    const phone = await bench.phone({ ...CON_GPS, userAgent });
     await storeUser(phone.page, record);
     await phone.page.goto(bench.url + '/');
     await onScreen(phone.page, '/presentacion');

@@ -23,6 +23,21 @@ function withSlash(address: string): string {
   return address.endsWith('/') ? address : address + '/';
 }
 
+/**
+ * A store page in its Spanish version: `hl=es` is added unless the address already names a
+ * language, so whatever page the build is given, the invitation opens in Spanish.
+ */
+export function enEspanol(address: string): string {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return address;
+  }
+  if (!url.searchParams.has('hl')) url.searchParams.set('hl', 'es');
+  return url.toString();
+}
+
 const origin = typeof location !== 'undefined' ? location.origin + '/' : 'http://localhost:8100/';
 
 /** The API host, ending in "/"; the base and account-creation addresses hang from it. */
@@ -32,7 +47,8 @@ export const SETTINGS = Object.freeze({
   apiHost: API_HOST,
   /** The service's public web site, ending in "/"; its "darse_baja" page cancels an account. */
   webUrl: withSlash(defined(() => CIVRA_WEB_URL) || origin),
-  androidStoreUrl: defined(() => CIVRA_ANDROID_STORE_URL) || origin + 'descargas/android',
+  /** The app's page in the Android store, in its Spanish version. */
+  androidStoreUrl: enEspanol(defined(() => CIVRA_ANDROID_STORE_URL) || origin + 'descargas/android'),
   appleStoreUrl: defined(() => CIVRA_APPLE_STORE_URL) || origin + 'descargas/ios',
   supportChatUrl: defined(() => CIVRA_SUPPORT_CHAT_URL) || origin + 'soporte/chat',
   /** A web map service's directions page, taking `output`, `saddr` and `daddr`. */
