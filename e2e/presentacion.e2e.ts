@@ -221,6 +221,11 @@ describe('dashboard', () => {
     expect(await dash(page).locator('.fila-noticia').count()).toBe(3);
     // The unread badge shows the number of the unit's unseen visits.
     expect(await texts(footerTile(page, 'Visitas').locator('ion-badge'))).toEqual(['2']);
+    // A screen reader hears the number too: the label hides the badge, the description tells it.
+    expect(await footerTile(page, 'Visitas').evaluate((b) => b.getAttribute('aria-describedby'))).toBe(
+      'pie-visitas-sin-leer',
+    );
+    expect(await texts(dash(page).locator('#pie-visitas-sin-leer'))).toEqual(['2 sin leer']);
 
     // Wall rows: the exact date line, singular and plural, author and unit, the rating box.
     expect(await wallRows(page).count()).toBe(10);
@@ -522,10 +527,11 @@ describe('dashboard', () => {
       latitud: PROVIDENCIA.latitude,
       longitud: PROVIDENCIA.longitude,
     });
-    // Until the reply the screen stays covered.
-    expect(await page.locator('ion-loading').getByText('Realizando apertura...').last().isVisible()).toBe(
-      true,
-    );
+    // Until the reply the screen stays covered by the request's own overlay, alone: the first one
+    // closed before the request left. It comes up as the request leaves, so it is waited for.
+    const cubierta = page.locator('ion-loading:not(.overlay-hidden)').getByText('Realizando apertura...');
+    await cubierta.first().waitFor({ state: 'visible', timeout: 3000 });
+    expect(await cubierta.count()).toBe(1);
     release();
     await toast(page, 'Portón abierto.');
     await noLoading(page);
