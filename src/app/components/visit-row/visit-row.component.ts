@@ -39,10 +39,24 @@ const MARCAS: Readonly<
   imports: [IonItem, IonAvatar, IonLabel, IonIcon, IonBadge],
   template: `
     <ion-item lines="full" [class]="'visit-row visit-row--' + variante()">
-      <ion-avatar slot="start" class="visit-row__foto" (click)="verFoto()">
+      <ion-avatar
+        slot="start"
+        class="visit-row__foto"
+        [attr.role]="visita().foto ? 'button' : null"
+        [attr.tabindex]="visita().foto ? 0 : null"
+        [attr.aria-label]="visita().foto ? 'Ver foto de la visita' : null"
+        (click)="verFoto()"
+        (keydown.enter)="verFoto()"
+      >
         <img [src]="foto()" alt="Foto de la visita" />
       </ion-avatar>
-      <ion-label class="ion-text-wrap visit-row__texto" (click)="verImagen.emit(visita())">
+      <ion-label
+        class="ion-text-wrap visit-row__texto"
+        role="button"
+        tabindex="0"
+        (click)="verImagen.emit(visita())"
+        (keydown.enter)="verImagen.emit(visita())"
+      >
         <p class="visit-row__rut">Rut: {{ rut() }}</p>
         <h2 class="visit-row__nombre">{{ nombre() }}</h2>
         <p class="visit-row__entrada">
