@@ -73,6 +73,32 @@ export interface DatosUsuario {
   [extra: string]: unknown;
 }
 
+/** The named fields of the user record, in the order above; a record may carry more. */
+export const DATOS_USUARIO_FIELDS = [
+  'id',
+  'rut',
+  'nombre',
+  'correo',
+  'telefono',
+  'foto',
+  'css',
+  'emp_id',
+  'emp_nom',
+  'emp_tel',
+  'perfil_id',
+  'perfil_nom',
+  'unidad_id',
+  'unidad_nom',
+  'perfiles',
+  'notificacion_visitas',
+  'notificacion_correos_visita',
+  'notificacion_noticias',
+  'notificacion_reclamos',
+  'notificacion_encomiendas',
+  'notificacion_espacios',
+  'notificacion_whatsapp',
+] as const satisfies readonly (keyof DatosUsuario)[];
+
 // ---------------------------------------------------------------------------------------------
 // Account
 

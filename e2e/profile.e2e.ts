@@ -1,5 +1,6 @@
 import type { Response } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { DATOS_USUARIO_FIELDS } from '../contract/records';
 import { MAIN_USER_RUT } from '../server/db/seed-data';
 import { useBench } from './support/bench';
 import { menuEntries, onScreen, openMenu, signIn, storedUser, texts } from './support/page';
@@ -19,30 +20,7 @@ interface Perfil {
 }
 
 /** Fields of the user record that the app reads or writes; the server may send more. */
-const KNOWN_FIELDS = new Set([
-  'id',
-  'rut',
-  'nombre',
-  'correo',
-  'telefono',
-  'foto',
-  'css',
-  'emp_id',
-  'emp_nom',
-  'emp_tel',
-  'perfil_id',
-  'perfil_nom',
-  'unidad_id',
-  'unidad_nom',
-  'perfiles',
-  'notificacion_visitas',
-  'notificacion_correos_visita',
-  'notificacion_noticias',
-  'notificacion_reclamos',
-  'notificacion_encomiendas',
-  'notificacion_espacios',
-  'notificacion_whatsapp',
-]);
+const KNOWN_FIELDS = new Set<string>(DATOS_USUARIO_FIELDS);
 
 describe('profile selection after sign-in', () => {
   const bench = useBench();

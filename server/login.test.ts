@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { DATOS_USUARIO_FIELDS } from '../contract/records';
 import { describe, expect, it } from 'vitest';
 import {
   DEFAULT_DEMO_PASSWORD,
@@ -11,31 +12,8 @@ import { call, dumpDb, makeApp } from './test-support';
 
 const REFUSED = { error: 1, msg: 'Rut/correo o contraseña incorrectos.', info: null };
 
-const RECORD_FIELDS = [
-  'id',
-  'rut',
-  'nombre',
-  'correo',
-  'telefono',
-  'foto',
-  'css',
-  'emp_id',
-  'emp_nom',
-  'emp_tel',
-  'perfil_id',
-  'perfil_nom',
-  'unidad_id',
-  'unidad_nom',
-  'perfiles',
-  'notificacion_visitas',
-  'notificacion_correos_visita',
-  'notificacion_noticias',
-  'notificacion_reclamos',
-  'notificacion_encomiendas',
-  'notificacion_espacios',
-  'notificacion_whatsapp',
-  'fecha_registro',
-];
+// What the demo back end sends: the named fields, and the date of registration.
+const RECORD_FIELDS = [...DATOS_USUARIO_FIELDS, 'fecha_registro'];
 
 describe('Login', () => {
   it('the main user RUT ends in K, so the k/K cases below mean something', () => {
