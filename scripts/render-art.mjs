@@ -13,7 +13,7 @@ const svg = readFileSync(resolve(input), 'utf8');
 const width = Number(/width="(\d+)"/.exec(svg)?.[1] ?? 256);
 const height = Number(/height="(\d+)"/.exec(svg)?.[1] ?? 256);
 const browser = await chromium.launch({
-  executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
+  executablePath: process.env['CHROME_PATH'] || '/usr/bin/chromium',
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
 });
 const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: Number(scaleText) });

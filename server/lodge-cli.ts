@@ -216,5 +216,11 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
     env: process.env,
     out: (line) => console.log(line),
     err: (line) => console.error(line),
-  }).then((code) => process.exit(code));
+  }).then(
+    (code) => process.exit(code),
+    (error: unknown) => {
+      console.error(error instanceof Error ? error.message : error);
+      process.exit(1);
+    },
+  );
 }

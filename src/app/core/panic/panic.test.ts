@@ -167,7 +167,7 @@ describe('PanicService', () => {
   const cancelButton = (i = 0) => (alerts[i].state.options.buttons as AlertButton[])[0];
   /** "Cancelar alerta": its handler, then the alert closes (as Ionic does for a button). */
   const pressCancel = async (i = 0) => {
-    cancelButton(i).handler?.({});
+    void cancelButton(i).handler?.({});
     await alerts[i].close();
     await vi.advanceTimersByTimeAsync(0);
   };

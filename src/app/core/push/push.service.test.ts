@@ -269,7 +269,7 @@ describe('PushService', () => {
       const svc = service();
       await svc.EmmitNotification(visita);
       log.length = 0;
-      button(ui.alerts[0], 'Autorizar').handler?.({});
+      void button(ui.alerts[0], 'Autorizar').handler?.({});
       await flush();
       expect(requests).toEqual([
         { name: 'Cambiar_Estado', body: { visita_detalle_id: '15', estado: 1, emp_id: '1' } },
@@ -293,7 +293,7 @@ describe('PushService', () => {
         'Cerrar',
       ]);
       log.length = 0;
-      button(ui.alerts[0], 'Rechazar').handler?.({});
+      void button(ui.alerts[0], 'Rechazar').handler?.({});
       await flush();
       expect(requests).toEqual([
         { name: 'Cambiar_Estado', body: { visita_detalle_id: 15, estado: 2, emp_id: 1 } },
@@ -314,14 +314,14 @@ describe('PushService', () => {
       const svc = service();
       await svc.EmmitNotification(visita);
       log.length = 0;
-      button(ui.alerts[0], 'Autorizar').handler?.({});
+      void button(ui.alerts[0], 'Autorizar').handler?.({});
       await flush();
       expect(log).toEqual([]);
     });
 
     it('"Ir a Visitas" pushes the recent visits onto the history', async () => {
       await service().EmmitNotification(visita);
-      button(ui.alerts[0], 'Ir a Visitas').handler?.({});
+      void button(ui.alerts[0], 'Ir a Visitas').handler?.({});
       expect(nav.GoToPage).toHaveBeenCalledWith('/visitas-recientes');
     });
 

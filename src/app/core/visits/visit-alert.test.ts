@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import type { VisitaDetalle } from '@contract/records';
 import type { AlertButton, AlertOptions } from '@ionic/angular';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { AppService } from '../app.service';
 import { Ui } from '../ui/ui.service';
 import { VisitAlert, cuerpoVisita } from './visit-alert';
@@ -26,7 +26,7 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 describe('VisitAlert', () => {
   let opened: AlertOptions[];
   let toasts: string[];
-  let cambiar: ReturnType<typeof vi.fn>;
+  let cambiar: Mock<(body: unknown) => Promise<{ status: number; body: string }>>;
   let service: VisitAlert;
 
   beforeEach(() => {
