@@ -2,6 +2,38 @@
 import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
 
+const CAPACITOR = {
+  group: ['@capacitor/*', '@capacitor-*/*'],
+  message: 'Only src/app/platform/ talks to Capacitor; use its adapter.',
+};
+const SHELL = { group: ['**/shell/*'], message: 'The shell uses screens, never the other way round.' };
+const SCREENS = {
+  group: ['**/pages/*', '**/components/*'],
+  message: 'core/ serves screens and knows none of them.',
+};
+const PAGES = { group: ['**/pages/*'], message: 'Shared components know no screen.' };
+const PLATFORM = {
+  group: ['**/platform/*'],
+  allowTypeImports: true,
+  message: 'Screens reach phone facilities through AppService.',
+};
+const UP_FROM_PLATFORM = {
+  group: ['**/core/*', '**/shell/*', '**/pages/*', '**/components/*'],
+  message: 'Adapters get what they need by injection, never from the app.',
+};
+
+/** One folder's forbidden imports (tests may reach across to set things up). */
+function layer(files, patterns) {
+  return [
+    {
+      files: [files],
+      ignores: ['**/*.test.ts'],
+      plugins: { '@typescript-eslint': tseslint.plugin },
+      rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns }] },
+    },
+  ];
+}
+
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', '.angular/', 'e2e/.artifacts/', '.data/', 'out-tsc/'] },
   {
@@ -25,6 +57,15 @@ export default tseslint.config(
       ],
     },
   },
+  // Layers of the app: pages and components reach the phone only through AppService, core never
+  // reaches up into screens or the shell, adapters read nothing of the app, and Capacitor stays
+  // inside platform/.
+  ...layer('src/app/platform/**', [UP_FROM_PLATFORM]),
+  ...layer('src/app/core/**', [CAPACITOR, SCREENS, SHELL]),
+  ...layer('src/app/pages/**', [CAPACITOR, SHELL, PLATFORM]),
+  ...layer('src/app/components/**', [CAPACITOR, SHELL, PLATFORM, PAGES]),
+  ...layer('src/app/shell/**', [CAPACITOR]),
+  ...layer('src/app/*.ts', [CAPACITOR]),
   {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],

@@ -155,16 +155,18 @@ describe('account creation', () => {
       },
       message: 'Debe ingresar los apellidos.',
     },
-    {
-      what: 'an e-mail address without domain',
-      fill: async (page) => {
+    // "ana@" and "ana.perez" are also what the browser's own e-mail check would stop, in English:
+    // the app's check speaks instead.
+    ...['ana@perez', 'ana@', 'ana.perez'].map((correo) => ({
+      what: `the e-mail address "${correo}"`,
+      fill: async (page: Page) => {
         await typeRutAndLookUp(page, '11111111-1');
         await field(page, 'nombres').fill('Ana');
         await field(page, 'apellidos').fill('Pérez Lagos');
-        await field(page, 'correo').fill('ana@perez');
+        await field(page, 'correo').fill(correo);
       },
       message: 'Debe ingresar un correo válido.',
-    },
+    })),
     {
       what: 'no telephone',
       fill: async (page) => {

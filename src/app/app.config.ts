@@ -6,6 +6,8 @@ import {
 import { RouteReuseStrategy, provideRouter, withNavigationErrorHandler } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { API_HOST } from './core/settings';
+import { PUSH_RELAY_HOST } from './platform/push';
 import { routes } from './shell/routes';
 
 export const appConfig: ApplicationConfig = {
@@ -17,6 +19,7 @@ export const appConfig: ApplicationConfig = {
     // buttons carry no text: the arrow alone, never an English default.
     provideIonicAngular({ innerHTMLTemplatesEnabled: true, useSetInputAPI: true, backButtonText: '' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    { provide: PUSH_RELAY_HOST, useValue: API_HOST },
     // A path outside the table (typed in the address bar) leaves the screen as it is.
     provideRouter(
       routes,

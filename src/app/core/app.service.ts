@@ -1,7 +1,10 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { DatosUsuario } from '@contract/records';
 import { DEVICE } from '../platform/device';
+import { DIALOG } from '../platform/dialog';
 import { EXTERNAL } from '../platform/external';
+import { GEOLOCATION, type Posicion, type PositionOptionsLite } from '../platform/geolocation';
+import { QR_SCANNER } from '../platform/qr-scanner';
 import { ApiClient, type EndpointOps } from './api/api-client';
 import { FechaActual, FormatoFecha, FormatoHora } from './dates/dates';
 import { ChangeEvents } from './events/change-events';
@@ -37,6 +40,9 @@ export class AppService {
   private panic?: Promise<import('./panic/panic.service').PanicService>;
   private readonly device = inject(DEVICE);
   private readonly external = inject(EXTERNAL);
+  private readonly geolocation = inject(GEOLOCATION);
+  private readonly scanner = inject(QR_SCANNER);
+  private readonly dialog = inject(DIALOG);
 
   // Change channels: screens subscribe to these.
   readonly eventoCambiarSkin = this.events.eventoCambiarSkin;
@@ -109,6 +115,28 @@ export class AppService {
   }
   isWebBrowserLocal(): boolean {
     return this.device.isWebBrowserLocal;
+  }
+
+  // Phone facilities: screens reach them only through here, never through platform/ directly.
+  /** The device's current position; rejects without permission, without a fix or on time-out. */
+  posicionActual(opciones?: PositionOptionsLite): Promise<Posicion> {
+    return this.geolocation.currentPosition(opciones);
+  }
+  /** True when the user has denied the camera to the app. */
+  camaraDenegada(): Promise<boolean> {
+    return this.scanner.isPermissionDenied();
+  }
+  /** The app's page in the phone's settings. */
+  abrirAjustesApp(): Promise<void> {
+    return this.scanner.openSettings();
+  }
+  /** One QR code from the camera; null when the user cancelled. */
+  escanearQr(): Promise<string | null> {
+    return this.scanner.scanQr();
+  }
+  /** The system's own confirmation dialog. */
+  confirmarSistema(texto: string): Promise<boolean> {
+    return this.dialog.confirm(texto);
   }
 
   // Change channels

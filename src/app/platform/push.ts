@@ -1,6 +1,5 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { API_HOST } from '../core/settings';
 
 /** Key-value data of a push message, values as received. */
 export type PushMessageData = Record<string, unknown>;
@@ -65,13 +64,24 @@ function lazyAdapter(load: () => Promise<PushAdapter>): PushAdapter {
   };
 }
 
+/**
+ * The host whose relay brings push messages to a browser (the API's own host, ending in "/").
+ * The app's configuration provides it; adapters never read the app's settings themselves.
+ */
+export const PUSH_RELAY_HOST = new InjectionToken<string>('PUSH_RELAY_HOST', {
+  providedIn: 'root',
+  factory: () => new URL('/', location.href).href,
+});
+
 export const PUSH = new InjectionToken<PushAdapter>('PUSH', {
   providedIn: 'root',
-  factory: () =>
-    lazyAdapter(() =>
+  factory: () => {
+    const relayHost = inject(PUSH_RELAY_HOST);
+    return lazyAdapter(() =>
       Capacitor.isNativePlatform()
         ? import('./native-push').then((m) => m.nativePush())
-        : // In a browser the demo back end relays the messages, from the API's own host.
-          import('./web-push').then((m) => m.webPush(API_HOST)),
-    ),
+        : // In a browser the demo back end relays the messages.
+          import('./web-push').then((m) => m.webPush(relayHost)),
+    );
+  },
 });

@@ -6,7 +6,7 @@ import { Platform } from '@ionic/angular/platform';
 import { AppService } from '../core/app.service';
 import { SYSTEM_UI } from '../platform/system-ui';
 import { SideMenu } from './side-menu';
-import { DEFAULT_SKIN, skinFor, type SkinClass } from './skins';
+import { DEFAULT_SKIN, skinFor, type SkinClass } from '../core/theme/skins';
 
 /** The root of the interface: the screen outlet, the side menu of a signed-in user, the skin. */
 @Component({

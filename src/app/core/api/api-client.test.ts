@@ -92,16 +92,36 @@ describe('ApiClient', () => {
 
   it('completes with any status and body, and fails only without a reply', async () => {
     transport.mockResolvedValueOnce({ status: 500, body: '<html>error</html>' });
-    await expect(api.call('Login', {})).resolves.toEqual({ status: 500, body: '<html>error</html>' });
+    await expect(api.call('Login', {})).resolves.toEqual({
+      status: 500,
+      body: '<html>error</html>',
+      endpoint: 'Login',
+    });
 
     transport.mockRejectedValueOnce(new TypeError('Failed to fetch'));
-    await expect(api.call('Login', {})).rejects.toThrow('Failed to fetch');
+    await expect(api.call('Login', {})).rejects.toMatchObject({
+      name: 'SinRespuesta',
+      endpoint: 'Login',
+      cause: new TypeError('Failed to fetch'),
+    });
     expect(ui.overlays.every((o) => o.dismissed)).toBe(true);
 
     transport.mockRejectedValueOnce(new TypeError('Failed to fetch'));
     ui.overlays.length = 0;
     await expect(api.call('Listado_Muro', {})).rejects.toThrow();
     expect(ui.overlays).toEqual([]);
+  });
+
+  it('hands the reply over without waiting for its overlay to finish closing', async () => {
+    const slowUi = { showLoading: () => ({ dismiss: () => new Promise<void>(() => undefined) }) };
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: Ui, useValue: slowUi },
+        { provide: HTTP_TRANSPORT, useValue: transport },
+      ],
+    });
+    await expect(TestBed.inject(ApiClient).call('Login', {})).resolves.toMatchObject({ status: 200 });
   });
 
   it('gives each call its own overlay, dismissed when its own request ends', async () => {

@@ -9,7 +9,7 @@ import {
 import type { EndpointRequests } from '@contract/requests';
 import { SETTINGS } from '../settings';
 import { Ui } from '../ui/ui.service';
-import type { ApiReply } from './reply';
+import { SinRespuesta, type ApiReply } from './reply';
 import { HTTP_TRANSPORT } from './transport';
 
 type Def<K extends EndpointName> = (typeof ENDPOINTS)[K];
@@ -42,9 +42,14 @@ export class ApiClient {
         : null;
     const body = JSON.stringify(def.noRequest ? {} : (request ?? {}));
     try {
-      return await this.transport(endpointUrl(this.apiHost, name), REQUEST_HEADERS, body);
+      const reply = await this.transport(endpointUrl(this.apiHost, name), REQUEST_HEADERS, body);
+      return { ...reply, endpoint: name };
+    } catch (error) {
+      throw new SinRespuesta(name, error);
     } finally {
-      await overlay?.dismiss();
+      // The reply goes to its caller now; the overlay's dismissal (lazy controller, animation)
+      // runs beside it instead of holding the next requests back.
+      void overlay?.dismiss();
     }
   }
 

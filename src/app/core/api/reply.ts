@@ -1,16 +1,37 @@
 import type { RespuestaApi } from '@contract/endpoints';
 
-/** What an endpoint operation yields: the HTTP status (never examined) and the body text. */
-export interface ApiReply {
+/**
+ * What an endpoint operation yields: the HTTP status (never examined) and the body text. `I` is
+ * the type of `info` that the endpoint's envelope carries, so reading the reply is typed.
+ */
+export interface ApiReply<I = unknown> {
   readonly status: number;
   readonly body: string;
+  /** The endpoint that answered, for the debug log. */
+  readonly endpoint?: string;
+  /** Never set: carries `I` to the reading helpers. */
+  readonly __info?: I;
 }
 
 /** A reply that is not the envelope, or lacks a field the screen reads. */
 export class RespuestaIlegible extends Error {
-  constructor(reason: string) {
+  constructor(
+    reason: string,
+    readonly endpoint = '',
+  ) {
     super(reason);
     this.name = 'RespuestaIlegible';
+  }
+}
+
+/** A request that got no reply at all: no network, host unreachable, connection broken. */
+export class SinRespuesta extends Error {
+  constructor(
+    readonly endpoint: string,
+    cause: unknown,
+  ) {
+    super(`${endpoint}: no reply`, { cause });
+    this.name = 'SinRespuesta';
   }
 }
 
@@ -28,19 +49,20 @@ function fieldAt(record: unknown, path: string): unknown {
  * path: a body that is not JSON, not a JSON object, or lacks one of `campos` (dotted paths such
  * as "error" or "info.nombre"; null counts as missing). The status is not looked at.
  */
-export function leerRespuesta<I = unknown>(reply: ApiReply, ...campos: string[]): RespuestaApi<I> {
+export function leerRespuesta<I = unknown>(reply: ApiReply<I> | ApiReply, ...campos: string[]): RespuestaApi<I> {
+  const endpoint = reply.endpoint ?? '';
   let parsed: unknown;
   try {
     parsed = JSON.parse(reply.body);
   } catch {
-    throw new RespuestaIlegible('not JSON');
+    throw new RespuestaIlegible('not JSON', endpoint);
   }
   if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
-    throw new RespuestaIlegible('not an object');
+    throw new RespuestaIlegible('not an object', endpoint);
   }
   for (const campo of campos) {
     const value = fieldAt(parsed, campo);
-    if (value === undefined || value === null) throw new RespuestaIlegible(`missing ${campo}`);
+    if (value === undefined || value === null) throw new RespuestaIlegible(`missing ${campo}`, endpoint);
   }
   return parsed as RespuestaApi<I>;
 }

@@ -14,3 +14,8 @@ const ENTITIES: Readonly<Record<string, string>> = {
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ENTITIES[c]);
 }
+
+/** An outside text in bold inside an overlay's HTML message. */
+export function negrita(text: unknown): string {
+  return `<strong>${escapeHtml(String(text ?? ''))}</strong>`;
+}

@@ -4,6 +4,17 @@ import { escapeHtml } from './html';
 
 export type ToastPosition = 'top' | 'middle' | 'bottom';
 
+export interface Confirmacion {
+  header?: string;
+  subHeader?: string;
+  /** HTML: outside texts in it are escaped by the caller. */
+  message?: string;
+  /** The confirming button's text ("Sí" when not given). */
+  aceptar?: string;
+  /** The cancelling button's text ("Cancelar" when not given). */
+  cancelar?: string;
+}
+
 /** A loading overlay that one call owns and dismisses itself. */
 export interface OverlayHandle {
   dismiss(): Promise<void>;
@@ -65,6 +76,26 @@ export class Ui {
     const alert = await alerts.create(options);
     await alert.present();
     return alert;
+  }
+
+  /**
+   * The confirmation of a destructive or final action: header "Confirmación" and the buttons
+   * "Sí" and "Cancelar" unless the screen names others. Resolves true only on the first button;
+   * a dismissal by the backdrop or the back button counts as no. `message` is HTML, so outside
+   * texts in it go through `escapeHtml` first (see `negrita`).
+   */
+  async confirmar(opciones: Confirmacion): Promise<boolean> {
+    const alert = await this.alert({
+      header: opciones.header ?? 'Confirmación',
+      subHeader: opciones.subHeader,
+      message: opciones.message,
+      buttons: [
+        { text: opciones.aceptar ?? 'Sí', role: 'confirm' },
+        { text: opciones.cancelar ?? 'Cancelar', role: 'cancel' },
+      ],
+    });
+    const { role } = await alert.onDidDismiss();
+    return role === 'confirm';
   }
 
   async actionSheet(options: ActionSheetOptions): Promise<HTMLIonActionSheetElement> {

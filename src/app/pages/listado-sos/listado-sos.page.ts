@@ -14,11 +14,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { megaphone, people, refresh } from 'ionicons/icons';
-import { leerRespuesta } from '../../core/api/reply';
 import { AppService } from '../../core/app.service';
 import { contexto } from '../../core/session/context';
 import { Ui } from '../../core/ui/ui.service';
-import { GEOLOCATION } from '../../platform/geolocation';
+import { lista } from '../../core/api/read';
+import { pantalla } from '../../core/screen/pantalla';
 
 const MSG_SIN_GPS =
   'No se pudo detectar sus coordenadas GPS. Por favor valide los permisos de la aplicación.';
@@ -46,7 +46,7 @@ const MSG_SIN_GPS =
 export class ListadoSOSPage {
   private readonly app = inject(AppService);
   private readonly ui = inject(Ui);
-  private readonly geolocation = inject(GEOLOCATION);
+  private readonly pantalla = pantalla();
 
   protected readonly user = signal<DatosUsuario | null>(null);
   protected readonly listado = signal<ContactoSOS[][]>([]);
@@ -68,12 +68,8 @@ export class ListadoSOSPage {
     const user = this.user();
     if (!user) return;
     const request: Listado_SOSRequest = contexto.empUnidad(user);
-    try {
-      const r = leerRespuesta<ContactoSOS[][]>(await this.app.Listado_SOS(request), 'info');
-      this.listado.set(Array.isArray(r.info) ? r.info.map((fila) => (Array.isArray(fila) ? fila : [])) : []);
-    } catch (error) {
-      console.debug('Listado_SOS', error);
-    }
+    const r = await lista<ContactoSOS[]>(this.app.Listado_SOS(request));
+    if (r) this.listado.set(r.info.map((fila) => (Array.isArray(fila) ? fila : [])));
   }
 
   /** Asks first; "Enviar" sends the position stored on entry (0, 0 when none was had). */
@@ -115,18 +111,15 @@ export class ListadoSOSPage {
   }
 
   private async cargarUsuario(): Promise<void> {
-    const user = await this.app.getDatosUsuario();
-    if (!user) {
-      await this.app.GoToPage('/login', true);
-      return;
-    }
+    const user = await this.pantalla.usuario();
+    if (!user) return;
     this.user.set(user);
     await this.Listado_SOS();
   }
 
   private async tomarPosicion(): Promise<void> {
     try {
-      const p = await this.geolocation.currentPosition();
+      const p = await this.app.posicionActual();
       this.latitud = p.latitud;
       this.longitud = p.longitud;
     } catch (error) {

@@ -7,13 +7,12 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { addIcons } from 'ionicons';
 import { exitOutline, eyeOffOutline, eyeOutline, personAddOutline } from 'ionicons/icons';
+import { respuesta } from '../../core/api/read';
 import { esExito, leerRespuesta, numEq } from '../../core/api/reply';
 import { AppService } from '../../core/app.service';
 import { formatearRutOCorreo } from '../../core/rut/rut';
 import { SETTINGS } from '../../core/settings';
 import { Ui } from '../../core/ui/ui.service';
-import { DIALOG } from '../../platform/dialog';
-import { QR_SCANNER } from '../../platform/qr-scanner';
 
 const SIN_ACCESO = 'Por favor revise sus datos de acceso.';
 
@@ -32,8 +31,6 @@ export function codigoDeQr(text: string): string {
 export class LoginPage {
   private readonly app = inject(AppService);
   private readonly ui = inject(Ui);
-  private readonly scanner = inject(QR_SCANNER);
-  private readonly dialog = inject(DIALOG);
 
   protected readonly rut = signal('');
   protected readonly clave = signal('');
@@ -108,16 +105,16 @@ export class LoginPage {
   }
 
   private async escanearComunidad(): Promise<void> {
-    if (await this.scanner.isPermissionDenied().catch(() => false)) {
-      const ir = await this.dialog.confirm(
+    if (await this.app.camaraDenegada().catch(() => false)) {
+      const ir = await this.app.confirmarSistema(
         'If you want to grant permission for using your camera, enable it in the app settings.',
       );
-      if (ir) await this.scanner.openSettings().catch((error: unknown) => console.debug('settings', error));
+      if (ir) await this.app.abrirAjustesApp().catch((error: unknown) => console.debug('settings', error));
     }
 
     let texto: string | null;
     try {
-      texto = await this.scanner.scanQr();
+      texto = await this.app.escanearQr();
     } catch (error) {
       console.debug('scan', error);
       return this.app.showMessage('No fue posible acceder a la cámara.');
@@ -125,12 +122,9 @@ export class LoginPage {
     if (!texto) return;
 
     const codigo = codigoDeQr(texto);
-    try {
-      const respuesta = leerRespuesta(await this.app.Consultar_Empresa({ codigo }), 'error');
-      this.app.showMessage(respuesta.msg);
-      if (esExito(respuesta)) await this.app.GoToPage('/crear-cuenta/' + encodeURIComponent(codigo));
-    } catch (error) {
-      console.debug('Consultar_Empresa', error);
-    }
+    const r = await respuesta(this.app.Consultar_Empresa({ codigo }), 'error');
+    if (!r) return;
+    this.app.showMessage(r.msg);
+    if (esExito(r)) await this.app.GoToPage('/crear-cuenta/' + encodeURIComponent(codigo));
   }
 }

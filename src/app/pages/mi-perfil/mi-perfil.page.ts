@@ -19,6 +19,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { chevronForwardOutline, exitOutline, homeOutline } from 'ionicons/icons';
 import { AppService } from '../../core/app.service';
+import { pantalla } from '../../core/screen/pantalla';
 import { conPerfil } from '../../core/session/profile';
 
 /** Choice of the community, role and unit in which the user acts. */
@@ -48,6 +49,7 @@ import { conPerfil } from '../../core/session/profile';
 })
 export class MiPerfilPage implements OnInit {
   private readonly app = inject(AppService);
+  private readonly pantalla = pantalla();
 
   protected readonly user = signal<DatosUsuario | null>(null);
   protected readonly perfiles = computed<PerfilUsuario[]>(() => {
@@ -78,11 +80,7 @@ export class MiPerfilPage implements OnInit {
   }
 
   private async cargarUsuario(): Promise<void> {
-    const user = await this.app.getDatosUsuario();
-    if (!user) {
-      await this.app.GoToPage('/login', true);
-      return;
-    }
-    this.user.set(user);
+    const user = await this.pantalla.usuario();
+    if (user) this.user.set(user);
   }
 }

@@ -18,11 +18,12 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { saveOutline } from 'ionicons/icons';
-import { esExito, flagOn, leerRespuesta, numEq } from '../../core/api/reply';
+import { respuesta } from '../../core/api/read';
+import { esExito, flagOn, numEq } from '../../core/api/reply';
 import { AppService } from '../../core/app.service';
+import { pantalla } from '../../core/screen/pantalla';
 import { contexto } from '../../core/session/context';
-import { Ui } from '../../core/ui/ui.service';
-import { SKINS } from '../../shell/skins';
+import { SKINS } from '../../core/theme/skins';
 import {
   conDatosCargados,
   cssElegido,
@@ -62,7 +63,7 @@ type CampoTexto = 'nombre' | 'correo' | 'telefono';
 })
 export class MisDatosPage {
   private readonly app = inject(AppService);
-  private readonly ui = inject(Ui);
+  private readonly pantalla = pantalla();
 
   protected readonly skins = SKINS;
   protected readonly notificaciones = NOTIFICACIONES;
@@ -116,34 +117,26 @@ export class MisDatosPage {
     if (!user) return;
     const falta = revisarMisDatos(user, this.clave1(), this.clave2());
     if (falta) return this.app.showMessage(falta);
-    await this.ui.alert({
-      header: 'Confirmación',
-      subHeader: '¿Está seguro que desea continuar?',
-      buttons: [
-        { text: 'Sí', handler: () => void this.enviar() },
-        { text: 'Cancelar', role: 'cancel' },
-      ],
-    });
+    if (await this.pantalla.confirmar({ subHeader: '¿Está seguro que desea continuar?' })) await this.enviar();
   }
 
   /** Copies the back end's values into the record and stores it; a failed load keeps the stored ones. */
   private async cargarDatos(user: DatosUsuario): Promise<void> {
-    try {
-      const reply = await this.app.Cargar_Mis_Datos(contexto.usuarioBase64(user));
-      const respuesta = leerRespuesta(reply, 'error');
-      if (numEq(respuesta.error, 1)) {
-        this.app.showMessage(respuesta.msg);
-        await this.app.GoToPage('/login', true);
-        return;
-      }
-      const info = leerRespuesta<Partial<Cargar_Mis_DatosInfo>>(reply, 'info').info;
-      if (typeof info !== 'object' || Array.isArray(info)) return;
-      const cargado = conDatosCargados(user, info);
-      this.user.set(cargado);
-      await this.app.setDatosUsuario(cargado);
-    } catch (error) {
-      console.debug('Cargar_Mis_Datos', error);
+    const r = await respuesta<Partial<Cargar_Mis_DatosInfo>>(
+      this.app.Cargar_Mis_Datos(contexto.usuarioBase64(user)),
+      'error',
+    );
+    if (!r) return;
+    if (numEq(r.error, 1)) {
+      this.app.showMessage(r.msg);
+      await this.app.GoToPage('/login', true);
+      return;
     }
+    const info = r.info;
+    if (info === null || typeof info !== 'object' || Array.isArray(info)) return;
+    const cargado = conDatosCargados(user, info);
+    this.user.set(cargado);
+    await this.app.setDatosUsuario(cargado);
   }
 
   /** Sends the save; only a success writes the record, and only then does the shell re-read the skin. */
@@ -151,15 +144,10 @@ export class MisDatosPage {
     const user = this.user();
     if (!user) return;
     const solicitud = solicitudGuardar(user, this.clave1(), this.clave2());
-    let respuesta;
-    try {
-      respuesta = leerRespuesta(await this.app.Guardar_Mis_Datos(solicitud), 'error');
-    } catch (error) {
-      console.debug('Guardar_Mis_Datos', error);
-      return;
-    }
-    this.app.showMessage(respuesta.msg);
-    if (!esExito(respuesta)) return;
+    const r = await respuesta(this.app.Guardar_Mis_Datos(solicitud), 'error');
+    if (!r) return;
+    this.app.showMessage(r.msg);
+    if (!esExito(r)) return;
     await this.app.setDatosUsuario(registroGuardado(user, solicitud));
     this.app.EmitCambiarSkin();
     await this.app.GoToPage('/presentacion', true);

@@ -62,7 +62,7 @@ import { contexto } from '../../core/session/context';
 import { perfilElegido, tieneUnidad } from '../../core/session/profile';
 import { Ui } from '../../core/ui/ui.service';
 import { VisitAlert } from '../../core/visits/visit-alert';
-import { GEOLOCATION, type Posicion, type PositionOptionsLite } from '../../platform/geolocation';
+import type { Posicion, PositionOptionsLite } from '../../platform/geolocation';
 import { PresentacionDialogs } from './presentacion-dialogs';
 import {
   Cortar_Unidad,
@@ -138,7 +138,6 @@ interface FilaEncomienda {
 export class PresentacionPage implements OnInit, OnDestroy {
   private readonly app = inject(AppService);
   private readonly ui = inject(Ui);
-  private readonly geolocation = inject(GEOLOCATION);
   private readonly dialogs = inject(PresentacionDialogs);
   private readonly visitAlert = inject(VisitAlert);
   private cambios?: Subscription;
@@ -339,7 +338,7 @@ export class PresentacionPage implements OnInit, OnDestroy {
 
   private async posicionInicial(): Promise<void> {
     try {
-      this.guardarPosicion(await this.geolocation.currentPosition());
+      this.guardarPosicion(await this.app.posicionActual());
     } catch (error) {
       console.debug('position', error);
       this.app.showMessage(MSG_GPS_INICIO);
@@ -407,7 +406,7 @@ export class PresentacionPage implements OnInit, OnDestroy {
     try {
       let posicion: Posicion;
       try {
-        posicion = await conLimite(this.geolocation.currentPosition(POSICION_APERTURA), 3000);
+        posicion = await conLimite(this.app.posicionActual(POSICION_APERTURA), 3000);
       } catch (error) {
         console.debug('position', error);
         await overlay.dismiss();
@@ -455,7 +454,7 @@ export class PresentacionPage implements OnInit, OnDestroy {
     if (!user) return;
     let posicion: Posicion | null = null;
     try {
-      posicion = await conLimite(this.geolocation.currentPosition(), ESPERA_POSICION_SOS_MS);
+      posicion = await conLimite(this.app.posicionActual(), ESPERA_POSICION_SOS_MS);
       this.guardarPosicion(posicion);
     } catch (error) {
       console.debug('position', error);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import type { DatosUsuario, VisitaDetalle } from '@contract/records';
 import type { Ultimas_VisitasRequest } from '@contract/requests';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -18,8 +18,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { checkmarkCircleOutline, closeCircleOutline, refresh } from 'ionicons/icons';
 import { VisitRowComponent } from '../../components/visit-row/visit-row.component';
-import { leerRespuesta, numEq } from '../../core/api/reply';
+import { lista } from '../../core/api/read';
+import { numEq } from '../../core/api/reply';
 import { AppService } from '../../core/app.service';
+import { pantalla } from '../../core/screen/pantalla';
 import { contexto } from '../../core/session/context';
 import { VisitAlert, type RespuestaVisita } from '../../core/visits/visit-alert';
 
@@ -50,7 +52,7 @@ import { VisitAlert, type RespuestaVisita } from '../../core/visits/visit-alert'
 export class VisitasRecientesPage implements OnInit {
   private readonly app = inject(AppService);
   private readonly visitAlert = inject(VisitAlert);
-  private readonly destroyRef = inject(DestroyRef);
+  private readonly pantalla = pantalla();
 
   protected readonly user = signal<DatosUsuario | null>(null);
   protected readonly visitas = signal<VisitaDetalle[]>([]);
@@ -60,8 +62,7 @@ export class VisitasRecientesPage implements OnInit {
   }
 
   ngOnInit(): void {
-    const sub = this.app.eventoActualizarVisitasRecientes.subscribe(() => void this.entrar());
-    this.destroyRef.onDestroy(() => sub.unsubscribe());
+    this.pantalla.escuchar(this.app.eventoActualizarVisitasRecientes, () => this.entrar());
   }
 
   ionViewWillEnter(): void {
@@ -73,13 +74,10 @@ export class VisitasRecientesPage implements OnInit {
     const user = this.user();
     if (!user) return;
     const request: Ultimas_VisitasRequest = contexto.empUnidad(user);
-    try {
-      const r = leerRespuesta<VisitaDetalle[]>(await this.app.Ultimas_Visitas(request), 'info');
-      this.visitas.set(Array.isArray(r.info) ? r.info : []);
-      if (numEq(r.error, 1)) this.app.showMessage(String(r.msg ?? ''));
-    } catch (error) {
-      console.debug('Ultimas_Visitas', error);
-    }
+    const r = await lista<VisitaDetalle>(this.app.Ultimas_Visitas(request));
+    if (!r) return;
+    this.visitas.set(r.info);
+    if (numEq(r.error, 1)) this.app.showMessage(r.msg);
   }
 
   /** A row option: closes the row first, then answers the visit and reloads. */
@@ -93,11 +91,8 @@ export class VisitasRecientesPage implements OnInit {
   }
 
   private async entrar(): Promise<void> {
-    const user = await this.app.getDatosUsuario();
-    if (!user) {
-      await this.app.GoToPage('/login', true);
-      return;
-    }
+    const user = await this.pantalla.usuario();
+    if (!user) return;
     this.user.set(user);
     await this.Cargar_Ultimas_Visitas();
   }

@@ -1,4 +1,4 @@
-import { numEq } from '../core/api/reply';
+import { numEq } from '../api/reply';
 
 /** The three skins: `css` 2 grey, 3 orange, anything else (1, absent, no user) blue. */
 export const SKINS = [
