@@ -94,7 +94,7 @@ describe('push notifications', () => {
     await toast(page, 'Visita autorizada.');
     const answers = await resident.requests.of('Cambiar_Estado');
     expect(answers.map((r) => r.body)).toEqual([{ visita_detalle_id: visitId, estado: 1, emp_id: '1' }]);
-    expect(await page.locator('ion-alert.alert-push').count()).toBe(0);
+    await expect.poll(() => page.locator('ion-alert.alert-push').count()).toBe(0);
 
     // The lodge page shows the answer without a reload.
     await expect.poll(() => row.getAttribute('data-estado'), { timeout: 10_000 }).toBe('Autorizada');

@@ -207,6 +207,8 @@ describe('recent visits', () => {
 
   /** Drags a row to the left with the mouse, as a finger slides it, until its options show. */
   async function slideOpen(page: Page, index: number): Promise<void> {
+    // The list shows as soon as its reply is in; the overlay may still be fading out above it.
+    await noLoading(page);
     const item = rows(page).nth(index).locator('ion-item').first();
     const box = await item.boundingBox();
     if (!box) throw new Error('row not shown');

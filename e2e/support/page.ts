@@ -86,6 +86,8 @@ export function recordRequests(page: Page): RequestLog {
     pending.push(
       request
         .allHeaders()
+        // a page closed while its request was on its way still has the headers it was sent with
+        .catch(() => request.headers())
         .then((headers) => ({ name: endpointName(request.url()), url: request.url(), headers, body })),
     );
   });

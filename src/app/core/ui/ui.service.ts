@@ -64,6 +64,7 @@ export class Ui {
         } catch (error) {
           console.debug('loading', error);
         }
+        mostrarPantallaSiNadaEncima();
       },
     };
   }
@@ -74,6 +75,7 @@ export class Ui {
       import('@ionic/angular/alert-controller').then((m) => m.AlertController),
     );
     const alert = await alerts.create(options);
+    void alert.onDidDismiss().then(mostrarPantallaSiNadaEncima);
     await alert.present();
     return alert;
   }
@@ -103,6 +105,7 @@ export class Ui {
       import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController),
     );
     const sheet = await sheets.create(options);
+    void sheet.onDidDismiss().then(mostrarPantallaSiNadaEncima);
     await sheet.present();
     return sheet;
   }
@@ -117,6 +120,27 @@ export class Ui {
       import('@ionic/angular/modal-controller').then((m) => m.ModalController),
     );
     const modal = await modals.create({ component, componentProps, cssClass });
+    void modal.onDidDismiss().then(mostrarPantallaSiNadaEncima);
     await modal.present();
   }
+}
+
+const BLOQUEANTES = 'ion-loading, ion-alert, ion-modal, ion-action-sheet, ion-popover, ion-picker';
+
+/**
+ * The toolkit hides the screen from assistive technology while an overlay is up and shows it
+ * again only when the overlay closing is the last one presented; two overlays closing together
+ * each see the other and the screen stays hidden for good. After every close, this shows the
+ * screen again once nothing blocking is left on top (an overlay still being created is hidden
+ * and will hide the screen itself when it comes up).
+ */
+function mostrarPantallaSiNadaEncima(): void {
+  const arriba = [...document.querySelectorAll(BLOQUEANTES)].some(
+    (el) => el.isConnected && !el.classList.contains('overlay-hidden'),
+  );
+  if (arriba) return;
+  document
+    .querySelector('ion-app')
+    ?.querySelector('ion-router-outlet, ion-nav, #ion-view-container-root')
+    ?.removeAttribute('aria-hidden');
 }
