@@ -22,14 +22,19 @@ const UP_FROM_PLATFORM = {
   message: 'Adapters get what they need by injection, never from the app.',
 };
 
-/** One folder's forbidden imports (tests may reach across to set things up). */
+/**
+ * One folder's forbidden imports (tests may reach across to set things up).
+ * @param {string} files
+ * @param {object[]} patterns
+ * @returns {import('typescript-eslint').ConfigArray}
+ */
 function layer(files, patterns) {
   return [
     {
       files: [files],
       ignores: ['**/*.test.ts'],
       plugins: { '@typescript-eslint': tseslint.plugin },
-      rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns }] },
+      rules: { '@typescript-eslint/no-restricted-imports': /** @type {const} */ (['error', { patterns }]) },
     },
   ];
 }
