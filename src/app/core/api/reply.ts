@@ -49,7 +49,10 @@ function fieldAt(record: unknown, path: string): unknown {
  * path: a body that is not JSON, not a JSON object, or lacks one of `campos` (dotted paths such
  * as "error" or "info.nombre"; null counts as missing). The status is not looked at.
  */
-export function leerRespuesta<I = unknown>(reply: ApiReply<I> | ApiReply, ...campos: string[]): RespuestaApi<I> {
+export function leerRespuesta<I = unknown>(
+  reply: ApiReply<I> | ApiReply,
+  ...campos: string[]
+): RespuestaApi<I> {
   const endpoint = reply.endpoint ?? '';
   let parsed: unknown;
   try {

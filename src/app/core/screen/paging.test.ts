@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { ListaPaginada } from './lista-paginada';
 import type { ReglaAvance } from './paging';
 
-const page = (info: unknown) => Promise.resolve({ status: 200, body: JSON.stringify({ error: 0, msg: '', info }) });
+const page = (info: unknown) =>
+  Promise.resolve({ status: 200, body: JSON.stringify({ error: 0, msg: '', info }) });
 
 /** A list whose back end answers page n with `pages[n]` (missing pages are empty). */
 function listOf(regla: ReglaAvance, pages: unknown[][]) {
@@ -73,7 +74,11 @@ describe('paged lists', () => {
   });
 
   it('takes a non-list info as an empty page and a reply without info as a failure', async () => {
-    const replies = [page(['a']), page('nada'), Promise.resolve({ status: 200, body: '{"error":1,"msg":"x"}' })];
+    const replies = [
+      page(['a']),
+      page('nada'),
+      Promise.resolve({ status: 200, body: '{"error":1,"msg":"x"}' }),
+    ];
     const list = new ListaPaginada<string>('en-cada-scroll', () => replies.shift()!);
     await list.recargar();
     expect((await list.siguiente())?.info).toEqual([]);
@@ -90,7 +95,10 @@ describe('paged lists', () => {
       ]),
     );
     await list.recargar();
-    list.cambiar((v) => v.id === 1, (v) => ({ ...v, s: 2 }));
+    list.cambiar(
+      (v) => v.id === 1,
+      (v) => ({ ...v, s: 2 }),
+    );
     expect(list.items().map((v) => v.s)).toEqual([2, 0, 0]);
     list.quitar((v) => v.id === 1);
     expect(list.items()).toEqual([
