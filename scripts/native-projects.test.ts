@@ -1,0 +1,231 @@
+/**
+ * Reads the committed Android and iOS projects: the permissions and their Spanish reasons, the
+ * push channel, the plugins that `cap sync` registered, backups and plain http off, debugging
+ * left to debug builds, icons in place, and no key or signing secret in the repository.
+ */
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import config from '../capacitor.config';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const read = (path: string) => readFileSync(join(ROOT, path), 'utf8');
+
+const ANDROID_MAIN = 'android/app/src/main';
+const manifest = read(`${ANDROID_MAIN}/AndroidManifest.xml`);
+const infoPlist = read('ios/App/App/Info.plist');
+
+/** `<key>name</key>` followed by its value element, as text. */
+function plistValue(plist: string, key: string): string | undefined {
+  const match = new RegExp(`<key>${key}</key>\\s*(<(\\w+)[^>]*/>|<(\\w+)[^>]*>[\\s\\S]*?</\\3>)`).exec(plist);
+  return match?.[1];
+}
+
+function attribute(xml: string, element: string, name: string): string | undefined {
+  const tag = new RegExp(`<${element}\\b[^>]*>`).exec(xml)?.[0] ?? '';
+  return new RegExp(`${name}="([^"]*)"`).exec(tag)?.[1];
+}
+
+/** The Capacitor plugins the app depends on: everything but the runtime and the platforms. */
+function capacitorPlugins(): string[] {
+  const pkg = JSON.parse(read('package.json')) as { dependencies: Record<string, string> };
+  return Object.keys(pkg.dependencies)
+    .filter((name) => name.startsWith('@capacitor/') || name.startsWith('@capacitor-'))
+    .filter(
+      (name) => !['@capacitor/core', '@capacitor/android', '@capacitor/ios', '@capacitor/cli'].includes(name),
+    )
+    .sort();
+}
+
+/** Every file of the phone projects that git would see (the tools' ignored output left out). */
+function projectFiles(dir: string): string[] {
+  const skip = /(^|\/)(build|\.gradle|Pods|public|DerivedData|node_modules)$/;
+  const out: string[] = [];
+  for (const entry of readdirSync(join(ROOT, dir))) {
+    const path = `${dir}/${entry}`;
+    if (skip.test(path)) continue;
+    if (statSync(join(ROOT, path)).isDirectory()) out.push(...projectFiles(path));
+    else out.push(path);
+  }
+  return out;
+}
+
+function pngSize(path: string): [number, number] {
+  const data = readFileSync(join(ROOT, path));
+  expect(data.subarray(1, 4).toString('latin1'), path).toBe('PNG');
+  return [data.readUInt32BE(16), data.readUInt32BE(20)];
+}
+
+describe('Android project', () => {
+  it('asks for exactly the permissions the features use', () => {
+    const permissions = [...manifest.matchAll(/<uses-permission\s+android:name="([^"]+)"/g)].map((m) => m[1]);
+    expect(permissions.sort()).toEqual(
+      [
+        'android.permission.ACCESS_COARSE_LOCATION',
+        'android.permission.ACCESS_FINE_LOCATION',
+        'android.permission.CAMERA',
+        'android.permission.INTERNET',
+        'android.permission.POST_NOTIFICATIONS',
+      ].sort(),
+    );
+    // Phones without a camera or GPS can still install it.
+    expect(manifest).toMatch(/<uses-feature android:name="android.hardware.camera" android:required="false"/);
+  });
+
+  it('keeps the user record out of backups and refuses plain http', () => {
+    expect(attribute(manifest, 'application', 'android:allowBackup')).toBe('false');
+    expect(attribute(manifest, 'application', 'android:fullBackupContent')).toBe('false');
+    expect(attribute(manifest, 'application', 'android:usesCleartextTraffic')).toBe('false');
+
+    const rules = read(`${ANDROID_MAIN}/res/xml/data_extraction_rules.xml`);
+    expect(attribute(manifest, 'application', 'android:dataExtractionRules')).toBe(
+      '@xml/data_extraction_rules',
+    );
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1] ?? '';
+      const excluded = [...body.matchAll(/<exclude domain="(\w+)"/g)].map((m) => m[1]);
+      expect(excluded.sort(), section).toEqual(['database', 'external', 'file', 'root', 'sharedpref']);
+      expect(body, section).not.toMatch(/<include/);
+    }
+
+    const network = read(`${ANDROID_MAIN}/res/xml/network_security_config.xml`);
+    expect(attribute(manifest, 'application', 'android:networkSecurityConfig')).toBe(
+      '@xml/network_security_config',
+    );
+    expect(network).toMatch(/<base-config cleartextTrafficPermitted="false"/);
+    expect(network).not.toMatch(/cleartextTrafficPermitted="true"/);
+  });
+
+  it('files push messages under the channel "channel-civra" and lets one plugin receive them', () => {
+    const strings = read(`${ANDROID_MAIN}/res/values/strings.xml`);
+    const string = (name: string) =>
+      new RegExp(`<string name="${name}"[^>]*>([^<]*)</string>`).exec(strings)?.[1];
+    expect([
+      string('push_channel_id'),
+      string('push_channel_name'),
+      string('push_channel_description'),
+    ]).toEqual(['channel-civra', 'Civra', 'Canal Civra']);
+    expect(manifest).toMatch(
+      /android:name="com.google.firebase.messaging.default_notification_channel_id"\s+android:value="@string\/push_channel_id"/,
+    );
+    const activity = read(`${ANDROID_MAIN}/java/cl/civra/residentes/MainActivity.java`);
+    expect(activity).toMatch(/new NotificationChannel\(\s*getString\(R\.string\.push_channel_id\)/);
+    expect(activity).toMatch(/IMPORTANCE_HIGH/);
+    expect(activity).toMatch(/enableVibration\(true\)/);
+    // The listeners the app registers are the push-notifications plugin's; the cloud-messaging
+    // plugin's receiver would take messages away from them.
+    expect(manifest).toMatch(
+      /android:name="io\.capawesome\.capacitorjs\.plugins\.firebase\.messaging\.MessagingService"\s+tools:node="remove"/,
+    );
+  });
+
+  it('registers every plugin of package.json, and only those', () => {
+    const settings = read('android/capacitor.settings.gradle');
+    const included = [...settings.matchAll(/new File\('\.\.\/node_modules\/(.+?)\/android'\)/g)].map(
+      (m) => m[1],
+    );
+    expect(included.filter((name) => name !== '@capacitor/android').sort()).toEqual(capacitorPlugins());
+    const build = read('android/app/capacitor.build.gradle');
+    for (const name of capacitorPlugins()) {
+      expect(build).toContain(`implementation project(':${name.replace(/^@/, '').replace('/', '-')}')`);
+    }
+  });
+
+  it('has launcher icons of every density and the app id of the config', () => {
+    const sizes = { mdpi: 48, hdpi: 72, xhdpi: 96, xxhdpi: 144, xxxhdpi: 192 };
+    for (const [density, size] of Object.entries(sizes)) {
+      for (const name of ['ic_launcher', 'ic_launcher_round']) {
+        expect(pngSize(`${ANDROID_MAIN}/res/mipmap-${density}/${name}.png`)).toEqual([size, size]);
+      }
+      const fg = (size / 48) * 108;
+      expect(pngSize(`${ANDROID_MAIN}/res/mipmap-${density}/ic_launcher_foreground.png`)).toEqual([fg, fg]);
+    }
+    expect(read(`${ANDROID_MAIN}/res/values/ic_launcher_background.xml`)).toMatch(/#4D7D9B/i);
+    expect(read('android/app/build.gradle')).toContain(`applicationId "${config.appId}"`);
+  });
+});
+
+describe('iOS project', () => {
+  it('says in Spanish why it uses the camera and the position, and asks for nothing else', () => {
+    const reasons = [
+      ...infoPlist.matchAll(/<key>(NS\w+UsageDescription)<\/key>\s*<string>([^<]+)<\/string>/g),
+    ];
+    expect(reasons.map((m) => m[1]).sort()).toEqual([
+      'NSCameraUsageDescription',
+      'NSLocationWhenInUseUsageDescription',
+    ]);
+    const text = Object.fromEntries(reasons.map((m) => [m[1], m[2]]));
+    expect(text['NSCameraUsageDescription']).toMatch(/cámara.*código QR/);
+    expect(text['NSLocationWhenInUseUsageDescription']).toMatch(/ubicación.*portones.*SOS/);
+    expect(plistValue(infoPlist, 'CFBundleDevelopmentRegion')).toBe('<string>es</string>');
+    expect(plistValue(infoPlist, 'CFBundleDisplayName')).toBe('<string>Civra</string>');
+  });
+
+  it('receives push messages and keeps plain http and backups off', () => {
+    expect(plistValue(infoPlist, 'UIBackgroundModes')).toMatch(/<string>remote-notification<\/string>/);
+    expect(read('ios/App/App/App.entitlements')).toMatch(/<key>aps-environment<\/key>/);
+    expect(
+      read('ios/App/App.xcodeproj/project.pbxproj').match(
+        /CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g,
+      ),
+    ).toHaveLength(2);
+    const delegate = read('ios/App/App/AppDelegate.swift');
+    expect(delegate).toContain('.capacitorDidRegisterForRemoteNotifications');
+    expect(delegate).toContain('.capacitorDidFailToRegisterForRemoteNotifications');
+    // The preferences folder holds the stored user record.
+    expect(delegate).toMatch(/appendingPathComponent\("Preferences"[\s\S]*isExcludedFromBackup = true/);
+    expect(infoPlist).not.toContain('NSAppTransportSecurity');
+  });
+
+  it('installs every plugin of package.json, and only those', () => {
+    const podfile = read('ios/App/Podfile');
+    const pods = [...podfile.matchAll(/:path => '\.\.\/\.\.\/node_modules\/(.+?)'/g)].map((m) => m[1]);
+    expect(pods.filter((name) => name !== '@capacitor/ios').sort()).toEqual(capacitorPlugins());
+    expect(pngSize('ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png')).toEqual([
+      1024, 1024,
+    ]);
+  });
+});
+
+describe('Capacitor config', () => {
+  it('names the app, points at the build and never allows http or release debugging', () => {
+    expect(config).toMatchObject({ appName: 'Civra', webDir: 'dist/civra/browser' });
+    expect(config.server?.cleartext).toBe(false);
+    expect(config.server?.androidScheme).toBe('https');
+    expect(config.android?.allowMixedContent).toBe(false);
+    // Unset means inspectable in debug builds only.
+    expect(config.android?.webContentsDebuggingEnabled).toBeUndefined();
+    expect(config.ios?.webContentsDebuggingEnabled).toBeUndefined();
+    expect(config.plugins?.['SplashScreen']).toMatchObject({ launchAutoHide: false });
+    expect(config.plugins?.['StatusBar']).toMatchObject({ style: 'LIGHT' });
+  });
+});
+
+describe('secrets', () => {
+  const files = [...projectFiles('android'), ...projectFiles('ios'), 'capacitor.config.ts'];
+
+  it('commits no cloud-messaging file, key store or signing profile, only the placeholders', () => {
+    const forbidden =
+      /(^|\/)(google-services\.json|GoogleService-Info\.plist)$|\.(jks|keystore|p12|p8|pem|mobileprovision)$/;
+    expect(files.filter((file) => forbidden.test(file))).toEqual([]);
+    expect(files).toContain('android/app/google-services.json.example');
+    expect(files).toContain('ios/App/App/GoogleService-Info.plist.example');
+  });
+
+  it('holds no key, private key or signing password in any file', () => {
+    const patterns = [
+      /AIza[0-9A-Za-z_-]{35}/, // cloud API keys
+      /-----BEGIN [A-Z ]*PRIVATE KEY-----/,
+      /(storePassword|keyPassword)\s*[=:]?\s*['"][^'"]+['"]/,
+      /AAAA[A-Za-z0-9_-]{7}:[A-Za-z0-9_-]{140}/, // legacy server keys of cloud messaging
+    ];
+    const text = files.filter((file) => !/\.(png|jar)$/.test(file));
+    const found = text.flatMap((file) =>
+      patterns
+        .filter((pattern) => pattern.test(read(file)))
+        .map((pattern) => `${relative(ROOT, join(ROOT, file))} ${pattern}`),
+    );
+    expect(found).toEqual([]);
+  });
+});
