@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 const BLUE = '#4d7d9b';
+/** @param {string} name */
 const art = (name) => readFileSync(resolve('art', name), 'utf8');
 const icon = art('app/icon.svg');
 const foreground = art('app/icon-foreground.svg');
@@ -15,6 +16,7 @@ const logo = art('logo.svg');
 const res = 'android/app/src/main/res';
 const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 // Android's launch backgrounds, portrait sizes per density (landscape swaps them).
+/** @type {Record<string, [number, number]>} */
 const splashSizes = {
   mdpi: [320, 480],
   hdpi: [480, 800],
@@ -23,7 +25,8 @@ const splashSizes = {
   xxxhdpi: [1280, 1920],
 };
 
-/** @type {{ out: string, svg: string, w: number, h?: number, shape?: 'rounded' | 'circle', splash?: boolean }[]} */
+/** @typedef {{ out: string, svg: string, w: number, h?: number, shape?: 'rounded' | 'circle', splash?: boolean }} Target */
+/** @type {Target[]} */
 const targets = [];
 for (const [density, scale] of Object.entries(densities)) {
   targets.push(
@@ -52,6 +55,7 @@ targets.push(
   { out: 'src/assets/icons/apple-touch-icon.png', svg: icon, w: 180 },
 );
 
+/** @param {Omit<Target, 'out'>} target */
 function pageFor({ svg, w, h = w, shape, splash }) {
   const sized = svg.replace(/<svg([^>]*?) width="\d+" height="\d+"/, '<svg$1 width="100%" height="100%"');
   if (splash) {
@@ -65,7 +69,7 @@ function pageFor({ svg, w, h = w, shape, splash }) {
 }
 
 const browser = await chromium.launch({
-  executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
+  executablePath: process.env['CHROME_PATH'] || '/usr/bin/chromium',
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
 });
 try {

@@ -1,9 +1,9 @@
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { defineConfig } from 'vitest/config';
 
 /** Checks of the committed phone projects (no SDK needed). */
 export default defineConfig({
-  root: fileURLToPath(new URL('..', import.meta.url)),
+  root: join(__dirname, '..'),
   test: {
     environment: 'node',
     include: ['scripts/**/*.test.ts'],
