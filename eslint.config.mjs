@@ -46,8 +46,12 @@ export default tseslint.config(
     extends: [...tseslint.configs.recommended, ...angular.configs.tsRecommended],
     processor: angular.processInlineTemplates,
     languageOptions: {
-      // Type-aware rules: each file is checked within the tsconfig project that owns it.
-      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+      // Type-aware rules: each file is checked within the tsconfig project that owns it. The
+      // phone shell's config sits at the root, where Capacitor looks for it.
+      parserOptions: {
+        projectService: { allowDefaultProject: ['capacitor.config.ts'] },
+        tsconfigRootDir: import.meta.dirname,
+      },
     },
     rules: {
       '@typescript-eslint/no-empty-object-type': ['error', { allowInterfaces: 'with-single-extends' }],
