@@ -1,5 +1,8 @@
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import type { EndpointName } from '../contract/endpoints';
+import { CONTEXT_SETS } from '../contract/fields';
+import { REQUEST_CONTEXT } from '../contract/requests';
 import { HOSTILE_NEWS_FLAGS, HOSTILE_NEWS_TITLE, WALL_PHONE } from '../server/db/seed-dashboard';
 import { SINGLE_PROFILE_USER_RUT } from '../server/db/seed-data';
 import { rutFromBody } from '../server/rut';
@@ -20,28 +23,16 @@ const GPS_INICIO = 'No se pudo detectar sus coordenadas GPS. Por favor valide lo
 const GPS_APERTURA =
   'No se pudo detectar sus coordenadas GPS. Por favor valide los permisos de la aplicación para poder hacer uso de apertura de portones.';
 
-/** The exact fields of every request the dashboard sends, and the values it fixes. */
-const DASHBOARD_REQUESTS: Record<string, { fields: string[]; fixed?: Record<string, unknown> }> = {
-  Num_Visitas_No_Leidas: { fields: ['unidad_id', 'emp_id'] },
-  Ultimas_Visitas: { fields: ['emp_id', 'unidad_id', 'limite'], fixed: { limite: 3 } },
-  Listado_Mis_Encomiendas: {
-    fields: ['emp_id', 'unidad_id', 'pag', 'limite', 'sin_retirar'],
-    fixed: { pag: 0, limite: 3, sin_retirar: 1 },
-  },
-  Listado_Noticias: {
-    fields: ['emp_id', 'unidad_id', 'usuario_id', 'pag', 'limite'],
-    fixed: { pag: 0, limite: 3 },
-  },
-  Listado_Muro: { fields: ['emp_id', 'unidad_id', 'usuario_id', 'pag'] },
-  Cargar_Portones: { fields: ['usuario_id', 'perfil_id', 'emp_id'] },
-  Cargar_Votaciones: { fields: ['usuario_id', 'perfil_id', 'unidad_id', 'emp_id'] },
-  Apertura_Portones: {
-    fields: ['accion', 'puerta_id', 'usuario_id', 'perfil_id', 'emp_id', 'latitud', 'longitud'],
-    fixed: { accion: 1 },
-  },
-  Enviar_SOS: { fields: ['usuario_id', 'emp_id', 'latitud', 'longitud'] },
-  Cambiar_Estado: { fields: ['visita_detalle_id', 'estado', 'emp_id'] },
+/** The values the dashboard fixes in its requests (their fields are checked by the bench). */
+const FIXED_VALUES: Record<string, Record<string, unknown>> = {
+  Ultimas_Visitas: { limite: 3 },
+  Listado_Mis_Encomiendas: { pag: 0, limite: 3, sin_retirar: 1 },
+  Listado_Noticias: { pag: 0, limite: 3 },
+  Apertura_Portones: { accion: 1 },
 };
+
+/** The opening sends its fields in this order. */
+const APERTURA_ORDER = ['accion', 'puerta_id', 'usuario_id', 'perfil_id', 'emp_id', 'latitud', 'longitud'];
 
 type Registro = Record<string, unknown> & {
   id: number;
@@ -50,7 +41,7 @@ type Registro = Record<string, unknown> & {
   perfil_id: number;
 };
 
-/** Every dashboard request carries exactly its fields, its fixed values and the record's context. */
+/** Every dashboard request carries its fixed values and the record's context. */
 async function expectDashboardRequests(requests: RecordedRequest[], record: Registro): Promise<void> {
   const context: Record<string, unknown> = {
     usuario_id: record.id,
@@ -59,17 +50,15 @@ async function expectDashboardRequests(requests: RecordedRequest[], record: Regi
     perfil_id: record.perfil_id,
   };
   for (const request of requests) {
-    const expected = DASHBOARD_REQUESTS[request.name];
-    if (!expected) continue;
     const body = request.body as Record<string, unknown>;
-    expect(Object.keys(body).sort(), `fields of ${request.name}`).toEqual([...expected.fields].sort());
     if (request.name === 'Apertura_Portones')
-      expect(Object.keys(body), 'order of the opening').toEqual(expected.fields);
-    for (const [key, value] of Object.entries(expected.fixed ?? {}))
+      expect(Object.keys(body), 'order of the opening').toEqual(APERTURA_ORDER);
+    for (const [key, value] of Object.entries(FIXED_VALUES[request.name] ?? {}))
       expect(body[key], `${request.name}.${key}`).toBe(value);
-    // Cambiar_Estado carries the visit's own community, not the record's context.
-    if (request.name === 'Cambiar_Estado') continue;
-    for (const key of expected.fields) {
+    // Cambiar_Estado carries the visit's own community: no context set.
+    const set = REQUEST_CONTEXT[request.name as EndpointName] ?? null;
+    if (set === null || set === 'usuarioB64') continue;
+    for (const key of CONTEXT_SETS[set]) {
       if (key in context) expect(body[key], `${request.name}.${key}`).toBe(context[key]);
     }
   }

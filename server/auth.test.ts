@@ -5,11 +5,13 @@ import { call, dumpDb, makeApp, signIn } from './test-support';
 
 const EXPIRED = { error: 1, msg: MSG.sessionExpired, info: null };
 const DENIED = { error: 1, msg: MSG.noAccess, info: null };
+const INVALID = { error: 1, msg: MSG.invalidRequest, info: null };
 
 /** A request past the session check and the context guard: whatever its endpoint answers, not theirs. */
 function expectThrough(envelope: unknown): void {
   expect(envelope).not.toEqual(EXPIRED);
   expect(envelope).not.toEqual(DENIED);
+  expect(envelope).not.toEqual(INVALID);
 }
 
 /** The main user (id 1) holds units 1 and 4 in community 1 as role 7, and unit 6 in community 2 as role 4. */
@@ -92,10 +94,8 @@ describe('context guard', () => {
 
   it.each([
     ['another user', 'Listado_Muro', wall(2, 1, 1)],
-    ['another user, id in text', 'Listado_Muro', wall('2', 1, 1)],
     ['a user that does not exist', 'Listado_Muro', wall(999, 1, 1)],
     ['a neighbour’s unit', 'Listado_Muro', wall(1, 1, 2)],
-    ['a neighbour’s unit, ids in text', 'Listado_Muro', wall('1', '1', '2')],
     ['own unit under the wrong community', 'Listado_Muro', wall(1, 1, 6)],
     ['a community the user is not in', 'Listado_Muro', wall(1, 3, 50)],
     ['a community that does not exist', 'Listado_Muro', wall(1, 99, 1)],
@@ -125,11 +125,22 @@ describe('context guard', () => {
     expect(dumpDb(app.db)).toBe(before);
   });
 
+  // Context ids travel as numbers; their digits in text are refused before any lookup, own or not.
+  it.each([
+    ['another user', wall('2', 1, 1)],
+    ['a neighbour’s unit', wall('1', '1', '2')],
+    ['own context', wall('1', '1', '4')],
+  ])('refuses %s with ids in text as an invalid request, changing nothing', async (_label, body) => {
+    const { app, cookie } = await mainUserApp();
+    const before = dumpDb(app.db);
+    expect((await call(app, 'Listado_Muro', body, { cookie })).envelope).toEqual(INVALID);
+    expect(dumpDb(app.db)).toBe(before);
+  });
+
   it.each([
     ['own first unit', 'Listado_Muro', wall(1, 1, 1)],
     ['own second unit', 'Listado_Muro', wall(1, 1, 4)],
     ['own unit in the other community', 'Listado_Muro', wall(1, 2, 6)],
-    ['own context, ids in text', 'Listado_Muro', wall('1', '1', '4')],
     ['no profile chosen yet', 'Listado_Muro', wall(1, 0, 0)],
     ['own role and unit', 'Cargar_Votaciones', polls(1, 4, 7)],
     ['own role in the other community', 'Cargar_Votaciones', polls(2, 6, 4)],
@@ -164,6 +175,7 @@ describe('context guard', () => {
         usuario_id: 1,
         emp_id: 1,
         unidad_id: 1,
+        nombre: 'Catalina',
         perfil_id: 'Copropietario',
         motivo: 'Ruidos',
         mensaje: 'Hola',

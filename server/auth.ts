@@ -5,6 +5,7 @@
  * get the same refusal, so ids cannot be probed.
  */
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { CONTEXT_SETS, type ContextSetName } from '../contract/fields';
 import { MSG, Refusal } from './envelope';
 import type { Membership } from './repos/users';
 
@@ -75,6 +76,21 @@ export interface ContextFields {
 }
 
 export const STANDARD_CONTEXT: ContextFields = { usuario: 'number', emp: true, unidad: true, perfil: true };
+
+/**
+ * The fields to guard for a body that carries context set `set` (null: none). A context-named
+ * field outside the set means something else in that endpoint (the new resident's role, the
+ * removed resident's account) and is left to the handler.
+ */
+export function contextFieldsOf(set: ContextSetName | null): ContextFields {
+  const fields: readonly string[] = set === null ? [] : CONTEXT_SETS[set];
+  return {
+    usuario: set === 'usuarioB64' ? 'base64' : fields.includes('usuario_id') ? 'number' : 'other',
+    emp: fields.includes('emp_id'),
+    unidad: fields.includes('unidad_id'),
+    perfil: fields.includes('perfil_id'),
+  };
+}
 
 /** An id as requests carry it: a non-negative integer, or its digits in text. NaN otherwise. */
 export function idValue(v: unknown): number {

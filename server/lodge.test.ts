@@ -249,7 +249,7 @@ describe('operator endpoints', () => {
 describe('Cambiar_Estado', () => {
   it.each([
     [1, 'Visita autorizada.'],
-    ['2', 'Visita rechazada.'],
+    [2, 'Visita rechazada.'],
   ])('with estado %j answers the unit’s visit, tells the lodge, and says %s', async (estado, msg) => {
     const app = await makeApp();
     const visit = await announce(app, 2);

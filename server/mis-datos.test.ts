@@ -75,8 +75,8 @@ describe('Guardar_Mis_Datos', () => {
     const app = await makeApp();
     const cookie = await signIn(app, RUT);
     const body = save({
-      notificacion_visitas: '0' as unknown as 0,
-      notificacion_whatsapp: true as unknown as 1,
+      notificacion_visitas: 0,
+      notificacion_whatsapp: 1,
     });
     expect((await call(app, 'Guardar_Mis_Datos', body, { cookie })).envelope).toEqual({
       error: 0,

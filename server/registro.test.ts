@@ -41,19 +41,17 @@ async function request(
 describe('Listado_Unidades', () => {
   it('lists the units of the community with their full names, by kind and code', async () => {
     const app = await makeApp();
-    for (const emp_id of [1, '1']) {
-      expect((await call(app, 'Listado_Unidades', { emp_id })).envelope).toEqual({
-        error: 0,
-        msg: '',
-        info: [
-          { id: 4, unidad: 'Casa A-12' },
-          { id: 5, unidad: 'Casa A-14' },
-          { id: 1, unidad: 'Departamento 101' },
-          { id: 2, unidad: 'Departamento 102' },
-          { id: 3, unidad: 'Departamento 201' },
-        ],
-      });
-    }
+    expect((await call(app, 'Listado_Unidades', { emp_id: 1 })).envelope).toEqual({
+      error: 0,
+      msg: '',
+      info: [
+        { id: 4, unidad: 'Casa A-12' },
+        { id: 5, unidad: 'Casa A-14' },
+        { id: 1, unidad: 'Departamento 101' },
+        { id: 2, unidad: 'Departamento 102' },
+        { id: 3, unidad: 'Departamento 201' },
+      ],
+    });
   });
 
   it.each([
@@ -64,6 +62,7 @@ describe('Listado_Unidades', () => {
       { emp_id: 'c4ca4238a0b923820dcc509a6f75849b' },
       'La solicitud no es válida.',
     ],
+    ['the id in text', { emp_id: '1' }, 'La solicitud no es válida.'],
     ['no emp_id', {}, 'La solicitud no es válida.'],
   ])('refuses %s', async (_what, body, msg) => {
     const app = await makeApp();
@@ -109,11 +108,11 @@ describe('Crear_Cuenta', () => {
     }
   });
 
-  it('takes the unit and role as numbers or text and trims what was typed', async () => {
+  it('takes the unit as its text and trims what was typed', async () => {
     const app = await makeApp();
     const body = await request(app, {
       unidad: '6',
-      tipo: 9 as unknown as '9',
+      tipo: '9',
       emp_id: await idMd5(app, MIRADOR_CODE),
       nombre: '  Valentina   Ignacia ',
       correo: ' Valentina.H@Example.com ',

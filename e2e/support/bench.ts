@@ -1,10 +1,14 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { Compile } from 'typebox/compile';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
+import { ENDPOINT_NAMES, endpointUrl } from '../../contract/endpoints';
+import { REQUEST_SCHEMAS } from '../../contract/requests';
 import { launchBrowser, openPhone, type PhoneOptions } from './browser';
 import {
   customHeaders,
+  endpointName,
   recordRequests,
   settled,
   watchProblems,
@@ -17,43 +21,24 @@ import { startServer, type DemoServer } from './server';
 /** The one header the app sets on every request, as the browser reports it (lower-case name). */
 const APP_HEADERS = { 'content-type': 'application/json; charset=UTF-8;' };
 
-/** The exact fields each endpoint sends; endpoints not listed have their headers checked only. */
-export const REQUEST_FIELDS: Readonly<Record<string, readonly string[]>> = {
-  Login: ['rut', 'clave'],
-  Consultar_Empresa: ['codigo'],
-  ConsultarRut: ['rut'],
-  Listado_Unidades: ['emp_id'],
-  // Crear_Cuenta, posted to the account-creation address
-  Registro_Masivo: ['rut', 'nombre', 'apellido', 'correo', 'telefono', 'tipo', 'unidad', 'emp_id'],
-  Recuperar_Clave: ['texto'],
-  Cargar_Mis_Datos: ['usuario_id'],
-  Guardar_Mis_Datos: [
-    'usuario_id',
-    'nombre',
-    'telefono',
-    'correo',
-    'css',
-    'notificacion_visitas',
-    'notificacion_noticias',
-    'notificacion_espacios',
-    'notificacion_correos_visita',
-    'notificacion_encomiendas',
-    'notificacion_reclamos',
-    'notificacion_whatsapp',
-    'clave1',
-    'clave2',
-  ],
-  Listado_SOS: ['emp_id', 'unidad_id'],
-  Enviar_SOS: ['usuario_id', 'emp_id', 'latitud', 'longitud'],
-  Boton_Panico: ['usuario_id', 'usuario_nom', 'emp_id', 'unidad_id', 'unidad_nom'],
-  Cambiar_Estado: ['visita_detalle_id', 'estado', 'emp_id'],
-  Registrar_Token: ['usuario_id', 'token', 'plataforma'],
-  Num_Visitas_No_Leidas: ['unidad_id', 'emp_id'],
-  Listado_Muro: ['emp_id', 'unidad_id', 'usuario_id', 'pag'],
-  Cargar_Portones: ['usuario_id', 'perfil_id', 'emp_id'],
-  Cargar_Votaciones: ['usuario_id', 'perfil_id', 'unidad_id', 'emp_id'],
-  Apertura_Portones: ['accion', 'puerta_id', 'usuario_id', 'perfil_id', 'emp_id', 'latitud', 'longitud'],
-};
+/** Endpoint name by the last piece of its address ("Registro_Masivo" is `Crear_Cuenta`). */
+const ENDPOINT_BY_PATH = new Map(
+  ENDPOINT_NAMES.map((name) => [endpointName(endpointUrl('http://x/', name)), name]),
+);
+
+const VALIDATORS = new Map(ENDPOINT_NAMES.map((name) => [name, Compile(REQUEST_SCHEMAS[name])]));
+
+/**
+ * What is wrong with a recorded request body against its endpoint's schema (types and the
+ * exact field set), one line per fault; empty when it is well-formed.
+ */
+export function requestFaults(name: string, body: unknown): string[] {
+  const endpoint = ENDPOINT_BY_PATH.get(name);
+  if (!endpoint) return [`${name} is not an endpoint of the catalogue`];
+  const validator = VALIDATORS.get(endpoint)!;
+  if (validator.Check(body)) return [];
+  return [...validator.Errors(body)].map((e) => `${e.instancePath || '/'} ${e.message}`);
+}
 
 export interface Phone {
   page: Page;
@@ -76,8 +61,8 @@ export interface Bench {
 
 /**
  * Registers the hooks of one test file: a demo back end and a browser for the whole file; after
- * each test, every phone it opened must have logged no errors and sent only well-formed
- * requests, and is closed.
+ * each test, every phone it opened must have logged no errors and sent only requests that its
+ * endpoint's schema accepts (types and exact field set), and is closed.
  */
 export function useBench(): Bench {
   let server: DemoServer | undefined;
@@ -97,13 +82,7 @@ export function useBench(): Bench {
         expect(phone.problems.list(), 'console errors and page errors').toEqual([]);
         for (const request of await phone.requests.all()) {
           expect(customHeaders(request.headers), `headers of ${request.name}`).toEqual(APP_HEADERS);
-          const fields = REQUEST_FIELDS[request.name];
-          if (fields) {
-            expect(request.body, `body of ${request.name}`).toBeTypeOf('object');
-            expect(Object.keys(request.body as object).sort(), `fields of ${request.name}`).toEqual(
-              [...fields].sort(),
-            );
-          }
+          expect(requestFaults(request.name, request.body), `body of ${request.name}`).toEqual([]);
         }
       }
     } finally {

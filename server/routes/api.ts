@@ -3,9 +3,11 @@
  * Public endpoints answer at once; all others need the session cookie and pass the context
  * guard first, implemented or not.
  */
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { ENDPOINT_NAMES, endpointUrl, type EndpointName } from '../../contract/endpoints';
-import { guardContext, requireSession, STANDARD_CONTEXT, type ContextFields } from '../auth';
+import { REQUEST_CONTEXT, REQUEST_SCHEMAS } from '../../contract/requests';
+import { contextFieldsOf, guardContext, requireSession, type ContextFields } from '../auth';
 import { MSG, refusal } from '../envelope';
 import * as account from '../handlers/account';
 import * as dashboard from '../handlers/dashboard';
@@ -15,7 +17,6 @@ import * as push from '../handlers/push';
 import * as registro from '../handlers/registro';
 import * as sos from '../handlers/sos';
 import type { Handler } from '../handlers/types';
-import { BODY_SCHEMAS } from '../schemas';
 
 /** Used before sign-in, or without a user at all. */
 export const PUBLIC_ENDPOINTS: ReadonlySet<EndpointName> = new Set<EndpointName>([
@@ -28,16 +29,12 @@ export const PUBLIC_ENDPOINTS: ReadonlySet<EndpointName> = new Set<EndpointName>
   'Tipo_Reclamos',
 ]);
 
-/** Endpoints where a context field's name means something else, or arrives encoded. */
-const CONTEXT_FIELDS: Partial<Record<EndpointName, Partial<ContextFields>>> = {
-  Cargar_Mis_Datos: { usuario: 'base64' },
-  Guardar_Mis_Datos: { usuario: 'base64' },
-  // the resident being removed, not the signed-in user
-  Eliminar_Residente: { usuario: 'other' },
-  // the new resident's role
-  Registrar_Residente: { perfil: false },
-  // the role's name, not its id
-  Enviar_Reclamo: { perfil: false },
+/**
+ * Context guarded beyond the endpoint's context set: a visit's answer names the visit's own
+ * community, which must still be one of the user's.
+ */
+const EXTRA_CONTEXT: Partial<Record<EndpointName, Partial<ContextFields>>> = {
+  Cambiar_Estado: { emp: true },
 };
 
 const HANDLERS: Partial<Record<EndpointName, Handler>> = {
@@ -72,12 +69,14 @@ export function endpointPath(name: EndpointName): string {
 }
 
 export async function apiRoutes(app: FastifyInstance): Promise<void> {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   for (const name of ENDPOINT_NAMES) {
     const isPublic = PUBLIC_ENDPOINTS.has(name);
-    app.post(endpointPath(name), {
-      schema: { body: BODY_SCHEMAS[name] },
+    const context = { ...contextFieldsOf(REQUEST_CONTEXT[name]), ...EXTRA_CONTEXT[name] };
+    api.post(endpointPath(name), {
+      schema: { body: REQUEST_SCHEMAS[name] },
       preValidation: isPublic ? [] : [requireSession],
-      preHandler: isPublic ? [] : [guardContext({ ...STANDARD_CONTEXT, ...CONTEXT_FIELDS[name] })],
+      preHandler: isPublic ? [] : [guardContext(context)],
       handler: HANDLERS[name] ?? notAvailable,
     });
   }

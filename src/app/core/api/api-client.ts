@@ -6,6 +6,7 @@ import {
   type EndpointDef,
   type EndpointName,
 } from '@contract/endpoints';
+import type { EndpointReplies } from '@contract/replies';
 import type { EndpointRequests } from '@contract/requests';
 import { SETTINGS } from '../settings';
 import { Ui } from '../ui/ui.service';
@@ -17,14 +18,15 @@ type Def<K extends EndpointName> = (typeof ENDPOINTS)[K];
 /**
  * One operation per endpoint, named like it: `Name(request)`, `Name(request, showLoading)` for
  * the endpoints whose overlay the caller decides, and `Tipo_Reclamos()` without a request.
- * Each completes with the raw reply or rejects when no reply came.
+ * Each completes with the raw reply (typed with the `info` the endpoint answers with) or rejects
+ * when no reply came.
  */
 export type EndpointOps = {
   [K in EndpointName]: Def<K> extends { noRequest: true }
-    ? () => Promise<ApiReply>
+    ? () => Promise<ApiReply<EndpointReplies[K]>>
     : Def<K> extends { overlay: 'caller' }
-      ? (request: EndpointRequests[K], showLoading?: boolean) => Promise<ApiReply>
-      : (request: EndpointRequests[K]) => Promise<ApiReply>;
+      ? (request: EndpointRequests[K], showLoading?: boolean) => Promise<ApiReply<EndpointReplies[K]>>
+      : (request: EndpointRequests[K]) => Promise<ApiReply<EndpointReplies[K]>>;
 };
 
 /** Posts requests to the back end, each under its own loading overlay as the catalogue says. */
