@@ -6,6 +6,8 @@
  * values by numeric value. Flags that arrive as true/false or 1/0 are `LooseFlag`.
  */
 
+import { NOTIFICATION_SWITCHES, type NotificationSwitch, type Weekday } from './fields';
+
 /** A flag as the back end delivers it: on when true or a non-zero number. */
 export type LooseFlag = boolean | number;
 
@@ -40,8 +42,9 @@ export interface PerfilUsuario {
  * The signed-in user record, kept whole on the device as the sign-in reply delivered it.
  * 0 in `emp_id`, `perfil_id` or `unidad_id` means no profile is chosen yet. Fields that no screen
  * reads are kept too, hence the open index signature: writing the record back must not lose them.
+ * It carries the seven notification switches (NOTIFICATION_SWITCHES) as `LooseFlag`s.
  */
-export interface DatosUsuario {
+export interface DatosUsuario extends Record<NotificationSwitch, LooseFlag> {
   id: number;
   rut: string;
   nombre: string;
@@ -63,13 +66,6 @@ export interface DatosUsuario {
   /** Code of the current unit. */
   unidad_nom: string;
   perfiles: PerfilUsuario[];
-  notificacion_visitas: LooseFlag;
-  notificacion_correos_visita: LooseFlag;
-  notificacion_noticias: LooseFlag;
-  notificacion_reclamos: LooseFlag;
-  notificacion_encomiendas: LooseFlag;
-  notificacion_espacios: LooseFlag;
-  notificacion_whatsapp: LooseFlag;
   [extra: string]: unknown;
 }
 
@@ -90,13 +86,7 @@ export const DATOS_USUARIO_FIELDS = [
   'unidad_id',
   'unidad_nom',
   'perfiles',
-  'notificacion_visitas',
-  'notificacion_correos_visita',
-  'notificacion_noticias',
-  'notificacion_reclamos',
-  'notificacion_encomiendas',
-  'notificacion_espacios',
-  'notificacion_whatsapp',
+  ...NOTIFICATION_SWITCHES,
 ] as const satisfies readonly (keyof DatosUsuario)[];
 
 // ---------------------------------------------------------------------------------------------
@@ -128,17 +118,7 @@ export interface Listado_UnidadesInfo {
 /** `info` of `Cargar_Mis_Datos`: the editable part of the user record. */
 export type Cargar_Mis_DatosInfo = Pick<
   DatosUsuario,
-  | 'nombre'
-  | 'correo'
-  | 'telefono'
-  | 'css'
-  | 'notificacion_visitas'
-  | 'notificacion_noticias'
-  | 'notificacion_espacios'
-  | 'notificacion_correos_visita'
-  | 'notificacion_encomiendas'
-  | 'notificacion_reclamos'
-  | 'notificacion_whatsapp'
+  'nombre' | 'correo' | 'telefono' | 'css' | NotificationSwitch
 >;
 
 // ---------------------------------------------------------------------------------------------
@@ -216,8 +196,11 @@ export interface Codigo_Acceso_QrInfo {
   codigo: string;
 }
 
-/** One configured schedule of the `Listado_Horarios` list; day and access values may be text. */
-export interface Listado_HorariosInfo {
+/**
+ * One configured schedule of the `Listado_Horarios` list; day and access values may be text.
+ * Each weekday (WEEKDAYS) is 1 when the day is on.
+ */
+export interface Listado_HorariosInfo extends Record<Weekday, number | string> {
   /** Sent back as `horario_id`. */
   id: number;
   nombre: string;
@@ -226,14 +209,6 @@ export interface Listado_HorariosInfo {
   fecha_fin?: string | null;
   hora_inicio?: string | null;
   hora_fin?: string | null;
-  /** 1 when the day is on. */
-  lunes: number | string;
-  martes: number | string;
-  miercoles: number | string;
-  jueves: number | string;
-  viernes: number | string;
-  sabado: number | string;
-  domingo: number | string;
   /** 1 allow, 0 deny. */
   permitir_ingreso: number | string;
 }

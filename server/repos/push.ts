@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import type { NotificationSwitch } from '../../contract/fields';
 import type { Db } from '../db/database';
 
 /** Messages kept per device at most; older ones give way (a device away for months). */
@@ -18,7 +19,7 @@ export interface QueuedMessage {
 /** Which notification setting of the user a kind of message depends on. */
 export type NotificationKind = 'visitas' | 'encomiendas' | 'noticias';
 
-const FLAG_COLUMN: Record<NotificationKind, string> = {
+const FLAG_COLUMN: Record<NotificationKind, NotificationSwitch> = {
   visitas: 'notificacion_visitas',
   encomiendas: 'notificacion_encomiendas',
   noticias: 'notificacion_noticias',

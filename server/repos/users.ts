@@ -1,17 +1,10 @@
+import { NOTIFICATION_SWITCHES, type NotificationSwitch } from '../../contract/fields';
 import type { DatosUsuario, PerfilUsuario } from '../../contract/records';
 import type { Db } from '../db/database';
 
-export const NOTIFICATION_FLAGS = [
-  'notificacion_visitas',
-  'notificacion_correos_visita',
-  'notificacion_noticias',
-  'notificacion_reclamos',
-  'notificacion_encomiendas',
-  'notificacion_espacios',
-  'notificacion_whatsapp',
-] as const;
-
-export type NotificationFlag = (typeof NOTIFICATION_FLAGS)[number];
+/** The user's notification switches, one column each. */
+export const NOTIFICATION_FLAGS = NOTIFICATION_SWITCHES;
+export type NotificationFlag = NotificationSwitch;
 
 export type UserRow = {
   id: number;

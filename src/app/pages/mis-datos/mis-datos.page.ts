@@ -117,7 +117,8 @@ export class MisDatosPage {
     if (!user) return;
     const falta = revisarMisDatos(user, this.clave1(), this.clave2());
     if (falta) return this.app.showMessage(falta);
-    if (await this.pantalla.confirmar({ subHeader: '¿Está seguro que desea continuar?' })) await this.enviar();
+    if (await this.pantalla.confirmar({ subHeader: '¿Está seguro que desea continuar?' }))
+      await this.enviar();
   }
 
   /** Copies the back end's values into the record and stores it; a failed load keeps the stored ones. */

@@ -1,27 +1,25 @@
+import { NOTIFICATION_SWITCHES, type NotificationSwitch } from '@contract/fields';
 import type { Cargar_Mis_DatosInfo, DatosUsuario } from '@contract/records';
 import type { Flag01, Guardar_Mis_DatosRequest } from '@contract/requests';
 import { flagOn, numEq } from '../../core/api/reply';
 import { contexto } from '../../core/session/context';
 
-export type CampoNotificacion =
-  | 'notificacion_visitas'
-  | 'notificacion_correos_visita'
-  | 'notificacion_noticias'
-  | 'notificacion_reclamos'
-  | 'notificacion_encomiendas'
-  | 'notificacion_espacios'
-  | 'notificacion_whatsapp';
+export type CampoNotificacion = NotificationSwitch;
+
+/** The labels of the switches of "NOTIFICACIONES". */
+const ETIQUETAS: Record<CampoNotificacion, string> = {
+  notificacion_visitas: 'Visitas',
+  notificacion_correos_visita: 'Correos Visitas',
+  notificacion_noticias: 'Noticias',
+  notificacion_reclamos: 'Reclamos',
+  notificacion_encomiendas: 'Encomiendas',
+  notificacion_espacios: 'Espacios comunes',
+  notificacion_whatsapp: 'WhatsApp',
+};
 
 /** The switches of "NOTIFICACIONES", in the order shown. */
-export const NOTIFICACIONES: readonly { campo: CampoNotificacion; etiqueta: string }[] = [
-  { campo: 'notificacion_visitas', etiqueta: 'Visitas' },
-  { campo: 'notificacion_correos_visita', etiqueta: 'Correos Visitas' },
-  { campo: 'notificacion_noticias', etiqueta: 'Noticias' },
-  { campo: 'notificacion_reclamos', etiqueta: 'Reclamos' },
-  { campo: 'notificacion_encomiendas', etiqueta: 'Encomiendas' },
-  { campo: 'notificacion_espacios', etiqueta: 'Espacios comunes' },
-  { campo: 'notificacion_whatsapp', etiqueta: 'WhatsApp' },
-];
+export const NOTIFICACIONES: readonly { campo: CampoNotificacion; etiqueta: string }[] =
+  NOTIFICATION_SWITCHES.map((campo) => ({ campo, etiqueta: ETIQUETAS[campo] }));
 
 /** The fields of `Cargar_Mis_Datos` that replace the record's. */
 export const CAMPOS_CARGADOS: readonly (keyof Cargar_Mis_DatosInfo)[] = [
