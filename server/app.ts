@@ -18,6 +18,7 @@ import { apiRoutes } from './routes/api';
 import { demoRoutes } from './routes/demo';
 import { lodgeRoutes } from './routes/lodge';
 import { lodgeAccountRoutes } from './routes/lodge-accounts';
+import { lodgeCodeRoutes } from './routes/lodge-codes';
 import { pushRoutes } from './routes/push';
 import { isApiPath, staticRoutes } from './routes/static';
 import { sosIconRoutes } from './sos-icons';
@@ -95,6 +96,7 @@ export async function civraApp(app: FastifyInstance, opts: { settings: ServerSet
   await demoRoutes(app);
   await sosIconRoutes(app);
   await lodgeAccountRoutes(app);
+  await lodgeCodeRoutes(app);
   await pushRoutes(app);
   await lodgeRoutes(app);
   await staticRoutes(app, settings.staticDir);

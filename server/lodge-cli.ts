@@ -6,6 +6,7 @@
  *   npm run lodge -- visita --unidad 2 --rut 16027394-1 --nombres "Valentina" --apellidos "Herrera"
  *   npm run lodge -- encomienda --unidad 2 --descripcion "Caja mediana"
  *   npm run lodge -- noticia --comunidad 1 --titulo "Corte de agua" --texto "Mañana de 9 a 13 h."
+ *   npm run lodge -- codigo --codigo K7M3Q9XAPD
  *
  * The operator key comes from CIVRA_OPERATOR_KEY (or --clave); the server from --url, else
  * http://127.0.0.1:$PORT (8100 by default).
@@ -25,6 +26,8 @@ Acciones:
   encomienda  --unidad N --descripcion T     registra una encomienda
   noticia     --comunidad N --titulo T --texto T
                                              publica una noticia
+  codigo      --codigo C                     verifica el código de acceso de una visita
+                                             registrada (sale con 1 si no puede ingresar)
 
 Opciones comunes:
   --url URL     dirección del servidor (por omisión http://127.0.0.1:$PORT, o :8100)
@@ -92,6 +95,7 @@ export async function runLodgeCli(argv: string[], io: LodgeCliIo): Promise<numbe
         descripcion: { type: 'string' },
         titulo: { type: 'string' },
         texto: { type: 'string' },
+        codigo: { type: 'string' },
         ayuda: { type: 'boolean', short: 'h' },
       },
     });
@@ -185,6 +189,20 @@ export async function runLodgeCli(argv: string[], io: LodgeCliIo): Promise<numbe
           texto: required(values, 'texto'),
         });
         break;
+      case 'codigo': {
+        reply = await request('POST', '/codigo-acceso', { codigo: required(values, 'codigo') });
+        if (reply.error !== 0) break;
+        const { permitido, visita } = reply.info as {
+          permitido: boolean;
+          visita: { nombre: string; rut: string; unidad: string; estado: number };
+        };
+        io.out(`${visita.nombre} (${visita.rut}), ${visita.unidad}`);
+        if (!permitido) {
+          io.err(reply.msg);
+          return 1;
+        }
+        break;
+      }
       default:
         throw new UsageError(`Acción desconocida: ${accion}.`);
     }

@@ -8,3 +8,8 @@ export function registroQrText(origin: string, codigo: string): string {
 export function qrPng(text: string): Promise<Buffer> {
   return QRCode.toBuffer(text, { type: 'png', errorCorrectionLevel: 'M', margin: 2, width: 480 });
 }
+
+/** An access code's picture, small enough for the app's 180 px alert and sharp on any screen. */
+export function accessQrPng(codigo: string): Promise<Buffer> {
+  return QRCode.toBuffer(codigo, { type: 'png', errorCorrectionLevel: 'M', margin: 2, width: 360 });
+}

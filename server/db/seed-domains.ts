@@ -4,9 +4,10 @@
  * `seed-<domain>.ts` and adds one line here.
  */
 import type { Db } from './database';
+import { seedAuthorizedVisits } from './seed-authorized-visits';
 import { seedDashboard } from './seed-dashboard';
 import { seedSos } from './seed-sos';
 
 export type DomainSeed = (db: Db) => void;
 
-export const DOMAIN_SEEDS: DomainSeed[] = [seedSos, seedDashboard];
+export const DOMAIN_SEEDS: DomainSeed[] = [seedSos, seedDashboard, seedAuthorizedVisits];

@@ -256,6 +256,40 @@
     if (ok) void cargarVisitas();
   }
 
+  const ESTADOS_VISITA = { 0: 'Por confirmar', 1: 'Autorizada', 2: 'No autorizada' };
+
+  async function verificarCodigo(event) {
+    event.preventDefault();
+    const form = event.currentTarget;
+    const salida = $('resultado-codigo');
+    const codigo = valor('codigo-acceso');
+    if (!codigo) return aviso('Ingrese el código de acceso.', true);
+    const boton = form.querySelector('button[type="submit"]');
+    boton.disabled = true;
+    try {
+      const respuesta = await api('POST', '/codigo-acceso', { codigo });
+      salida.replaceChildren();
+      const v = respuesta.info && respuesta.info.visita;
+      const permitido = Number(respuesta.error) === 0 && respuesta.info.permitido === true;
+      salida.classList.toggle('permitido', permitido);
+      salida.classList.toggle('fallo', !permitido);
+      salida.append(el('p', { className: 'veredicto', textContent: respuesta.msg }));
+      if (v) {
+        salida.append(
+          el('p', { textContent: `${v.nombre} · Rut ${v.rut}` }),
+          el('p', { textContent: `${v.unidad} · ${ESTADOS_VISITA[v.estado] ?? ''}` }),
+        );
+        if (v.observacion) salida.append(el('p', { className: 'nota', textContent: v.observacion }));
+      }
+      salida.hidden = false;
+    } catch (error) {
+      if (error instanceof ClaveIncorrecta) pedirClave('Clave de operador incorrecta.');
+      else aviso('No fue posible conectar con el servidor. Intente nuevamente.', true);
+    } finally {
+      boton.disabled = false;
+    }
+  }
+
   async function registrarEncomienda(event) {
     event.preventDefault();
     const form = event.currentTarget;
@@ -402,6 +436,7 @@
     $('comunidad').addEventListener('change', llenarUnidades);
     $('unidad').addEventListener('change', () => void cargarVisitas());
     $('recargar').addEventListener('click', () => void cargarVisitas());
+    $('form-codigo').addEventListener('submit', verificarCodigo);
     $('form-visita').addEventListener('submit', anunciarVisita);
     $('form-encomienda').addEventListener('submit', registrarEncomienda);
     $('form-noticia').addEventListener('submit', publicarNoticia);

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database';
 import { AccountsRepo } from './accounts';
+import { AuthorizedVisitsRepo } from './authorized-visits';
 import { CommunitiesRepo } from './communities';
 import { DashboardRepo } from './dashboard';
 import { LodgeRepo } from './lodge';
@@ -19,6 +20,8 @@ export interface Repos {
   dashboard: DashboardRepo;
   push: PushRepo;
   lodge: LodgeRepo;
+  /** Visits registered in advance, their access codes and schedules. */
+  authorizedVisits: AuthorizedVisitsRepo;
 }
 
 export function createRepos(db: Db): Repos {
@@ -32,5 +35,6 @@ export function createRepos(db: Db): Repos {
     dashboard: new DashboardRepo(db),
     push: new PushRepo(db),
     lodge: new LodgeRepo(db),
+    authorizedVisits: new AuthorizedVisitsRepo(db),
   };
 }

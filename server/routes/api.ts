@@ -10,6 +10,7 @@ import { REQUEST_CONTEXT, REQUEST_SCHEMAS } from '../../contract/requests';
 import { contextFieldsOf, guardContext, requireSession, type ContextFields } from '../auth';
 import { MSG, refusal } from '../envelope';
 import * as account from '../handlers/account';
+import * as authorizedVisits from '../handlers/authorized-visits';
 import * as dashboard from '../handlers/dashboard';
 import * as lodge from '../handlers/lodge';
 import * as misDatos from '../handlers/mis-datos';
@@ -59,6 +60,14 @@ const HANDLERS: Partial<Record<EndpointName, Handler>> = {
   Boton_Panico: sos.Boton_Panico,
   Registrar_Token: push.Registrar_Token,
   Cambiar_Estado: lodge.Cambiar_Estado,
+  Listado_Mis_Visitas: authorizedVisits.Listado_Mis_Visitas,
+  Cambiar_Estado_Visita: authorizedVisits.Cambiar_Estado_Visita,
+  Eliminar_Visita: authorizedVisits.Eliminar_Visita,
+  Codigo_Acceso_Qr: authorizedVisits.Codigo_Acceso_Qr,
+  Registrar_Visita: authorizedVisits.Registrar_Visita,
+  Guardar_Configuracion_Horario: authorizedVisits.Guardar_Configuracion_Horario,
+  Listado_Horarios: authorizedVisits.Listado_Horarios,
+  Borrar_Horario: authorizedVisits.Borrar_Horario,
 };
 
 const notAvailable: Handler = () => refusal(MSG.notAvailable);

@@ -2,8 +2,9 @@
 import type { FastifyInstance } from 'fastify';
 import { avatarSvg } from '../avatar';
 import { packagePhotoSvg, visitorPhotoSvg } from '../demo-photos';
+import { ACCESS_QR_PATH } from '../handlers/authorized-visits';
 import { requestOrigin } from '../origin';
-import { qrPng, registroQrText } from '../qr';
+import { accessQrPng, qrPng, registroQrText } from '../qr';
 
 export async function demoRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { archivo: string } }>('/demo/fotos/:archivo', async (request, reply) => {
@@ -37,5 +38,16 @@ export async function demoRoutes(app: FastifyInstance): Promise<void> {
     if (!community) return reply.callNotFound();
     const png = await qrPng(registroQrText(requestOrigin(request), community.codigo));
     return reply.type('image/png').header('Cache-Control', 'no-cache').send(png);
+  });
+
+  // The QR picture of a pre-registered visit's access code: it encodes the code alone.
+  app.get<{ Params: { archivo: string } }>('/demo/acceso/:archivo', async (request, reply) => {
+    const m = ACCESS_QR_PATH.exec(request.params.archivo);
+    const visit = m ? app.repos.authorizedVisits.visitByCode(m[1]) : undefined;
+    if (!visit) return reply.callNotFound();
+    return reply
+      .type('image/png')
+      .header('Cache-Control', 'private, no-cache')
+      .send(await accessQrPng(visit.codigo));
   });
 }

@@ -1,0 +1,201 @@
+import { randomInt } from 'node:crypto';
+import type { Listado_HorariosInfo, VisitaAutorizada } from '../../contract/records';
+import type { Db } from '../db/database';
+
+/** A pre-registered visit as stored. */
+export interface AuthorizedVisitRow {
+  id: number;
+  emp_id: number;
+  unidad_id: number;
+  rut: string;
+  nombre: string;
+  observacion: string;
+  estado: number;
+  codigo: string;
+  registrado_por: number | null;
+  fecha_registro: string;
+}
+
+export interface NewAuthorizedVisit {
+  emp_id: number;
+  unidad_id: number;
+  rut: string;
+  nombre: string;
+  observacion: string;
+  estado: 0 | 1 | 2;
+  registrado_por: number | null;
+  /** Seeds give their own date; otherwise the database's clock. */
+  fecha_registro?: string;
+}
+
+export const WEEKDAY_COLUMNS = [
+  'lunes',
+  'martes',
+  'miercoles',
+  'jueves',
+  'viernes',
+  'sabado',
+  'domingo',
+] as const;
+export type WeekdayColumn = (typeof WEEKDAY_COLUMNS)[number];
+
+/** A schedule as stored: days as 0/1, times HH:mm:ss and dates YYYY-MM-DD, '' when not set. */
+export interface ScheduleRow extends Record<WeekdayColumn, 0 | 1> {
+  id: number;
+  visita_id: number;
+  descripcion: string;
+  hora_inicio: string;
+  hora_fin: string;
+  fecha_inicio: string;
+  fecha_fin: string;
+  permitir_ingreso: 0 | 1;
+}
+
+export type NewSchedule = Omit<ScheduleRow, 'id'> & { creado_por: number | null };
+
+/** Letters and digits that cannot be mistaken for each other when read out at the gate. */
+const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+export const ACCESS_CODE_LENGTH = 10;
+export const ACCESS_CODE = /^[A-HJ-NP-Z2-9]{10}$/;
+
+/** A fresh random access code (about 50 bits: not worth guessing). */
+export function newAccessCode(): string {
+  let code = '';
+  for (let i = 0; i < ACCESS_CODE_LENGTH; i++) code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)];
+  return code;
+}
+
+/**
+ * Visits that residents register in advance, their access codes and their schedules. Every
+ * query a resident's request reaches is scoped by the community and unit that the context guard
+ * checked, so another unit's ids match nothing.
+ */
+export class AuthorizedVisitsRepo {
+  private readonly pageOfUnit;
+  private readonly inUnit;
+  private readonly byRut;
+  private readonly byCode;
+  private readonly insert;
+  private readonly setState;
+  private readonly remove;
+  private readonly insertSchedule;
+  private readonly schedulesOfUnit;
+  private readonly scheduleInUnit;
+  private readonly removeSchedule;
+  private readonly schedulesOfVisit;
+  private readonly unitName;
+
+  constructor(private readonly db: Db) {
+    this.pageOfUnit = db.prepare<[number, number, number, number], VisitaAutorizada>(
+      `SELECT id, rut, nombre, fecha_registro, estado FROM authorized_visits
+        WHERE emp_id = ? AND unidad_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
+    );
+    this.inUnit = db.prepare<[number, number, number], AuthorizedVisitRow>(
+      'SELECT * FROM authorized_visits WHERE id = ? AND emp_id = ? AND unidad_id = ?',
+    );
+    this.byRut = db.prepare<[number, number, string], { id: number }>(
+      'SELECT id FROM authorized_visits WHERE emp_id = ? AND unidad_id = ? AND rut = ? COLLATE NOCASE',
+    );
+    this.byCode = db.prepare<[string], AuthorizedVisitRow>(
+      'SELECT * FROM authorized_visits WHERE codigo = ?',
+    );
+    this.insert = db.prepare<NewAuthorizedVisit & { codigo: string }>(
+      `INSERT INTO authorized_visits
+         (emp_id, unidad_id, rut, nombre, observacion, estado, codigo, registrado_por, fecha_registro)
+       VALUES (@emp_id, @unidad_id, @rut, @nombre, @observacion, @estado, @codigo, @registrado_por,
+               COALESCE(@fecha_registro, strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime')))`,
+    );
+    this.setState = db.prepare<[number, number, number, number]>(
+      'UPDATE authorized_visits SET estado = ? WHERE id = ? AND emp_id = ? AND unidad_id = ?',
+    );
+    this.remove = db.prepare<[number, number, number]>(
+      'DELETE FROM authorized_visits WHERE id = ? AND emp_id = ? AND unidad_id = ?',
+    );
+    this.insertSchedule = db.prepare<NewSchedule>(
+      `INSERT INTO visit_schedules (visita_id, descripcion, ${WEEKDAY_COLUMNS.join(', ')}, hora_inicio,
+         hora_fin, fecha_inicio, fecha_fin, permitir_ingreso, creado_por)
+       VALUES (@visita_id, @descripcion, ${WEEKDAY_COLUMNS.map((d) => '@' + d).join(', ')}, @hora_inicio,
+         @hora_fin, @fecha_inicio, @fecha_fin, @permitir_ingreso, @creado_por)`,
+    );
+    this.schedulesOfUnit = db.prepare<[number, number, number, number], Listado_HorariosInfo>(
+      `SELECT s.id, v.nombre, s.fecha_inicio, s.fecha_fin, s.hora_inicio, s.hora_fin,
+              ${WEEKDAY_COLUMNS.map((d) => 's.' + d).join(', ')}, s.permitir_ingreso
+         FROM visit_schedules s JOIN authorized_visits v ON v.id = s.visita_id
+        WHERE v.emp_id = ? AND v.unidad_id = ?
+        ORDER BY s.id DESC LIMIT ? OFFSET ?`,
+    );
+    this.scheduleInUnit = db.prepare<[number, number, number], { id: number }>(
+      `SELECT s.id FROM visit_schedules s JOIN authorized_visits v ON v.id = s.visita_id
+        WHERE s.id = ? AND v.emp_id = ? AND v.unidad_id = ?`,
+    );
+    this.removeSchedule = db.prepare<[number]>('DELETE FROM visit_schedules WHERE id = ?');
+    this.schedulesOfVisit = db.prepare<[number], ScheduleRow>(
+      'SELECT * FROM visit_schedules WHERE visita_id = ? ORDER BY id',
+    );
+    this.unitName = db.prepare<[number], { nombre: string }>(
+      "SELECT tipo_unidad || ' ' || codigo AS nombre FROM units WHERE id = ?",
+    );
+  }
+
+  /** One page of the unit's visits, the last registered first. */
+  visitsOfUnit(emp: number, unidad: number, limit: number, offset: number): VisitaAutorizada[] {
+    return this.pageOfUnit.all(emp, unidad, limit, offset);
+  }
+
+  /** The visit, when it is one of this unit's. */
+  visitInUnit(id: number, emp: number, unidad: number): AuthorizedVisitRow | undefined {
+    return this.inUnit.get(id, emp, unidad);
+  }
+
+  /** True when the unit has already registered someone with this RUT or document. */
+  hasRut(emp: number, unidad: number, rut: string): boolean {
+    return this.byRut.get(emp, unidad, rut) !== undefined;
+  }
+
+  visitByCode(codigo: string): AuthorizedVisitRow | undefined {
+    return this.byCode.get(codigo);
+  }
+
+  /** Registers a visit with a fresh access code and yields its id. */
+  register(visit: NewAuthorizedVisit): number {
+    for (;;) {
+      const codigo = newAccessCode();
+      if (this.byCode.get(codigo)) continue;
+      return Number(this.insert.run({ fecha_registro: undefined, ...visit, codigo }).lastInsertRowid);
+    }
+  }
+
+  /** Sets the state of one of the unit's visits; false when it is not there. */
+  changeState(id: number, emp: number, unidad: number, estado: 0 | 1 | 2): boolean {
+    return this.setState.run(estado, id, emp, unidad).changes === 1;
+  }
+
+  /** Deletes one of the unit's visits with its schedules; false when it is not there. */
+  delete(id: number, emp: number, unidad: number): boolean {
+    return this.remove.run(id, emp, unidad).changes === 1;
+  }
+
+  addSchedule(schedule: NewSchedule): number {
+    return Number(this.insertSchedule.run(schedule).lastInsertRowid);
+  }
+
+  /** One page of the schedules of the unit's visits, the last configured first. */
+  schedulesOfUnitPage(emp: number, unidad: number, limit: number, offset: number): Listado_HorariosInfo[] {
+    return this.schedulesOfUnit.all(emp, unidad, limit, offset);
+  }
+
+  /** Deletes a schedule of one of the unit's visits; false when it is not there. */
+  deleteSchedule(id: number, emp: number, unidad: number): boolean {
+    if (!this.scheduleInUnit.get(id, emp, unidad)) return false;
+    return this.removeSchedule.run(id).changes === 1;
+  }
+
+  /** The unit's full name ("Departamento 102"). */
+  unitLabel(unidadId: number): string {
+    return this.unitName.get(unidadId)?.nombre ?? '';
+  }
+
+  schedules(visitaId: number): ScheduleRow[] {
+    return this.schedulesOfVisit.all(visitaId);
+  }
+}

@@ -1,0 +1,48 @@
+/**
+ * Whether a pre-registered visit may come in now, as the lodge checks its access code: the
+ * visit's standing state first, then its schedules. A denying schedule that covers the moment
+ * wins; when the visit has allowing schedules, the moment must fall in one of them.
+ */
+import { WEEKDAY_COLUMNS, type ScheduleRow } from './repos/authorized-visits';
+
+export const MSG_ACCESO = {
+  permitido: 'Ingreso autorizado.',
+  porConfirmar: 'La visita está por confirmar por el residente.',
+  noAutorizada: 'El residente no autorizó esta visita.',
+  negado: 'El residente negó el ingreso en este horario.',
+  fueraDeHorario: 'Fuera del horario autorizado por el residente.',
+} as const;
+
+export interface Acceso {
+  permitido: boolean;
+  motivo: string;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** True when the schedule's days, dates and hours cover `now` (local time). */
+export function cubre(s: ScheduleRow, now: Date): boolean {
+  // getDay() counts from Sunday; the columns from Monday.
+  if (s[WEEKDAY_COLUMNS[(now.getDay() + 6) % 7]] !== 1) return false;
+  const fecha = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+  if (s.fecha_inicio && fecha < s.fecha_inicio) return false;
+  if (s.fecha_fin && fecha > s.fecha_fin) return false;
+  if (!s.hora_inicio || !s.hora_fin) return true;
+  const hora = `${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}`;
+  // A window that ends before it starts runs over midnight (22:00 to 06:00).
+  return s.hora_inicio <= s.hora_fin
+    ? hora >= s.hora_inicio && hora <= s.hora_fin
+    : hora >= s.hora_inicio || hora <= s.hora_fin;
+}
+
+export function accesoVisita(estado: number, schedules: readonly ScheduleRow[], now: Date): Acceso {
+  if (estado === 0) return { permitido: false, motivo: MSG_ACCESO.porConfirmar };
+  if (estado !== 1) return { permitido: false, motivo: MSG_ACCESO.noAutorizada };
+  const aplican = schedules.filter((s) => cubre(s, now));
+  if (aplican.some((s) => s.permitir_ingreso === 0)) return { permitido: false, motivo: MSG_ACCESO.negado };
+  const permitenAlgo = schedules.some((s) => s.permitir_ingreso === 1);
+  if (permitenAlgo && !aplican.some((s) => s.permitir_ingreso === 1)) {
+    return { permitido: false, motivo: MSG_ACCESO.fueraDeHorario };
+  }
+  return { permitido: true, motivo: MSG_ACCESO.permitido };
+}
