@@ -1,4 +1,5 @@
 /** Lines, day colours and requests of the configured-schedules list. Framework-free. */
+import type { Weekday } from '@contract/fields';
 import type { DatosUsuario, Listado_HorariosInfo } from '@contract/records';
 import type { Borrar_HorarioRequest, Listado_HorariosRequest } from '@contract/requests';
 import { numEq } from '../../core/api/reply';
@@ -13,7 +14,7 @@ export const TEXTOS = {
   cancelar: 'Cancelar',
 } as const;
 
-type Dia = 'lunes' | 'martes' | 'miercoles' | 'jueves' | 'viernes' | 'sabado' | 'domingo';
+type Dia = Weekday;
 
 /** The seven day marks of a row, Monday first. */
 export const DIAS_CORTOS: readonly { campo: Dia; corto: string; nombre: string }[] = [

@@ -5,6 +5,7 @@
  * second and a zone); the request carries them as picked plus the derived HH:mm:ss and
  * YYYY-MM-DD parts that the back end stores.
  */
+import { WEEKDAYS, type Weekday } from '@contract/fields';
 import type { DatosUsuario } from '@contract/records';
 import type { Horario } from '@contract/requests';
 import { contexto } from '../../core/session/context';
@@ -23,10 +24,6 @@ export const TEXTOS = {
   cancelar: 'Cancelar',
   placeholderDescripcion: 'Ej. En este horario estaré durmiendo.',
 } as const;
-
-/** The weekday fields of a schedule, Monday first. */
-export const WEEKDAYS = ['lunes', 'martes', 'miercoles', 'jueves', 'viernes', 'sabado', 'domingo'] as const;
-export type Weekday = (typeof WEEKDAYS)[number];
 
 /** The weekday rows of "DÍAS", Monday first. */
 export const DIAS: readonly { campo: Weekday; texto: string }[] = [
