@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { AROMOS_CODE, MAIN_USER_RUT, SEED_PEOPLE } from '../server/db/seed-data';
-import { MSG_REGISTRO } from '../server/handlers/registro';
+import { MSG_REGISTRO } from '../server/handlers/accounts';
 import { registroQrText } from '../server/qr';
 import { useBench } from './support/bench';
 import { noLoading, onScreen, texts, toast } from './support/page';

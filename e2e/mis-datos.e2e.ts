@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SEED_USERS, type SeedUser } from '../server/db/seed-data';
-import { MSG_MIS_DATOS } from '../server/handlers/mis-datos';
+import { MSG_MIS_DATOS } from '../server/handlers/accounts';
 import { useBench, type Phone } from './support/bench';
 import {
   appClasses,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SINGLE_PROFILE_USER_RUT } from '../server/db/seed-data';
-import { MSG_RECUPERAR } from '../server/handlers/registro';
+import { MSG_RECUPERAR } from '../server/handlers/accounts';
 import { useBench } from './support/bench';
 import { ABORT, field, noLoading, onScreen, routeReply, toast, type RoutedBody } from './support/page';
 import { withDots } from './support/records';

@@ -5,7 +5,7 @@ import { MSG } from './envelope';
 import { runLodgeCli } from './lodge-cli';
 import type { LodgeEvent } from './lodge-events';
 import { openSse } from './push/sse-reader';
-import { MSG_LODGE } from './routes/lodge';
+import { MSG_LODGE } from './lodge/messages';
 import { call, dumpDb, makeApp, signIn } from './test-support';
 
 const KEY = 'clave-de-prueba';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Guardar_Mis_DatosRequest } from '../contract/requests';
 import { DEFAULT_DEMO_PASSWORD, MAIN_USER_EMAIL, SINGLE_PROFILE_USER_RUT } from './db/seed-data';
 import { MSG } from './envelope';
-import { MSG_MIS_DATOS } from './handlers/mis-datos';
+import { MSG_MIS_DATOS } from './handlers/accounts';
 import { call, dumpDb, makeApp, signIn } from './test-support';
 
 /** The single-profile demo user (id 2). */

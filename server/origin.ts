@@ -10,3 +10,9 @@ export function requestOrigin(request: FastifyRequest): string {
     : 'localhost';
   return `${request.protocol}://${host}`;
 }
+
+/** A stored picture path points at this server; full and data addresses go out as stored. */
+export function photoAddress(foto: string | null | undefined, origin: string): string | null {
+  if (!foto) return foto ?? null;
+  return foto.startsWith('/') ? origin + foto : foto;
+}

@@ -9,7 +9,7 @@ import {
   SEED_PEOPLE,
   SINGLE_PROFILE_USER_RUT,
 } from './db/seed-data';
-import { MSG_RECUPERAR, MSG_REGISTRO } from './handlers/registro';
+import { MSG_RECUPERAR, MSG_REGISTRO } from './handlers/accounts';
 import type { LodgeEvent } from './lodge-events';
 import { rutFromBody } from './rut';
 import { call, dumpDb, makeApp, signIn } from './test-support';

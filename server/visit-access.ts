@@ -3,6 +3,7 @@
  * visit's standing state first, then its schedules. A denying schedule that covers the moment
  * wins; when the visit has allowing schedules, the moment must fall in one of them.
  */
+import { fechaLocal, horaLocal } from './dates';
 import { WEEKDAY_COLUMNS, type ScheduleRow } from './repos/authorized-visits';
 
 export const MSG_ACCESO = {
@@ -18,17 +19,15 @@ export interface Acceso {
   motivo: string;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** True when the schedule's days, dates and hours cover `now` (local time). */
 export function cubre(s: ScheduleRow, now: Date): boolean {
   // getDay() counts from Sunday; the columns from Monday.
   if (s[WEEKDAY_COLUMNS[(now.getDay() + 6) % 7]] !== 1) return false;
-  const fecha = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+  const fecha = fechaLocal(now);
   if (s.fecha_inicio && fecha < s.fecha_inicio) return false;
   if (s.fecha_fin && fecha > s.fecha_fin) return false;
   if (!s.hora_inicio || !s.hora_fin) return true;
-  const hora = `${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}`;
+  const hora = horaLocal(now);
   // A window that ends before it starts runs over midnight (22:00 to 06:00).
   return s.hora_inicio <= s.hora_fin
     ? hora >= s.hora_inicio && hora <= s.hora_fin

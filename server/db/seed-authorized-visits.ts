@@ -2,6 +2,7 @@
  * Visits the demo residents registered in advance, and a few of their schedules. Rodrigo's unit
  * (102 in Los Aromos) has enough of them for three pages of the list.
  */
+import { fechaHoraLocal } from '../dates';
 import { AuthorizedVisitsRepo, WEEKDAY_COLUMNS, type WeekdayColumn } from '../repos/authorized-visits';
 import { rutFromBody } from '../rut';
 import type { Db } from './database';
@@ -44,8 +45,6 @@ export const SEED_AUTHORIZED_VISITS_PER_UNIT: Readonly<Record<number, number>> =
   7: 3,
 };
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 export function seedAuthorizedVisits(db: Db): void {
   const repo = new AuthorizedVisitsRepo(db);
   const empOf = db.prepare<[number], { emp_id: number }>('SELECT emp_id FROM units WHERE id = ?');
@@ -55,7 +54,7 @@ export function seedAuthorizedVisits(db: Db): void {
     const empId = empOf.get(unidadId)!.emp_id;
     for (let i = 0; i < count; i++, n++) {
       // Oldest first, so the list (last registered first) runs back in time.
-      const dia = new Date(Date.UTC(2026, 0, 5 + n));
+      const registro = new Date(2026, 0, 5 + n, 9 + (n % 10), (n * 7) % 60, 0);
       repo.register({
         emp_id: empId,
         unidad_id: unidadId,
@@ -64,7 +63,7 @@ export function seedAuthorizedVisits(db: Db): void {
         observacion: OBSERVACIONES[n % OBSERVACIONES.length],
         estado: ([1, 0, 1, 2] as const)[n % 4],
         registrado_por: null,
-        fecha_registro: `${dia.toISOString().slice(0, 10)} ${two(9 + (n % 10))}:${two((n * 7) % 60)}:00`,
+        fecha_registro: fechaHoraLocal(registro),
       });
     }
   }

@@ -3,6 +3,7 @@
  * written in HTML, a wall with several pages of posts, and polls. Dates are counted back from
  * the day the database is seeded, so the demo always looks current.
  */
+import { fechaLocal, horaLocal } from '../dates';
 import { packagePhotoPath, visitorPhotoPath } from '../demo-photos';
 import { rutFromBody } from '../rut';
 import type { Db } from './database';
@@ -26,20 +27,17 @@ export const HOSTILE_NEWS_TITLE = 'Corte programado de agua';
 /** What the hostile news item's script and handler would set on `window`. */
 export const HOSTILE_NEWS_FLAGS = ['__civraScript', '__civraOnerror'] as const;
 
-const two = (n: number) => String(n).padStart(2, '0');
-const fechaDe = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
-
 /** YYYY-MM-DD, `days` days before today (local time). */
 function dia(days: number): string {
   const d = new Date();
   d.setDate(d.getDate() - days);
-  return fechaDe(d);
+  return fechaLocal(d);
 }
 
 /** Date and time (local), `minutes` minutes ago: nothing seeded lies in the future. */
 function haceMinutos(minutes: number): { fecha: string; hora: string } {
   const d = new Date(Date.now() - minutes * 60_000);
-  return { fecha: fechaDe(d), hora: `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}` };
+  return { fecha: fechaLocal(d), hora: horaLocal(d) };
 }
 
 /** "YYYY-MM-DD HH:mm:ss", `minutes` minutes ago. */

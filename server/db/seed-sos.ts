@@ -1,5 +1,5 @@
 /** The SOS call grid of each demo community. */
-import { SosRepo } from '../repos/sos';
+import { SosNumbersRepo } from '../repos/sos-numbers';
 import type { Db } from './database';
 
 /** Emergency numbers of Chile plus each community's own lodge and administration. */
@@ -24,7 +24,7 @@ export const SEED_SOS_CONTACTS: Readonly<
 };
 
 export function seedSos(db: Db): void {
-  const repo = new SosRepo(db);
+  const repo = new SosNumbersRepo(db);
   for (const [empId, contactos] of Object.entries(SEED_SOS_CONTACTS)) {
     contactos.forEach((c, orden) => repo.addContact({ emp_id: Number(empId), orden, ...c }));
   }

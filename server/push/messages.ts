@@ -1,11 +1,12 @@
 /** The push messages the lodge sends, as phones' push services carry them: text values only. */
-import type { LodgeUnit, VisitRow } from '../repos/lodge';
+import type { NamedUnit } from '../repos/communities';
+import type { VisitRow } from '../repos/visits';
 import type { PushMessage } from './relay';
 
-const unitName = (unit: LodgeUnit) => `${unit.tipo_unidad} ${unit.codigo}`;
+const unitName = (unit: NamedUnit) => `${unit.tipo_unidad} ${unit.codigo}`;
 
 /** A visitor at the gate; `origin` makes the picture's address absolute. */
-export function visitMessage(visit: VisitRow, unit: LodgeUnit, origin: string): PushMessage {
+export function visitMessage(visit: VisitRow, unit: NamedUnit, origin: string): PushMessage {
   const nombre = [visit.nombres, visit.apellidos].filter(Boolean).join(' ');
   return {
     section: 'visites',
@@ -17,7 +18,7 @@ export function visitMessage(visit: VisitRow, unit: LodgeUnit, origin: string): 
   };
 }
 
-export function packageMessage(unit: LodgeUnit, descripcion: string): PushMessage {
+export function packageMessage(unit: NamedUnit, descripcion: string): PushMessage {
   return {
     section: 'packages',
     title: 'Encomienda en conserjería',

@@ -16,6 +16,23 @@ export interface UnitRow {
   tipo_unidad: string;
 }
 
+/** A unit with its community's name, as the lodge and push messages name it. */
+export interface NamedUnit {
+  id: number;
+  emp_id: number;
+  codigo: string;
+  tipo_unidad: string;
+  razon_social: string;
+}
+
+/** A community with its units and how many residents each has, for the lodge's choice. */
+export interface CommunityUnits {
+  id: number;
+  razon_social: string;
+  unidades: { id: number; codigo: string; tipo_unidad: string; residentes: number }[];
+}
+
+/** The communities, their units and registration codes. */
 export class CommunitiesRepo {
   private readonly byCodigo;
   private readonly byId;
@@ -23,6 +40,9 @@ export class CommunitiesRepo {
   private readonly unitsOf;
   private readonly insertCommunity;
   private readonly insertUnit;
+  private readonly unitById;
+  private readonly unitLabelOf;
+  private readonly allUnits;
 
   constructor(db: Db) {
     this.byCodigo = db.prepare<[string], CommunityRow>('SELECT * FROM communities WHERE codigo = ?');
@@ -37,6 +57,30 @@ export class CommunitiesRepo {
     );
     this.insertUnit = db.prepare(
       'INSERT INTO units (id, emp_id, codigo, tipo_unidad) VALUES (@id, @emp_id, @codigo, @tipo_unidad)',
+    );
+    this.unitById = db.prepare<[number], NamedUnit>(
+      `SELECT un.id, un.emp_id, un.codigo, un.tipo_unidad, c.razon_social
+         FROM units un JOIN communities c ON c.id = un.emp_id
+        WHERE un.id = ?`,
+    );
+    this.unitLabelOf = db.prepare<[number, number], { nombre: string }>(
+      "SELECT tipo_unidad || ' ' || codigo AS nombre FROM units WHERE id = ? AND emp_id = ?",
+    );
+    this.allUnits = db.prepare<
+      [],
+      {
+        emp_id: number;
+        razon_social: string;
+        id: number;
+        codigo: string;
+        tipo_unidad: string;
+        residentes: number;
+      }
+    >(
+      `SELECT c.id AS emp_id, c.razon_social, un.id, un.codigo, un.tipo_unidad,
+              (SELECT COUNT(*) FROM user_units uu WHERE uu.unidad_id = un.id) AS residentes
+         FROM communities c JOIN units un ON un.emp_id = c.id
+        ORDER BY c.id, un.tipo_unidad, un.codigo`,
     );
   }
 
@@ -57,6 +101,29 @@ export class CommunitiesRepo {
   /** The community's units, by kind and code. */
   units(empId: number): UnitRow[] {
     return this.unitsOf.all(empId);
+  }
+
+  unit(id: number): NamedUnit | undefined {
+    return this.unitById.get(id);
+  }
+
+  /** "tipo_unidad codigo" of a unit of the community; "" when there is none. */
+  unitLabel(unidadId: number, empId: number): string {
+    return this.unitLabelOf.get(unidadId, empId)?.nombre ?? '';
+  }
+
+  /** Every community with its units. */
+  withUnits(): CommunityUnits[] {
+    const out: CommunityUnits[] = [];
+    for (const r of this.allUnits.all()) {
+      let c = out.at(-1);
+      if (!c || c.id !== r.emp_id) {
+        c = { id: r.emp_id, razon_social: r.razon_social, unidades: [] };
+        out.push(c);
+      }
+      c.unidades.push({ id: r.id, codigo: r.codigo, tipo_unidad: r.tipo_unidad, residentes: r.residentes });
+    }
+    return out;
   }
 
   create(c: CommunityRow): void {

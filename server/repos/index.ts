@@ -1,25 +1,43 @@
+/**
+ * The demo back end's data, one repository per domain (not per screen or actor): handlers of
+ * any screen and the lodge's side call the domain they touch. A new domain gets its own file
+ * here and its key below.
+ */
 import type { Db } from '../db/database';
 import { AccountsRepo } from './accounts';
+import { AlertsRepo } from './alerts';
 import { AuthorizedVisitsRepo } from './authorized-visits';
 import { CommunitiesRepo } from './communities';
-import { DashboardRepo } from './dashboard';
-import { LodgeRepo } from './lodge';
+import { GatesRepo } from './gates';
+import { NewsRepo } from './news';
+import { PackagesRepo } from './packages';
 import { PeopleRepo } from './people';
+import { PollsRepo } from './polls';
 import { PushRepo } from './push';
 import { SessionsRepo } from './sessions';
-import { SosRepo } from './sos';
+import { SosNumbersRepo } from './sos-numbers';
 import { UsersRepo } from './users';
+import { VisitsRepo } from './visits';
+import { WallRepo } from './wall';
 
 export interface Repos {
+  /** Users, their memberships (community, role, unit) and the signed-in record. */
   users: UsersRepo;
-  communities: CommunitiesRepo;
-  people: PeopleRepo;
-  sessions: SessionsRepo;
-  sos: SosRepo;
+  /** Account requests, password recoveries and the user's own data. */
   accounts: AccountsRepo;
-  dashboard: DashboardRepo;
+  sessions: SessionsRepo;
+  /** Everyone known by RUT, with or without an account. */
+  people: PeopleRepo;
+  communities: CommunitiesRepo;
+  visits: VisitsRepo;
+  wall: WallRepo;
+  news: NewsRepo;
+  packages: PackagesRepo;
+  gates: GatesRepo;
+  polls: PollsRepo;
+  sosNumbers: SosNumbersRepo;
+  alerts: AlertsRepo;
   push: PushRepo;
-  lodge: LodgeRepo;
   /** Visits registered in advance, their access codes and schedules. */
   authorizedVisits: AuthorizedVisitsRepo;
 }
@@ -27,14 +45,19 @@ export interface Repos {
 export function createRepos(db: Db): Repos {
   return {
     users: new UsersRepo(db),
-    communities: new CommunitiesRepo(db),
-    people: new PeopleRepo(db),
-    sessions: new SessionsRepo(db),
-    sos: new SosRepo(db),
     accounts: new AccountsRepo(db),
-    dashboard: new DashboardRepo(db),
+    sessions: new SessionsRepo(db),
+    people: new PeopleRepo(db),
+    communities: new CommunitiesRepo(db),
+    visits: new VisitsRepo(db),
+    wall: new WallRepo(db),
+    news: new NewsRepo(db),
+    packages: new PackagesRepo(db),
+    gates: new GatesRepo(db),
+    polls: new PollsRepo(db),
+    sosNumbers: new SosNumbersRepo(db),
+    alerts: new AlertsRepo(db),
     push: new PushRepo(db),
-    lodge: new LodgeRepo(db),
     authorizedVisits: new AuthorizedVisitsRepo(db),
   };
 }

@@ -9,14 +9,20 @@ import { ENDPOINT_NAMES, endpointUrl, type EndpointName } from '../../contract/e
 import { REQUEST_CONTEXT, REQUEST_SCHEMAS } from '../../contract/requests';
 import { contextFieldsOf, guardContext, requireSession, type ContextFields } from '../auth';
 import { MSG, refusal } from '../envelope';
-import * as account from '../handlers/account';
+import * as accounts from '../handlers/accounts';
+import * as alerts from '../handlers/alerts';
 import * as authorizedVisits from '../handlers/authorized-visits';
-import * as dashboard from '../handlers/dashboard';
-import * as lodge from '../handlers/lodge';
-import * as misDatos from '../handlers/mis-datos';
+import * as communities from '../handlers/communities';
+import * as gates from '../handlers/gates';
+import * as news from '../handlers/news';
+import * as packages from '../handlers/packages';
+import * as people from '../handlers/people';
+import * as polls from '../handlers/polls';
 import * as push from '../handlers/push';
-import * as registro from '../handlers/registro';
-import * as sos from '../handlers/sos';
+import * as sessions from '../handlers/sessions';
+import * as sosNumbers from '../handlers/sos-numbers';
+import * as visits from '../handlers/visits';
+import * as wall from '../handlers/wall';
 import type { Handler } from '../handlers/types';
 
 /** Used before sign-in, or without a user at all. */
@@ -38,28 +44,29 @@ const EXTRA_CONTEXT: Partial<Record<EndpointName, Partial<ContextFields>>> = {
   Cambiar_Estado: { emp: true },
 };
 
+/** Each endpoint's handler, from the file of its domain in handlers/. */
 const HANDLERS: Partial<Record<EndpointName, Handler>> = {
-  Login: account.Login,
-  ConsultarRut: account.ConsultarRut,
-  Consultar_Empresa: account.Consultar_Empresa,
-  Listado_Unidades: registro.Listado_Unidades,
-  Crear_Cuenta: registro.Crear_Cuenta,
-  Recuperar_Clave: registro.Recuperar_Clave,
-  Cargar_Mis_Datos: misDatos.Cargar_Mis_Datos,
-  Guardar_Mis_Datos: misDatos.Guardar_Mis_Datos,
-  Num_Visitas_No_Leidas: dashboard.Num_Visitas_No_Leidas,
-  Ultimas_Visitas: dashboard.Ultimas_Visitas,
-  Listado_Muro: dashboard.Listado_Muro,
-  Listado_Mis_Encomiendas: dashboard.Listado_Mis_Encomiendas,
-  Listado_Noticias: dashboard.Listado_Noticias,
-  Cargar_Portones: dashboard.Cargar_Portones,
-  Apertura_Portones: dashboard.Apertura_Portones,
-  Cargar_Votaciones: dashboard.Cargar_Votaciones,
-  Listado_SOS: sos.Listado_SOS,
-  Enviar_SOS: sos.Enviar_SOS,
-  Boton_Panico: sos.Boton_Panico,
+  Login: sessions.Login,
+  ConsultarRut: people.ConsultarRut,
+  Consultar_Empresa: communities.Consultar_Empresa,
+  Listado_Unidades: communities.Listado_Unidades,
+  Crear_Cuenta: accounts.Crear_Cuenta,
+  Recuperar_Clave: accounts.Recuperar_Clave,
+  Cargar_Mis_Datos: accounts.Cargar_Mis_Datos,
+  Guardar_Mis_Datos: accounts.Guardar_Mis_Datos,
+  Num_Visitas_No_Leidas: visits.Num_Visitas_No_Leidas,
+  Ultimas_Visitas: visits.Ultimas_Visitas,
+  Cambiar_Estado: visits.Cambiar_Estado,
+  Listado_Muro: wall.Listado_Muro,
+  Listado_Mis_Encomiendas: packages.Listado_Mis_Encomiendas,
+  Listado_Noticias: news.Listado_Noticias,
+  Cargar_Portones: gates.Cargar_Portones,
+  Apertura_Portones: gates.Apertura_Portones,
+  Cargar_Votaciones: polls.Cargar_Votaciones,
+  Listado_SOS: sosNumbers.Listado_SOS,
+  Enviar_SOS: alerts.Enviar_SOS,
+  Boton_Panico: alerts.Boton_Panico,
   Registrar_Token: push.Registrar_Token,
-  Cambiar_Estado: lodge.Cambiar_Estado,
   Listado_Mis_Visitas: authorizedVisits.Listado_Mis_Visitas,
   Cambiar_Estado_Visita: authorizedVisits.Cambiar_Estado_Visita,
   Eliminar_Visita: authorizedVisits.Eliminar_Visita,

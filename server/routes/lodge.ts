@@ -9,22 +9,16 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { avatarSvg } from '../avatar';
 import { MSG, Refusal, ok, refusal } from '../envelope';
+import { Publicar_Noticia } from '../handlers/news';
+import { Registrar_Encomienda } from '../handlers/packages';
+import { Anunciar_Visita, Visitas_Unidad } from '../handlers/visits';
+import { MSG_LODGE } from '../lodge/messages';
 import { requireOperator } from '../operator';
-import { requestOrigin } from '../origin';
-import { newsHtml, newsMessage, packageMessage, visitMessage } from '../push/messages';
-import { VISIT_PHOTO_PATH } from '../repos/lodge';
-import { isValidRut, normaliseRut } from '../rut';
+import { VISIT_PHOTO_PATH } from '../repos/visits';
 import { SseHub } from '../sse';
 
 export const LODGE_API_PREFIX = '/conserjeria/api';
 const LODGE_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'lodge');
-
-export const MSG_LODGE = {
-  unidadDesconocida: 'La unidad indicada no existe.',
-  comunidadDesconocida: 'La comunidad indicada no existe.',
-  rutInvalido: 'El Rut de la visita no es válido.',
-  datosInvalidos: 'Los datos enviados no son válidos.',
-} as const;
 
 const PAGE_CSP = [
   "default-src 'none'",
@@ -36,10 +30,6 @@ const PAGE_CSP = [
   "form-action 'none'",
   "frame-ancestors 'none'",
 ].join('; ');
-
-const two = (n: number) => String(n).padStart(2, '0');
-const fechaLocal = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
-const horaLocal = (d: Date) => `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 
 const id = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const;
 /** A text with something besides spaces in it. */
@@ -100,7 +90,7 @@ function asset(file: string): string {
 }
 
 export async function lodgeRoutes(app: FastifyInstance): Promise<void> {
-  const { lodge, push } = app.repos;
+  const { communities, visits } = app.repos;
   const hub = new SseHub(app);
   const page = asset('conserjeria.html');
   const files: Record<string, { type: string; body: string }> = {
@@ -128,7 +118,7 @@ export async function lodgeRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { archivo: string } }>('/demo/visitas/:archivo', async (request, reply) => {
     const path = `/demo/visitas/${request.params.archivo}`;
     const m = VISIT_PHOTO_PATH.exec(path);
-    const visit = m ? lodge.visit(Number(m[1])) : undefined;
+    const visit = m ? visits.visit(Number(m[1])) : undefined;
     if (!visit || visit.foto !== path) return reply.callNotFound();
     return reply
       .type('image/svg+xml; charset=utf-8')
@@ -147,97 +137,11 @@ export async function lodgeRoutes(app: FastifyInstance): Promise<void> {
       scope.addHook('onRequest', requireOperator);
       scope.setErrorHandler(lodgeErrors);
 
-      scope.get('/unidades', async () => ok('', lodge.communities()));
-
-      scope.get<{ Querystring: { unidad_id: string } }>(
-        '/visitas',
-        { schema: SCHEMAS.visitas },
-        async (request) => {
-          const unit = lodge.unit(Number(request.query.unidad_id));
-          if (!unit) return refusal(MSG_LODGE.unidadDesconocida);
-          return ok('', { unidad: unit, visitas: lodge.visitsOfUnit(unit.id) });
-        },
-      );
-
-      scope.post<{ Body: { unidad_id: number; rut: string; nombres: string; apellidos?: string } }>(
-        '/visitas',
-        { schema: SCHEMAS.visita },
-        async (request) => {
-          const { unidad_id, rut, nombres, apellidos = '' } = request.body;
-          const unit = lodge.unit(unidad_id);
-          if (!unit) return refusal(MSG_LODGE.unidadDesconocida);
-          const canonical = normaliseRut(rut);
-          if (!canonical || !isValidRut(canonical)) return refusal(MSG_LODGE.rutInvalido);
-          const now = new Date();
-          const visit = lodge.announceVisit({
-            emp_id: unit.emp_id,
-            unidad_id: unit.id,
-            rut: canonical,
-            nombres: nombres.trim(),
-            apellidos: apellidos.trim(),
-            fecha_ingreso: fechaLocal(now),
-            hora_ingreso: horaLocal(now),
-          });
-          const dispositivos = app.pushRelay.send(
-            push.devicesOfUnit(unit.id, 'visitas'),
-            visitMessage(visit, unit, requestOrigin(request)),
-          );
-          app.lodgeEvents.publish({
-            type: 'visita',
-            emp_id: unit.emp_id,
-            unidad_id: unit.id,
-            visita_id: visit.id,
-            aprobacion: 0,
-          });
-          return ok(`Visita anunciada en ${unit.tipo_unidad} ${unit.codigo}.`, {
-            visita: visit,
-            dispositivos,
-          });
-        },
-      );
-
-      scope.post<{ Body: { unidad_id: number; descripcion: string } }>(
-        '/encomiendas',
-        { schema: SCHEMAS.encomienda },
-        async (request) => {
-          const unit = lodge.unit(request.body.unidad_id);
-          if (!unit) return refusal(MSG_LODGE.unidadDesconocida);
-          const descripcion = request.body.descripcion.trim();
-          const now = new Date();
-          const encomienda_id = lodge.addPackage(
-            unit.emp_id,
-            unit.id,
-            descripcion,
-            `${fechaLocal(now)} ${horaLocal(now).slice(0, 5)}`,
-          );
-          const dispositivos = app.pushRelay.send(
-            push.devicesOfUnit(unit.id, 'encomiendas'),
-            packageMessage(unit, descripcion),
-          );
-          return ok(`Encomienda registrada para ${unit.tipo_unidad} ${unit.codigo}.`, {
-            encomienda_id,
-            dispositivos,
-          });
-        },
-      );
-
-      scope.post<{ Body: { emp_id: number; titulo: string; texto: string } }>(
-        '/noticias',
-        { schema: SCHEMAS.noticia },
-        async (request) => {
-          const { emp_id } = request.body;
-          const community = app.repos.communities.findById(emp_id);
-          if (!community) return refusal(MSG_LODGE.comunidadDesconocida);
-          const titulo = request.body.titulo.trim();
-          const texto = request.body.texto.trim();
-          const noticia_id = lodge.addNews(emp_id, titulo, newsHtml(texto), fechaLocal(new Date()));
-          const dispositivos = app.pushRelay.send(
-            push.devicesOfCommunity(emp_id, 'noticias'),
-            newsMessage(titulo, texto),
-          );
-          return ok(`Noticia publicada en ${community.razon_social}.`, { noticia_id, dispositivos });
-        },
-      );
+      scope.get('/unidades', async () => ok('', communities.withUnits()));
+      scope.get('/visitas', { schema: SCHEMAS.visitas }, Visitas_Unidad);
+      scope.post('/visitas', { schema: SCHEMAS.visita }, Anunciar_Visita);
+      scope.post('/encomiendas', { schema: SCHEMAS.encomienda }, Registrar_Encomienda);
+      scope.post('/noticias', { schema: SCHEMAS.noticia }, Publicar_Noticia);
     },
     { prefix: LODGE_API_PREFIX },
   );

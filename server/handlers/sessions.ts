@@ -1,11 +1,11 @@
-import type { Consultar_EmpresaInfo, ConsultarRutInfo } from '../../contract/records';
-import type { Consultar_EmpresaRequest, ConsultarRutRequest, LoginRequest } from '../../contract/requests';
+/** Sign-in: checks the password and opens the session that every later request carries. */
+import type { LoginRequest } from '../../contract/requests';
 import { openSession } from '../auth';
 import { ok, refusal } from '../envelope';
 import { requestOrigin } from '../origin';
 import { dummyHash, verifyPassword } from '../passwords';
-import type { UserRow } from '../repos/users';
 import type { Repos } from '../repos';
+import type { UserRow } from '../repos/users';
 import { normaliseRut } from '../rut';
 import type { Handler } from './types';
 
@@ -32,20 +32,4 @@ export const Login: Handler = async (request, reply) => {
   if (user.estado !== 'activo') return refusal(LOGIN_REFUSED);
   openSession(request, reply, user.id);
   return ok('Bienvenido/a', repos.users.record(user, requestOrigin(request)));
-};
-
-export const ConsultarRut: Handler = (request) => {
-  const { rut } = request.body as ConsultarRutRequest;
-  const canonical = normaliseRut(rut);
-  const person = canonical ? request.server.repos.people.findByRut(canonical) : undefined;
-  const info: ConsultarRutInfo = { nombre: person?.nombre ?? '', apellidos: person?.apellidos ?? '' };
-  return ok('', info);
-};
-
-export const Consultar_Empresa: Handler = (request) => {
-  const { codigo } = request.body as Consultar_EmpresaRequest;
-  const c = request.server.repos.communities.findByCodigo(codigo.trim());
-  if (!c) return refusal('El código no corresponde a ninguna comunidad registrada.');
-  const info: Consultar_EmpresaInfo = { id: c.id, id_md5: c.id_md5, nombre: c.razon_social };
-  return ok(`Comunidad: ${c.razon_social}`, info);
 };

@@ -1,20 +1,24 @@
 /**
- * Before sign-in: the units offered on the account form, the account request itself, and the
- * password recovery. Public endpoints: nothing here trusts more than the body.
+ * Accounts: the request for one from a community's QR, the password recovery (both before
+ * sign-in, so public: nothing there trusts more than the body), and the resident's own data,
+ * loaded and saved with an optional new password (the context guard has already decoded the
+ * Base64 `usuario_id` and checked that it is the session's user).
  */
 import { randomBytes } from 'node:crypto';
-import type { Listado_UnidadesInfo } from '../../contract/records';
+import type { Cargar_Mis_DatosInfo } from '../../contract/records';
 import type {
   Crear_CuentaRequest,
-  Listado_UnidadesRequest,
+  Guardar_Mis_DatosRequest,
   Recuperar_ClaveRequest,
 } from '../../contract/requests';
-import { idValue } from '../auth';
+import { contextOf, idValue, SESSION_COOKIE } from '../auth';
 import { isEmail } from '../correo';
 import { ok, refusal } from '../envelope';
 import { hashPassword } from '../passwords';
 import type { Repos } from '../repos';
-import type { UserRow } from '../repos/users';
+import type { PersonalData } from '../repos/accounts';
+import { hashToken } from '../repos/sessions';
+import { NOTIFICATION_FLAGS, type NotificationFlag, type UserRow } from '../repos/users';
 import { isValidRut, normaliseRut } from '../rut';
 import type { Handler } from './types';
 
@@ -46,17 +50,6 @@ export const MSG_RECUPERAR = {
 } as const;
 
 const PERFILES = new Set([4, 7, 9]);
-
-export const Listado_Unidades: Handler = (request) => {
-  const { emp_id } = request.body as Listado_UnidadesRequest;
-  const { communities } = request.server.repos;
-  const community = communities.findById(idValue(emp_id));
-  if (!community) return refusal(MSG_REGISTRO.sinComunidad);
-  const info: Listado_UnidadesInfo[] = communities
-    .units(community.id)
-    .map((u) => ({ id: u.id, unidad: `${u.tipo_unidad} ${u.codigo}` }));
-  return ok('', info);
-};
 
 /** The first reason to refuse an account request, or the request's checked values. */
 function checkAccountRequest(repos: Repos, body: Crear_CuentaRequest) {
@@ -114,4 +107,77 @@ export const Recuperar_Clave: Handler = (request) => {
   // The same answer whether or not an account matched, so the screen tells nobody who has one.
   if (user && user.estado === 'activo') repos.accounts.requestRecovery(texto, user.id);
   return ok(MSG_RECUPERAR.recibida, null);
+};
+
+export const MSG_MIS_DATOS = {
+  noEncontrado: 'No se encontraron sus datos. Por favor ingrese nuevamente.',
+  sinNombre: 'Debe ingresar su nombre.',
+  correoInvalido: 'Debe ingresar un correo válido.',
+  correoOcupado: 'El correo electrónico ya está registrado en otra cuenta.',
+  sinTelefono: 'Debe ingresar un número de celular válido.',
+  claveDistinta: 'La nueva contraseña no coincide con la confirmación.',
+  claveCorta: 'La nueva contraseña debe tener al menos 6 caracteres.',
+  guardado: 'Sus datos fueron guardados correctamente.',
+  guardadoConClave: 'Sus datos y su nueva contraseña fueron guardados correctamente.',
+} as const;
+
+const CLAVE_MINIMA = 6;
+
+const flag01 = (v: unknown): 0 | 1 => (v === true || v === 1 || v === '1' ? 1 : 0);
+
+export const Cargar_Mis_Datos: Handler = (request) => {
+  const user = request.server.repos.users.findById(contextOf(request).usuarioId);
+  if (!user) return refusal(MSG_MIS_DATOS.noEncontrado);
+  const flags = Object.fromEntries(NOTIFICATION_FLAGS.map((f) => [f, user[f] ? 1 : 0])) as Record<
+    NotificationFlag,
+    0 | 1
+  >;
+  const info: Cargar_Mis_DatosInfo = {
+    nombre: user.nombre,
+    correo: user.correo,
+    telefono: user.telefono,
+    css: user.css,
+    ...flags,
+  };
+  return ok('', info);
+};
+
+/** The first reason to refuse a save, or what to store (and the new password, if any). */
+function checkSave(body: Guardar_Mis_DatosRequest): string | { data: PersonalData; clave: string | null } {
+  const nombre = body.nombre.trim().replace(/\s+/g, ' ');
+  const correo = body.correo.trim();
+  const telefono = body.telefono.trim();
+  if (!nombre) return MSG_MIS_DATOS.sinNombre;
+  if (!isEmail(correo)) return MSG_MIS_DATOS.correoInvalido;
+  if (!telefono) return MSG_MIS_DATOS.sinTelefono;
+  // An empty new password keeps the current one, whatever the confirmation holds.
+  let clave: string | null = null;
+  if (body.clave1 !== '') {
+    if (body.clave1 !== body.clave2) return MSG_MIS_DATOS.claveDistinta;
+    if (body.clave1.trim().length < CLAVE_MINIMA) return MSG_MIS_DATOS.claveCorta;
+    clave = body.clave1;
+  }
+  const flags = Object.fromEntries(NOTIFICATION_FLAGS.map((f) => [f, flag01(body[f])])) as Record<
+    NotificationFlag,
+    0 | 1
+  >;
+  return { data: { nombre, correo, telefono, css: Number(body.css), ...flags }, clave };
+}
+
+export const Guardar_Mis_Datos: Handler = async (request) => {
+  const { usuarioId } = contextOf(request);
+  const { accounts } = request.server.repos;
+  const checked = checkSave(request.body as Guardar_Mis_DatosRequest);
+  if (typeof checked === 'string') return refusal(checked);
+  // Hash first: the e-mail check and the write then run with no await between them.
+  const password =
+    checked.clave === null
+      ? undefined
+      : {
+          claveHash: await hashPassword(checked.clave),
+          keepTokenHash: hashToken(request.cookies[SESSION_COOKIE] ?? ''),
+        };
+  if (accounts.correoTaken(checked.data.correo, usuarioId)) return refusal(MSG_MIS_DATOS.correoOcupado);
+  accounts.savePersonalData(usuarioId, checked.data, password);
+  return ok(password ? MSG_MIS_DATOS.guardadoConClave : MSG_MIS_DATOS.guardado, null);
 };

@@ -1,33 +1,14 @@
-import type { ContactoSOS } from '../../contract/records';
+/** Alerts from the phone: an SOS to the circle of friends, a panic alert to the lodge. */
 import type { Enviar_SOSRequest } from '../../contract/requests';
 import { contextOf, denyUnless } from '../auth';
 import { ok } from '../envelope';
-import { requestOrigin } from '../origin';
-import { sosIconPath } from '../sos-icons';
 import type { Handler } from './types';
-
-/** The grid is cut into rows of this many entries; the app shows each row as it comes. */
-const POR_FILA = 3;
-
-export const Listado_SOS: Handler = (request) => {
-  const ctx = contextOf(request);
-  denyUnless(ctx.empId !== 0);
-  const origin = requestOrigin(request);
-  const contactos: ContactoSOS[] = request.server.repos.sos.contacts(ctx.empId).map((c) => ({
-    icono: origin + sosIconPath(c.icono),
-    codigo: c.codigo,
-    celular: c.celular,
-  }));
-  const filas: ContactoSOS[][] = [];
-  for (let i = 0; i < contactos.length; i += POR_FILA) filas.push(contactos.slice(i, i + POR_FILA));
-  return ok('', filas);
-};
 
 export const Enviar_SOS: Handler = (request) => {
   const ctx = contextOf(request);
   denyUnless(ctx.empId !== 0);
   const { latitud, longitud } = request.body as Enviar_SOSRequest;
-  const alerta = request.server.repos.sos.recordSos({
+  const alerta = request.server.repos.alerts.recordSos({
     emp_id: ctx.empId,
     usuario_id: ctx.usuarioId,
     latitud,
@@ -54,11 +35,11 @@ export const Boton_Panico: Handler = (request) => {
   const { repos } = request.server;
   const user = repos.users.findById(ctx.usuarioId);
   denyUnless(user);
-  const alerta = repos.sos.recordPanic({
+  const alerta = repos.alerts.recordPanic({
     emp_id: ctx.empId,
     unidad_id: ctx.unidadId,
     usuario_id: ctx.usuarioId,
-    unidad_nom: repos.sos.unitLabel(ctx.unidadId, ctx.empId),
+    unidad_nom: repos.communities.unitLabel(ctx.unidadId, ctx.empId),
     usuario_nom: user.nombre,
   });
   request.server.lodgeEvents.publish({

@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { MSG } from '../envelope';
-import type { LodgeEvent } from '../lodge-events';
-import { AROMOS_WALL_POSTS } from '../db/seed-dashboard';
-import { MAIN_USER_RUT, SEED_USERS } from '../db/seed-data';
-import { call, dumpDb, makeApp, signIn } from '../test-support';
-import { GATE_OPENED, GATE_REFUSED, VISITS_DEFAULT, WALL_PAGE_SIZE } from './dashboard';
+import { MSG } from './envelope';
+import type { LodgeEvent } from './lodge-events';
+import { AROMOS_WALL_POSTS } from './db/seed-dashboard';
+import { MAIN_USER_RUT, SEED_USERS } from './db/seed-data';
+import { call, dumpDb, makeApp, signIn } from './test-support';
+import { GATE_OPENED, GATE_REFUSED } from './handlers/gates';
+import { VISITS_DEFAULT } from './handlers/visits';
+import { WALL_PAGE_SIZE } from './handlers/wall';
 
 // Rodrigo: tenant (9) of unit 2 in Los Aromos (1). Jorge: resident (4) of unit 5 there.
 // Felipe: co-owner (7) of unit 7 in Mirador (2).

@@ -1,0 +1,29 @@
+/**
+ * A community by its registration code (from the QR) and its units, for the account form.
+ * Public endpoints: nothing here trusts more than the body.
+ */
+import type { Consultar_EmpresaInfo, Listado_UnidadesInfo } from '../../contract/records';
+import type { Consultar_EmpresaRequest, Listado_UnidadesRequest } from '../../contract/requests';
+import { idValue } from '../auth';
+import { ok, refusal } from '../envelope';
+import { MSG_REGISTRO } from './accounts';
+import type { Handler } from './types';
+
+export const Consultar_Empresa: Handler = (request) => {
+  const { codigo } = request.body as Consultar_EmpresaRequest;
+  const c = request.server.repos.communities.findByCodigo(codigo.trim());
+  if (!c) return refusal('El código no corresponde a ninguna comunidad registrada.');
+  const info: Consultar_EmpresaInfo = { id: c.id, id_md5: c.id_md5, nombre: c.razon_social };
+  return ok(`Comunidad: ${c.razon_social}`, info);
+};
+
+export const Listado_Unidades: Handler = (request) => {
+  const { emp_id } = request.body as Listado_UnidadesRequest;
+  const { communities } = request.server.repos;
+  const community = communities.findById(idValue(emp_id));
+  if (!community) return refusal(MSG_REGISTRO.sinComunidad);
+  const info: Listado_UnidadesInfo[] = communities
+    .units(community.id)
+    .map((u) => ({ id: u.id, unidad: `${u.tipo_unidad} ${u.codigo}` }));
+  return ok('', info);
+};

@@ -1,0 +1,114 @@
+/**
+ * Visitors announced at the gate: the unread count, the recent visits and the resident's answer
+ * (the context guard has already checked that the community and unit named in the body are the
+ * session user's; the queries are scoped by those checked values), and the lodge's side: the
+ * announcement and the unit's list (behind the operator key).
+ */
+import type { Cambiar_EstadoRequest, Ultimas_VisitasRequest } from '../../contract/requests';
+import { contextOf, denyUnless, idValue } from '../auth';
+import { fechaLocal, horaLocal } from '../dates';
+import { ok, refusal } from '../envelope';
+import { MSG_LODGE } from '../lodge/messages';
+import { photoAddress, requestOrigin } from '../origin';
+import { visitMessage } from '../push/messages';
+import { isValidRut, normaliseRut } from '../rut';
+import type { Handler } from './types';
+
+/** Visits listed when the request names no `limite`. */
+export const VISITS_DEFAULT = 20;
+
+export const MSG_VISITA = { 1: 'Visita autorizada.', 2: 'Visita rechazada.' } as const;
+
+export const Num_Visitas_No_Leidas: Handler = (request) => {
+  const { empId, unidadId } = contextOf(request);
+  const n = empId && unidadId ? request.server.repos.visits.unreadVisits(empId, unidadId) : 0;
+  return ok('', n);
+};
+
+/** Without `limite` this is the recent-visits list, whose opening marks the visits seen. */
+export const Ultimas_Visitas: Handler = (request) => {
+  const { limite } = request.body as Ultimas_VisitasRequest;
+  const { empId, unidadId } = contextOf(request);
+  const { visits } = request.server.repos;
+  if (!empId || !unidadId) return ok('', []);
+  const origin = requestOrigin(request);
+  const visitas = visits
+    .latestVisits(empId, unidadId, limite === undefined ? VISITS_DEFAULT : idValue(limite))
+    .map((v) => ({ ...v, foto: photoAddress(v.foto, origin) }));
+  if (limite === undefined) visits.markVisitsSeen(empId, unidadId);
+  return ok('', visitas);
+};
+
+/**
+ * A resident authorizes (1) or rejects (2) a visit announced at the gate. The visit must be one
+ * of the user's units in the community the request names; the lodge sees the answer at once.
+ */
+export const Cambiar_Estado: Handler = (request) => {
+  const body = request.body as Cambiar_EstadoRequest;
+  const { usuarioId, empId, memberships } = contextOf(request);
+  const { visits } = request.server.repos;
+  const estado = Number(body.estado) as 1 | 2;
+  const visit = visits.visit(idValue(body.visita_detalle_id));
+  denyUnless(
+    visit &&
+      visit.emp_id === empId &&
+      memberships.some((m) => m.emp_id === visit.emp_id && m.unidad_id === visit.unidad_id),
+  );
+  visits.answerVisit(visit.id, estado, usuarioId);
+  request.server.lodgeEvents.publish({
+    type: 'visita',
+    emp_id: visit.emp_id,
+    unidad_id: visit.unidad_id,
+    visita_id: visit.id,
+    aprobacion: estado,
+  });
+  return ok(MSG_VISITA[estado], null);
+};
+
+export interface AnunciarVisitaBody {
+  unidad_id: number;
+  rut: string;
+  nombres: string;
+  apellidos?: string;
+}
+
+/** Lodge: the unit's latest visits and who answered them. */
+export const Visitas_Unidad: Handler = (request) => {
+  const { unidad_id } = request.query as { unidad_id: string };
+  const { communities, visits } = request.server.repos;
+  const unit = communities.unit(Number(unidad_id));
+  if (!unit) return refusal(MSG_LODGE.unidadDesconocida);
+  return ok('', { unidad: unit, visitas: visits.visitsOfUnit(unit.id) });
+};
+
+/** Lodge: a visitor at the gate; the unit's phones get the alert with the visitor's picture. */
+export const Anunciar_Visita: Handler = (request) => {
+  const { unidad_id, rut, nombres, apellidos = '' } = request.body as AnunciarVisitaBody;
+  const { repos, pushRelay, lodgeEvents } = request.server;
+  const unit = repos.communities.unit(unidad_id);
+  if (!unit) return refusal(MSG_LODGE.unidadDesconocida);
+  const canonical = normaliseRut(rut);
+  if (!canonical || !isValidRut(canonical)) return refusal(MSG_LODGE.rutInvalido);
+  const now = new Date();
+  const visit = repos.visits.announceVisit({
+    emp_id: unit.emp_id,
+    unidad_id: unit.id,
+    rut: canonical,
+    nombres: nombres.trim(),
+    apellidos: apellidos.trim(),
+    fecha_ingreso: fechaLocal(now),
+    hora_ingreso: horaLocal(now),
+  });
+  const dispositivos = pushRelay.send(
+    repos.push.devicesOfUnit(unit.id, 'visitas'),
+    visitMessage(visit, unit, requestOrigin(request)),
+  );
+  lodgeEvents.publish({
+    type: 'visita',
+    emp_id: unit.emp_id,
+    unidad_id: unit.id,
+    visita_id: visit.id,
+    aprobacion: 0,
+  });
+  return ok(`Visita anunciada en ${unit.tipo_unidad} ${unit.codigo}.`, { visita: visit, dispositivos });
+};
