@@ -66,6 +66,19 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The repository's scripts are plain JavaScript, type-checked through scripts/tsconfig.json.
+    files: ['scripts/**/*.mjs'],
+    languageOptions: {
+      parser: tseslint.parser,
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    plugins: { '@typescript-eslint': tseslint.plugin },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
   // Layers of the app: pages and components reach the phone only through AppService, core never
   // reaches up into screens or the shell, adapters read nothing of the app, and Capacitor stays
   // inside platform/.
