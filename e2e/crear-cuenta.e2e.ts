@@ -135,8 +135,9 @@ describe('account creation', () => {
 
     // The form's entry was replaced: going back does not return to it.
     expect(await page.evaluate(() => history.length)).toBe(historyOnForm);
+    // Back shows the login screen the scan started from.
     await page.goBack();
-    await page.waitForTimeout(500);
+    await onScreen(page, '/login');
     expect(new URL(page.url()).pathname).not.toBe(FORM);
   });
 

@@ -10,9 +10,12 @@ import { useBench } from './support/bench';
 import {
   ABORT,
   appClasses,
+  countRecordReads,
   field,
+  nextFrame,
   noLoading,
   onScreen,
+  recordReads,
   routeReply,
   signIn,
   storeUser,
@@ -28,11 +31,14 @@ describe('login screen', () => {
 
   it('is what a first start shows: no side menu, blue skin', async () => {
     const { page } = await bench.phone();
+    await countRecordReads(page);
     await page.goto(bench.url + '/');
     await onScreen(page, '/login');
     await page.getByText('Residentes', { exact: true }).waitFor();
-    // The shell has read the (missing) record once the platform is ready; give it that moment.
-    await page.waitForTimeout(500);
+    // The login screen and the shell each read the (missing) record; once both have, the shell
+    // has decided on menu and skin.
+    await expect.poll(() => recordReads(page)).toBeGreaterThanOrEqual(2);
+    await nextFrame(page);
     expect(await page.locator('ion-menu').count()).toBe(0);
     expect(await appClasses(page)).toContain('colorAzul');
     await bench.shot(page, 'login');

@@ -5,6 +5,7 @@ import { MSG_MIS_DATOS } from '../server/handlers/accounts';
 import { useBench, type Phone } from './support/bench';
 import {
   appClasses,
+  nextFrame,
   noLoading,
   onScreen,
   openMenu,
@@ -174,8 +175,9 @@ describe('personal data and skin', () => {
       perfiles: [{ unidades: [{ id: 5 }] }],
     });
     // The history was replaced: back does not return to the form.
+    // Back shows the dashboard the form was opened from.
     await page.goBack();
-    await page.waitForTimeout(500);
+    await onScreen(page, '/presentacion');
     expect(new URL(page.url()).pathname).not.toBe(SCREEN);
   });
 
@@ -184,7 +186,8 @@ describe('personal data and skin', () => {
     await expect.poll(() => appClasses(page)).toContain('colorAzul');
     await page.locator('app-mis-datos ion-radio', { hasText: 'Naranja' }).click();
     await save(page, 'Cancelar');
-    await page.waitForTimeout(300);
+    // The confirmation is gone: a "Sí" would have sent the save as it closed.
+    await nextFrame(page);
     expect(await requests.of('Guardar_Mis_Datos')).toEqual([]);
     expect(new URL(page.url()).pathname).toBe(SCREEN);
     expect(await appClasses(page)).toContain('colorAzul');
@@ -205,11 +208,13 @@ describe('personal data and skin', () => {
     await save(page, 'Sí');
     await toast(page, 'No fue posible guardar sus datos.');
     await noLoading(page);
-    await page.waitForTimeout(300);
+    // A save taken as done writes the record right after its message, before the skin and the
+    // screen change: the record tells first.
+    expect(await storedUser(page)).toMatchObject({ css: 2, nombre: 'Javiera Paz Soto Espinoza' });
+    await nextFrame(page);
     expect(new URL(page.url()).pathname).toBe(SCREEN);
     expect(await appClasses(page)).toContain('colorGris');
     expect(await appClasses(page)).not.toContain('colorNaranja');
-    expect(await storedUser(page)).toMatchObject({ css: 2, nombre: 'Javiera Paz Soto Espinoza' });
     // The form keeps what was typed.
     expect(await field(page, 'nombre').inputValue()).toBe('Otro Nombre');
   });

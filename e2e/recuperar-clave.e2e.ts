@@ -2,7 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { SINGLE_PROFILE_USER_RUT } from '../server/db/seed-data';
 import { MSG_RECUPERAR } from '../server/handlers/accounts';
 import { useBench } from './support/bench';
-import { ABORT, field, noLoading, onScreen, routeReply, toast, type RoutedBody } from './support/page';
+import {
+  ABORT,
+  field,
+  nextFrame,
+  noLoading,
+  onScreen,
+  routeReply,
+  toast,
+  type RoutedBody,
+} from './support/page';
 import { withDots } from './support/records';
 
 const SCREEN = '/recuperar-clave';
@@ -37,8 +46,9 @@ describe('password recovery', () => {
     expect(bench.server.app.repos.accounts.recoveries('pendiente')).toMatchObject([{ texto: typed }]);
 
     expect(await page.evaluate(() => history.length)).toBe(historyHere);
+    // Back goes to the login screen the user came from, not to the form.
     await page.goBack();
-    await page.waitForTimeout(500);
+    await onScreen(page, '/login');
     expect(new URL(page.url()).pathname).not.toBe(SCREEN);
   });
 
@@ -56,8 +66,9 @@ describe('password recovery', () => {
     await field(page, 'texto').fill('catalina');
     await press(page);
     expect(((await (await answered).json()) as { error: number }).error).toBe(1);
+    // The screen takes the reply in as its overlay goes: a message would be on its way by then.
     await noLoading(page);
-    await page.waitForTimeout(600);
+    await nextFrame(page);
     expect(await page.locator('ion-toast').count()).toBe(0);
     expect(new URL(page.url()).pathname).toBe(SCREEN);
     expect(await field(page, 'texto').inputValue()).toBe('catalina');

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SINGLE_PROFILE_USER_RUT } from '../server/db/seed-data';
 import { IPHONE_USER_AGENT } from './support/browser';
+import { fakeClock, pageNow, stopClock } from './support/clock';
 import { useBench } from './support/bench';
 import {
   appClasses,
@@ -21,10 +22,11 @@ describe('shell', () => {
   const bench = useBench();
 
   /** A phone whose stored user (the single-profile demo user, unit chosen) is on the dashboard. */
-  async function onDashboard(changes: Record<string, unknown> = {}, userAgent?: string) {
+  async function onDashboard(changes: Record<string, unknown> = {}, userAgent?: string, clock = false) {
     const record = { ...(await loginRecord(bench.url, SINGLE_PROFILE_USER_RUT)), ...changes };
     const phone = await bench.phone({ ...CON_GPS, userAgent });
     await storeUser(phone.page, record);
+    if (clock) await fakeClock(phone.page);
     await phone.page.goto(bench.url + '/');
     await onScreen(phone.page, '/presentacion');
     await phone.page.locator('ion-menu').waitFor({ state: 'attached' });
@@ -53,10 +55,20 @@ describe('shell', () => {
 
   it('"Salir" forgets the user at once and drops menu and skin 1500 ms later', async () => {
     // Grey skin, so that the return to blue shows.
-    const { page } = await onDashboard({ css: 2 });
+    const { page } = await onDashboard({ css: 2 }, undefined, true);
     await expect.poll(() => appClasses(page)).toContain('colorGris');
     await openMenu(page);
-    const tapped = Date.now();
+    // When the menu leaves the page, on the page's clock.
+    await page.evaluate(() => {
+      const w = window as unknown as { __menuGone: number | null };
+      w.__menuGone = null;
+      new MutationObserver((_, observer) => {
+        if (document.querySelector('ion-menu')) return;
+        w.__menuGone = Date.now();
+        observer.disconnect();
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    const tapped = await pageNow(page);
     await tapMenuEntry(page, 'Salir');
 
     await page.waitForURL((url) => url.pathname === '/login');
@@ -64,8 +76,13 @@ describe('shell', () => {
     expect(await page.locator('ion-menu').count(), 'menu right after leaving for the login screen').toBe(1);
     await onScreen(page, '/login');
 
-    await page.locator('ion-menu').waitFor({ state: 'detached', timeout: 6000 });
-    expect(Date.now() - tapped).toBeGreaterThanOrEqual(1500);
+    // The menu goes 1500 ms after the login screen was reached: run the clock past that.
+    await stopClock(page);
+    await page.clock.runFor(1500);
+    await page.clock.resume();
+    await page.locator('ion-menu').waitFor({ state: 'detached' });
+    const gone = await page.evaluate(() => (window as unknown as { __menuGone: number | null }).__menuGone);
+    expect(gone! - tapped).toBeGreaterThanOrEqual(1500);
     expect(await appClasses(page)).toContain('colorAzul');
     expect(await appClasses(page)).not.toContain('colorGris');
   });
@@ -75,9 +92,11 @@ describe('shell', () => {
     // another navigation to a path outside the table.
     const { page } = await onDashboard();
     await openMenu(page);
+    // The app says so in its log once it has looked the path up and stayed.
+    const refused = page.waitForEvent('console', (m) => m.text() === 'GoToPage: no route for /soporte');
     await tapMenuEntry(page, 'Soporte');
+    await refused;
     await page.waitForFunction(() => !document.querySelector('ion-menu.show-menu'));
-    await page.waitForTimeout(500);
     expect(new URL(page.url()).pathname).toBe('/presentacion');
     await onScreen(page, '/presentacion');
     expect(await page.locator('app-presentacion').count()).toBe(1);

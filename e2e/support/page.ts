@@ -181,6 +181,26 @@ export async function storeUser(page: Page, record: object): Promise<void> {
   );
 }
 
+/**
+ * Counts the app's reads of the stored user record (through localStorage, where the preferences
+ * plugin keeps it on the web). Install before the page loads; read with `recordReads(page)`.
+ */
+export async function countRecordReads(page: Page): Promise<void> {
+  await page.addInitScript((key) => {
+    const w = window as unknown as { __recordReads: number };
+    w.__recordReads = 0;
+    const getItem = Storage.prototype.getItem;
+    Storage.prototype.getItem = function (this: Storage, name: string) {
+      if (name === key && this === localStorage) w.__recordReads += 1;
+      return getItem.call(this, name);
+    };
+  }, USER_STORAGE_KEY);
+}
+
+export async function recordReads(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __recordReads: number }).__recordReads);
+}
+
 /** The stored user record, parsed; null when there is none. */
 export async function storedUser(page: Page): Promise<Record<string, unknown> | null> {
   const text = await page.evaluate((key) => localStorage.getItem(key), USER_STORAGE_KEY);
@@ -279,6 +299,15 @@ export async function settled(page: Page): Promise<void> {
           animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
       ),
   );
+}
+
+/**
+ * Waits for the page's next frame: what the page had queued by now (promise callbacks, the
+ * change detection they scheduled) has run by then. For a check that something did not happen,
+ * after a sign that the app got to the point where it would have.
+ */
+export async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 }
 
 /** Waits until no loading overlay is left in the page. */
