@@ -250,9 +250,12 @@ describe('account creation', () => {
     expect(await requests.of('Listado_Unidades')).toEqual([]);
   });
 
-  it('closes to the login screen with the cross', async () => {
+  it('closes to the login screen with the cross, in place of itself', async () => {
     const { page } = await onForm();
+    const historyHere = await page.evaluate(() => history.length);
     await page.getByRole('button', { name: 'Cerrar' }).click();
     await onScreen(page, '/login');
+    expect(await page.evaluate(() => history.length)).toBe(historyHere);
+    expect(await page.locator('app-crear-cuenta').count()).toBe(0);
   });
 });

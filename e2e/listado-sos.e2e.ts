@@ -119,12 +119,14 @@ describe('SOS screen', () => {
   });
 
   it('shows a refusal of the alert as sent, since the reply is not read', async () => {
-    const { page } = await onSos({ geolocation: SANTIAGO, permissions: ['geolocation'] }, (p) =>
+    const { page, requests } = await onSos({ geolocation: SANTIAGO, permissions: ['geolocation'] }, (p) =>
       routeReply(p, 'Enviar_SOS', { error: 1, msg: 'No tiene amigos registrados.', info: null }),
     );
     await page.locator('.sos__acciones ion-col').nth(1).locator('button').click();
     await page.locator('ion-alert').getByRole('button', { name: 'Enviar' }).click();
     await toast(page, 'Mensaje de ayuda enviado.');
+    expect(await requests.of('Enviar_SOS')).toHaveLength(1);
+    expect(await page.locator('ion-toast').getByText('No tiene amigos registrados.').count()).toBe(0);
   });
 
   it('lays a fourth entry of a row out below the first three, each a third of the width', async () => {

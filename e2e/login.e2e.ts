@@ -138,7 +138,11 @@ describe('login screen', () => {
     const { page } = await bench.phone();
     await storeUser(page, record);
     await page.goto(bench.url + '/login');
+    const historyHere = await page.evaluate(() => history.length);
     await onScreen(page, '/presentacion');
+    // In place of the login screen: back does not bring it again.
+    expect(await page.evaluate(() => history.length)).toBe(historyHere);
+    expect(await page.locator('app-login').count()).toBe(0);
   });
 
   describe('with routed Login replies', () => {

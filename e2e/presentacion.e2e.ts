@@ -6,11 +6,21 @@ import { REQUEST_CONTEXT } from '../contract/requests';
 import { HOSTILE_NEWS_FLAGS, HOSTILE_NEWS_TITLE, WALL_PHONE } from '../server/db/seed-dashboard';
 import { SINGLE_PROFILE_USER_RUT } from '../server/db/seed-data';
 import { rutFromBody } from '../server/rut';
+import { fakeClock, stopClock } from './support/clock';
 import { lodgePost } from './support/lodge';
 import { useBench, type Phone } from './support/bench';
 import type { PhoneOptions } from './support/browser';
 import type { RecordedRequest } from './support/page';
-import { noLoading, onScreen, routeReply, settled, storeUser, texts, toast } from './support/page';
+import {
+  appClasses,
+  noLoading,
+  onScreen,
+  routeReply,
+  settled,
+  storeUser,
+  texts,
+  toast,
+} from './support/page';
 import { DEMO_PASSWORD } from './support/records';
 
 // Rodrigo (user 2), tenant (9) of unit 2 ("102") in Los Aromos (community 1).
@@ -348,37 +358,48 @@ describe('dashboard', () => {
   });
 
   it('pull-to-refresh reloads everything but the wall and closes one second after the count', async () => {
-    const phone = await onDashboard({ phone: withGps });
+    const phone = await onDashboard({ phone: withGps, before: fakeClock });
     const { page } = phone;
     await wallRows(page).first().waitFor();
-    let countReplied = 0;
-    await page.route(
-      (url) => url.pathname.endsWith('/API/CivraApp/Num_Visitas_No_Leidas'),
-      async (route: Route) => {
-        const response = await route.fetch();
-        countReplied = Date.now();
-        await route.fulfill({ response });
-      },
-    );
     const before = await phone.requests.all();
+    // On the page's clock: when the count's overlay leaves (the screen has the reply then) and
+    // when the refresher is told to close.
     await dash(page)
       .locator('ion-refresher')
       .evaluate((el) => {
         const refresher = el as HTMLElement & { complete(): Promise<void> };
-        const w = window as unknown as { __cerrado: number | null };
+        const w = window as unknown as { __cerrado: number | null; __contado: number | null };
         w.__cerrado = null;
+        w.__contado = null;
         const complete = refresher.complete.bind(refresher);
         refresher.complete = async () => {
           w.__cerrado = Date.now();
           return complete();
         };
+        let overlay = false;
+        new MutationObserver((_, observer) => {
+          const shown = document.querySelector('ion-loading') !== null;
+          if (overlay && !shown) {
+            w.__contado = Date.now();
+            observer.disconnect();
+          }
+          overlay ||= shown;
+        }).observe(document.body, { childList: true, subtree: true });
         refresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true }));
       });
-    const closed = () => page.evaluate(() => (window as unknown as { __cerrado: number | null }).__cerrado);
-    await expect.poll(closed, { timeout: 5000 }).not.toBeNull();
-    const delay = (await closed())! - countReplied;
-    expect(delay).toBeGreaterThanOrEqual(900);
-    expect(delay).toBeLessThan(2500);
+    const times = () =>
+      page.evaluate(() => {
+        const w = window as unknown as { __cerrado: number | null; __contado: number | null };
+        return { contado: w.__contado, cerrado: w.__cerrado };
+      });
+    await expect.poll(async () => (await times()).contado).not.toBeNull();
+    // The reply is in: the clock moves the second on at once.
+    await stopClock(page);
+    await page.clock.runFor(1000);
+    await page.clock.resume();
+    const { contado, cerrado } = await times();
+    expect(cerrado! - contado!).toBeGreaterThanOrEqual(1000);
+    expect(cerrado! - contado!).toBeLessThan(1500);
 
     const after = (
       await requestsUntil(
@@ -441,7 +462,10 @@ describe('dashboard', () => {
     await wallRows(page).nth(9).waitFor();
     await scrollToEnd(page);
     await requestsUntil(phone, (all) => named(all, 'Listado_Muro').length === 2);
-    await page.waitForTimeout(200);
+    // The empty page is taken in once the list stops showing that it loads.
+    await dash(page)
+      .locator('ion-infinite-scroll:not(.infinite-scroll-loading)')
+      .waitFor({ state: 'attached' });
     await scrollToEnd(page);
     const all = await requestsUntil(phone, (all) => named(all, 'Listado_Muro').length === 3);
     expect(named(all, 'Listado_Muro').map((r) => (r.body as { pag: number }).pag)).toEqual([0, 1, 1]);
@@ -702,11 +726,12 @@ describe('dashboard', () => {
   });
 
   it.each([
-    [2, 'gris'],
-    [3, 'naranja'],
-  ])('looks right in skin %i (%s)', async (css, nombre) => {
+    [2, 'gris', 'colorGris'],
+    [3, 'naranja', 'colorNaranja'],
+  ])('looks right in skin %i (%s)', async (css, nombre, skin) => {
     const { page } = await onDashboard({ phone: withGps, cambios: { css } });
     await wallRows(page).first().waitFor();
+    expect(await appClasses(page)).toContain(skin);
     await bench.shot(page, `presentacion-${nombre}`);
   });
 });

@@ -163,12 +163,17 @@ describe('push notifications', () => {
     );
     expect(await alertButtons(page)).toEqual(['Cerrar', 'Ir a Encomiendas']);
 
-    // Shown once: the relay had it acknowledged, so a reload brings nothing back.
+    // Shown once: the relay had it acknowledged, so after a reload the next message is the
+    // first to come (the stream keeps its order: a message sent again would come before it).
     await alert.getByRole('button', { name: 'Cerrar' }).click();
+    await alert.waitFor({ state: 'detached' });
     await page.reload();
     await onScreen(page, '/presentacion');
-    await page.waitForTimeout(1500);
-    expect(await page.locator('ion-alert.alert-push').count()).toBe(0);
+    await lodgePost(bench, '/encomiendas', { unidad_id: 2, descripcion: 'Sobre de una notaría' });
+    await alert.waitFor();
+    expect(await texts(page.locator('ion-alert.alert-push .alert-message'))).toEqual([
+      'Llegó una encomienda para Departamento 102: Sobre de una notaría',
+    ]);
     expect(problems.list()).toEqual([]);
   });
 

@@ -88,9 +88,12 @@ describe('password recovery', () => {
     expect(new URL(page.url()).pathname).toBe(SCREEN);
   });
 
-  it('closes to the login screen with the cross', async () => {
+  it('closes to the login screen with the cross, in place of itself', async () => {
     const { page } = await onRecovery();
+    const historyHere = await page.evaluate(() => history.length);
     await page.getByRole('button', { name: 'Cerrar' }).click();
     await onScreen(page, '/login');
+    expect(await page.evaluate(() => history.length)).toBe(historyHere);
+    expect(await page.locator('app-recuperar-clave').count()).toBe(0);
   });
 });

@@ -12,7 +12,7 @@ describe('account creation by QR code', () => {
   const bench = useBench();
 
   it('"CREAR CUENTA" explains the QR before scanning', async () => {
-    const { page } = await bench.phone();
+    const { page, requests } = await bench.phone();
     await page.goto(bench.url + '/');
     await onScreen(page, '/login');
     await page.getByRole('button', { name: 'CREAR CUENTA' }).click();
@@ -33,6 +33,9 @@ describe('account creation by QR code', () => {
 
     await alert.getByRole('button', { name: 'Cancelar' }).click();
     await alert.waitFor({ state: 'detached' });
+    // Cancelled: no scan, no lookup, still on the login screen.
+    expect(await requests.of('Consultar_Empresa')).toEqual([]);
+    expect(new URL(page.url()).pathname).toBe('/login');
   });
 
   it.each([
