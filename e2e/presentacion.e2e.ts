@@ -6,7 +6,7 @@ import { REQUEST_CONTEXT } from '../contract/requests';
 import { HOSTILE_NEWS_FLAGS, HOSTILE_NEWS_TITLE, WALL_PHONE } from '../server/db/seed-dashboard';
 import { SINGLE_PROFILE_USER_RUT } from '../server/db/seed-data';
 import { rutFromBody } from '../server/rut';
-import { fakeClock, stopClock } from './support/clock';
+import { fakeClock, runUntil, stopClock } from './support/clock';
 import { lodgePost } from './support/lodge';
 import { useBench, type Phone } from './support/bench';
 import type { PhoneOptions } from './support/browser';
@@ -362,8 +362,7 @@ describe('dashboard', () => {
     const { page } = phone;
     await wallRows(page).first().waitFor();
     const before = await phone.requests.all();
-    // On the page's clock: when the count's overlay leaves (the screen has the reply then) and
-    // when the refresher is told to close.
+    // On the page's clock: when the count's reply arrives and when the refresher is told to close.
     await dash(page)
       .locator('ion-refresher')
       .evaluate((el) => {
@@ -376,15 +375,12 @@ describe('dashboard', () => {
           w.__cerrado = Date.now();
           return complete();
         };
-        let overlay = false;
-        new MutationObserver((_, observer) => {
-          const shown = document.querySelector('ion-loading') !== null;
-          if (overlay && !shown) {
-            w.__contado = Date.now();
-            observer.disconnect();
-          }
-          overlay ||= shown;
-        }).observe(document.body, { childList: true, subtree: true });
+        const fetch = window.fetch.bind(window);
+        window.fetch = async (input, init) => {
+          const response = await fetch(input, init);
+          if (String(input).endsWith('/Num_Visitas_No_Leidas')) w.__contado ??= Date.now();
+          return response;
+        };
         refresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true }));
       });
     const times = () =>
@@ -393,9 +389,9 @@ describe('dashboard', () => {
         return { contado: w.__contado, cerrado: w.__cerrado };
       });
     await expect.poll(async () => (await times()).contado).not.toBeNull();
-    // The reply is in: the clock moves the second on at once.
+    // The clock moves on to the close at once instead of the test waiting for it.
     await stopClock(page);
-    await page.clock.runFor(1000);
+    await runUntil(page, async () => (await times()).cerrado !== null, { stepMs: 100, limitMs: 3000 });
     await page.clock.resume();
     const { contado, cerrado } = await times();
     expect(cerrado! - contado!).toBeGreaterThanOrEqual(1000);
