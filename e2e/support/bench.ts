@@ -16,7 +16,7 @@ import {
   type RequestLog,
 } from './page';
 import { ARTIFACTS_DIR } from './paths';
-import { startServer, type DemoServer } from './server';
+import { startServer, type DemoServer, type ServerOptions } from './server';
 
 /** The one header the app sets on every request, as the browser reports it (lower-case name). */
 const APP_HEADERS = { 'content-type': 'application/json; charset=UTF-8;' };
@@ -64,13 +64,13 @@ export interface Bench {
  * each test, every phone it opened must have logged no errors and sent only requests that its
  * endpoint's schema accepts (types and exact field set), and is closed.
  */
-export function useBench(): Bench {
+export function useBench(serverOptions: ServerOptions = {}): Bench {
   let server: DemoServer | undefined;
   let browser: Browser | undefined;
   let opened: { phone: Phone; ownBrowser?: Browser }[] = [];
 
   beforeAll(async () => {
-    server = await startServer();
+    server = await startServer(serverOptions);
     browser = await launchBrowser();
   });
 

@@ -14,8 +14,13 @@ export interface DemoServer {
   close(): Promise<void>;
 }
 
+export interface ServerOptions {
+  /** The built app to serve; the browser tests' build when absent. */
+  staticDir?: string;
+}
+
 /** The demo back end on a free port with a database of its own, serving the built app. */
-export async function startServer(): Promise<DemoServer> {
+export async function startServer(options: ServerOptions = {}): Promise<DemoServer> {
   const dir = mkdtempSync(join(tmpdir(), 'civra-e2e-'));
   // The defaults of an empty environment, so that settings added later get their safe value.
   const app = await buildApp({
@@ -24,7 +29,7 @@ export async function startServer(): Promise<DemoServer> {
     port: 0,
     dbFile: join(dir, 'civra.db'),
     demoPassword: DEMO_PASSWORD,
-    staticDir: STATIC_DIR,
+    staticDir: options.staticDir ?? STATIC_DIR,
     // Server faults still show in the test output; requests do not.
     logLevel: 'error',
   });

@@ -1,12 +1,18 @@
 import {
+  inject,
+  isDevMode,
+  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
   type ApplicationConfig,
 } from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withNavigationErrorHandler } from '@angular/router';
+import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { API_HOST } from './core/settings';
+import { UpdatePrompt } from './core/ui/update-prompt';
+import { detectDevice } from './platform/device';
 import { PUSH_RELAY_HOST } from './platform/push';
 import { routes } from './shell/routes';
 
@@ -25,5 +31,12 @@ export const appConfig: ApplicationConfig = {
       routes,
       withNavigationErrorHandler((error) => console.debug('navigation', error.url, error.error)),
     ),
+    // The installable web app: its files are cached so it opens without a network. The phone app
+    // has them on the device already, and development builds change on every save.
+    provideServiceWorker('civra-sw.js', {
+      enabled: !isDevMode() && detectDevice().platform === 'web',
+      registrationStrategy: 'registerWhenStable:30000',
+    }),
+    provideAppInitializer(() => inject(UpdatePrompt).start()),
   ],
 };
