@@ -19,6 +19,7 @@ import { demoRoutes } from './routes/demo';
 import { lodgeRoutes } from './routes/lodge';
 import { lodgeAccountRoutes } from './routes/lodge-accounts';
 import { lodgeCodeRoutes } from './routes/lodge-codes';
+import { lodgeWallRoutes } from './routes/lodge-wall';
 import { pushRoutes } from './routes/push';
 import { isApiPath, staticRoutes } from './routes/static';
 import { sosIconRoutes } from './sos-icons';
@@ -99,6 +100,7 @@ export async function civraApp(app: FastifyInstance, opts: { settings: ServerSet
   await lodgeCodeRoutes(app);
   await pushRoutes(app);
   await lodgeRoutes(app);
+  await lodgeWallRoutes(app);
   await staticRoutes(app, settings.staticDir);
 }
 (civraApp as unknown as Record<symbol, boolean>)[Symbol.for('skip-override')] = true;

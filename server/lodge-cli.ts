@@ -7,6 +7,8 @@
  *   npm run lodge -- encomienda --unidad 2 --descripcion "Caja mediana"
  *   npm run lodge -- noticia --comunidad 1 --titulo "Corte de agua" --texto "Mañana de 9 a 13 h."
  *   npm run lodge -- codigo --codigo K7M3Q9XAPD
+ *   npm run lodge -- muro --comunidad 1
+ *   npm run lodge -- moderar --entrada 30 --accion publicar
  *
  * The operator key comes from CIVRA_OPERATOR_KEY (or --clave); the server from --url, else
  * http://127.0.0.1:$PORT (8100 by default).
@@ -28,6 +30,9 @@ Acciones:
                                              publica una noticia
   codigo      --codigo C                     verifica el código de acceso de una visita
                                              registrada (sale con 1 si no puede ingresar)
+  muro        --comunidad N                  lista las entradas del muro, primero las en revisión
+  moderar     --entrada N --accion publicar|rechazar
+                                             publica o rechaza una entrada del muro
 
 Opciones comunes:
   --url URL     dirección del servidor (por omisión http://127.0.0.1:$PORT, o :8100)
@@ -77,6 +82,22 @@ interface Visit {
 
 const ESTADOS: Record<number, string> = { 0: 'pendiente', 1: 'autorizada', 2: 'rechazada' };
 
+interface WallPost {
+  id: number;
+  titulo: string;
+  fecha: string;
+  autor: string;
+  unidad_nom: string;
+  situacion: string;
+}
+
+const SITUACIONES: Record<string, string> = {
+  revision: 'en revisión',
+  publicado: 'publicada',
+  rechazado: 'rechazada',
+  oculto: 'oculta por su autor',
+};
+
 /** Runs one action; yields the process exit code. */
 export async function runLodgeCli(argv: string[], io: LodgeCliIo): Promise<number> {
   let parsed;
@@ -96,6 +117,8 @@ export async function runLodgeCli(argv: string[], io: LodgeCliIo): Promise<numbe
         titulo: { type: 'string' },
         texto: { type: 'string' },
         codigo: { type: 'string' },
+        entrada: { type: 'string' },
+        accion: { type: 'string' },
         ayuda: { type: 'boolean', short: 'h' },
       },
     });
@@ -201,6 +224,27 @@ export async function runLodgeCli(argv: string[], io: LodgeCliIo): Promise<numbe
           io.err(reply.msg);
           return 1;
         }
+        break;
+      }
+      case 'muro': {
+        reply = await request('GET', `/muro?emp_id=${number(values, 'comunidad')}`);
+        if (reply.error === 0) {
+          const { entradas } = reply.info as { entradas: WallPost[] };
+          if (entradas.length === 0) io.out('El muro de la comunidad no tiene entradas.');
+          for (const e of entradas) {
+            io.out(
+              `#${e.id} ${e.fecha}  ${SITUACIONES[e.situacion] ?? e.situacion}  «${e.titulo}»  ${e.autor} (${e.unidad_nom})`,
+            );
+          }
+        }
+        break;
+      }
+      case 'moderar': {
+        const decision = required(values, 'accion');
+        if (decision !== 'publicar' && decision !== 'rechazar') {
+          throw new UsageError('--accion debe ser publicar o rechazar.');
+        }
+        reply = await request('POST', '/muro', { entrada_id: number(values, 'entrada'), accion: decision });
         break;
       }
       default:

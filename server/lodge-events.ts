@@ -26,7 +26,9 @@ export type LodgeEvent =
     }
   | { type: 'sos'; emp_id: number; usuario_id: number; latitud: number; longitud: number; fecha: string }
   // an account requested from the registration QR, waiting for approval
-  | { type: 'solicitud_cuenta'; emp_id: number; solicitud_id: number };
+  | { type: 'solicitud_cuenta'; emp_id: number; solicitud_id: number }
+  // a new wall post waiting for the administration
+  | { type: 'muro_revision'; emp_id: number; entrada_id: number };
 
 export class LodgeEvents {
   private readonly emitter = new EventEmitter();

@@ -13,6 +13,7 @@ describe('settings', () => {
       staticDir: join(PROJECT_ROOT, 'dist', 'civra', 'browser'),
       operatorKeyGenerated: true,
       trustProxy: false,
+      wallModeration: true,
     });
     expect(s.operatorKey).toMatch(/^[A-Za-z0-9_-]{24}$/);
     expect(loadSettings({}).operatorKey).not.toBe(s.operatorKey);
@@ -27,6 +28,7 @@ describe('settings', () => {
       CIVRA_OPERATOR_KEY: 'conserjeria',
       CIVRA_STATIC_DIR: '/srv/civra',
       CIVRA_TRUST_PROXY: '1',
+      CIVRA_MURO_MODERACION: 'no',
     });
     expect(s).toMatchObject({
       port: 18111,
@@ -37,6 +39,7 @@ describe('settings', () => {
       operatorKeyGenerated: false,
       staticDir: '/srv/civra',
       trustProxy: true,
+      wallModeration: false,
     });
   });
 

@@ -24,6 +24,8 @@ export interface ServerSettings {
   logLevel: LogLevel;
   /** Believe X-Forwarded-* headers (only behind a reverse proxy that sets them). */
   trustProxy: boolean;
+  /** New wall posts wait for the lodge to publish them (otherwise they are published at once). */
+  wallModeration: boolean;
 }
 
 const LOG_LEVELS: readonly LogLevel[] = ['silent', 'fatal', 'error', 'warn', 'info', 'debug'];
@@ -54,5 +56,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     staticDir: resolve(PROJECT_ROOT, nonEmpty(env['CIVRA_STATIC_DIR']) ?? 'dist/civra/browser'),
     logLevel,
     trustProxy: ['1', 'true', 'si', 'sí'].includes((env['CIVRA_TRUST_PROXY'] ?? '').trim().toLowerCase()),
+    wallModeration: !['0', 'false', 'no', 'off'].includes(
+      (env['CIVRA_MURO_MODERACION'] ?? '').trim().toLowerCase(),
+    ),
   };
 }

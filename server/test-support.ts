@@ -25,6 +25,7 @@ export function testSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     staticDir: join(tmpdir(), 'civra-sin-compilar'),
     logLevel: 'silent',
     trustProxy: false,
+    wallModeration: true,
     ...overrides,
   };
 }

@@ -11,6 +11,13 @@
     apertura: 'Apertura de portón',
     sos: 'Alerta SOS',
     solicitud_cuenta: 'Solicitud de cuenta',
+    muro_revision: 'Entrada del muro por revisar',
+  };
+  const SITUACIONES = {
+    revision: 'En revisión',
+    publicado: 'Publicada',
+    rechazado: 'Rechazada',
+    oculto: 'Oculta por su autor',
   };
   const ALERTAS = new Set(['panico', 'sos']);
   // Shown in the title or as the unit's name instead.
@@ -22,6 +29,7 @@
     visita_id: 'Visita',
     puerta_id: 'Portón',
     solicitud_id: 'Solicitud',
+    entrada_id: 'Entrada',
     latitud: 'Latitud',
     longitud: 'Longitud',
     fecha: 'Fecha',
@@ -142,6 +150,93 @@
       ),
     );
     void cargarVisitas();
+    void cargarMuro();
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // The community wall: the lodge publishes or rejects posts
+
+  function filaMuro(e) {
+    const situacion = SITUACIONES[e.situacion] || e.situacion;
+    const acciones = el('div', { className: 'acciones' });
+    // What may be decided from each situation; an author's hidden post is only rejected.
+    const puede = {
+      publicar: e.situacion === 'revision' || e.situacion === 'rechazado',
+      rechazar: e.situacion !== 'rechazado',
+    };
+    for (const [accion, texto] of [
+      ['publicar', 'Publicar'],
+      ['rechazar', 'Rechazar'],
+    ]) {
+      if (!puede[accion]) continue;
+      const boton = el('button', {
+        type: 'button',
+        className: accion === 'rechazar' ? 'secundario peligro' : '',
+        textContent: texto,
+      });
+      boton.setAttribute('aria-label', `${texto} «${e.titulo}»`);
+      boton.addEventListener('click', () => void moderar(e, accion, acciones));
+      acciones.append(boton);
+    }
+    const fila = el(
+      'li',
+      { className: 'entrada' },
+      el(
+        'div',
+        { className: 'datos' },
+        el('div', { className: 'nombre', textContent: e.titulo }),
+        el('div', { className: 'detalle', textContent: `${e.autor} · ${e.unidad_nom} · ${e.fecha}` }),
+        el('p', { className: 'texto', textContent: e.descripcion }),
+      ),
+      el('span', { className: `estado ${e.situacion}`, textContent: situacion }),
+      acciones,
+    );
+    fila.dataset.entradaId = String(e.id);
+    fila.dataset.situacion = e.situacion;
+    return fila;
+  }
+
+  let cargandoMuro = 0;
+  async function cargarMuro() {
+    const comunidad = comunidadElegida();
+    const lista = $('muro');
+    if (!comunidad) {
+      lista.replaceChildren(el('li', { className: 'vacio', textContent: 'Elija una comunidad.' }));
+      return;
+    }
+    const turno = ++cargandoMuro;
+    try {
+      const respuesta = await api('GET', '/muro?emp_id=' + encodeURIComponent(comunidad.id));
+      if (turno !== cargandoMuro) return;
+      const entradas = (respuesta.info && respuesta.info.entradas) || [];
+      lista.replaceChildren(
+        ...(entradas.length
+          ? entradas.map(filaMuro)
+          : [el('li', { className: 'vacio', textContent: 'El muro aún no tiene entradas.' })]),
+      );
+    } catch (error) {
+      if (error instanceof ClaveIncorrecta) pedirClave('Clave de operador incorrecta.');
+    }
+  }
+
+  async function moderar(entrada, accion, acciones) {
+    for (const b of acciones.querySelectorAll('button')) b.disabled = true;
+    try {
+      const respuesta = await api('POST', '/muro', { entrada_id: entrada.id, accion });
+      const exito = Number(respuesta.error) === 0;
+      const dispositivos = exito && respuesta.info ? respuesta.info.dispositivos : null;
+      aviso(
+        respuesta.msg +
+          (typeof dispositivos === 'number'
+            ? ` Notificación enviada a ${dispositivos} dispositivo${dispositivos === 1 ? '' : 's'}.`
+            : ''),
+        !exito,
+      );
+    } catch (error) {
+      if (error instanceof ClaveIncorrecta) return pedirClave('Clave de operador incorrecta.');
+      aviso('No fue posible conectar con el servidor. Intente nuevamente.', true);
+    }
+    void cargarMuro();
   }
 
   // ---------------------------------------------------------------------------------------
@@ -382,6 +477,8 @@
     if (!e || typeof e !== 'object') return;
     alFeed(e);
     if (e.type === 'visita' && e.unidad_id === unidadElegida()) void cargarVisitas();
+    const comunidad = comunidadElegida();
+    if (e.type === 'muro_revision' && comunidad && e.emp_id === comunidad.id) void cargarMuro();
   }
 
   const pausa = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -437,6 +534,7 @@
     $('unidad').addEventListener('change', () => void cargarVisitas());
     $('recargar').addEventListener('click', () => void cargarVisitas());
     $('form-codigo').addEventListener('submit', verificarCodigo);
+    $('recargar-muro').addEventListener('click', () => void cargarMuro());
     $('form-visita').addEventListener('submit', anunciarVisita);
     $('form-encomienda').addEventListener('submit', registrarEncomienda);
     $('form-noticia').addEventListener('submit', publicarNoticia);

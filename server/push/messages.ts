@@ -47,3 +47,34 @@ export function newsHtml(texto: string): string {
     .map((p) => `<p>${escapeHtml(p.trim()).replace(/\r?\n/g, '<br>')}</p>`)
     .join('');
 }
+
+const corto = (text: string, max: number) => {
+  const plain = text.replace(/\s+/g, ' ').trim();
+  return plain.length > max ? plain.slice(0, max - 1).trimEnd() + '…' : plain;
+};
+
+/** To a post's author: someone commented on it. */
+export function wallCommentMessage(
+  entrada: { id: number; titulo: string },
+  autor: string,
+  comentario: string,
+): PushMessage {
+  return {
+    section: 'muro_comentario',
+    entradaId: String(entrada.id),
+    title: 'Nuevo comentario en su entrada',
+    message: `${autor} comentó «${corto(entrada.titulo, 60)}»: ${corto(comentario, 100)}`,
+  };
+}
+
+/** To a post's author: the administration published or rejected it. */
+export function wallModerationMessage(titulo: string, estado: 1 | 2): PushMessage {
+  return {
+    section: 'muro_entrada',
+    title: 'Muro de anuncios',
+    message:
+      estado === 1
+        ? `Su entrada «${corto(titulo, 80)}» fue publicada en el muro.`
+        : `La administración rechazó su entrada «${corto(titulo, 80)}».`,
+  };
+}

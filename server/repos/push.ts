@@ -39,6 +39,7 @@ export class PushRepo {
   private readonly ackUpTo;
   private readonly unitDevices: Record<NotificationKind, ReturnType<Db['prepare']>>;
   private readonly communityDevices: Record<NotificationKind, ReturnType<Db['prepare']>>;
+  private readonly userDevices;
 
   constructor(private readonly db: Db) {
     this.insertToken = db.prepare('INSERT INTO push_tokens (token, creado, visto) VALUES (?, ?, ?)');
@@ -72,6 +73,14 @@ export class PushRepo {
       'SELECT id, data FROM push_queue WHERE token = ? ORDER BY id',
     );
     this.ackUpTo = db.prepare('DELETE FROM push_queue WHERE token = ? AND id <= ?');
+
+    this.userDevices = db.prepare<[number], { token: string }>(
+      `SELECT d.token
+         FROM devices d
+         JOIN users u ON u.id = d.usuario_id
+        WHERE d.usuario_id = ? AND u.estado = 'activo'
+        ORDER BY d.token`,
+    );
 
     const recipients = (join: string, where: string, kind: NotificationKind) =>
       db.prepare(
@@ -147,5 +156,10 @@ export class PushRepo {
   /** Devices of every resident of the community who wants this kind of message. */
   devicesOfCommunity(empId: number, kind: NotificationKind): string[] {
     return (this.communityDevices[kind].all(empId) as { token: string }[]).map((r) => r.token);
+  }
+
+  /** Devices of one user (messages about their own wall posts: no setting turns them off). */
+  devicesOfUser(usuarioId: number): string[] {
+    return this.userDevices.all(usuarioId).map((r) => r.token);
   }
 }

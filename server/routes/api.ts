@@ -75,6 +75,14 @@ const HANDLERS: Partial<Record<EndpointName, Handler>> = {
   Guardar_Configuracion_Horario: authorizedVisits.Guardar_Configuracion_Horario,
   Listado_Horarios: authorizedVisits.Listado_Horarios,
   Borrar_Horario: authorizedVisits.Borrar_Horario,
+  Cargar_Entrada_Muro: wall.Cargar_Entrada_Muro,
+  Listado_Muro_Comentarios: wall.Listado_Muro_Comentarios,
+  Enviar_Comentario_Entrada: wall.Enviar_Comentario_Entrada,
+  Calificar_Entrada_Muro: wall.Calificar_Entrada_Muro,
+  Ocultar_Comentario: wall.Ocultar_Comentario,
+  Agregar_Entrada_Muro: wall.Agregar_Entrada_Muro,
+  Listado_Muro_Mis_Entradas: wall.Listado_Muro_Mis_Entradas,
+  Cambiar_Estado_Entrada: wall.Cambiar_Estado_Entrada,
 };
 
 const notAvailable: Handler = () => refusal(MSG.notAvailable);

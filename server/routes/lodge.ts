@@ -75,7 +75,7 @@ const SCHEMAS = {
 };
 
 /** Operator endpoints answer the envelope in every case, also for malformed requests. */
-function lodgeErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+export function lodgeErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   if (error instanceof Refusal) return reply.code(400).send(refusal(error.userMessage));
   const clientFault =
     error.validation !== undefined || (error.statusCode !== undefined && error.statusCode < 500);
