@@ -157,8 +157,17 @@ describe('a post and its comments', () => {
   });
 });
 
+interface Ids {
+  published: number;
+  hidden: number;
+  rejected: number;
+  waiting: number;
+  comment: number;
+  otherComment: number;
+}
+
 describe('refusals change nothing', () => {
-  it.each<[string, Who, string, (ids: Record<string, number>) => object, unknown]>([
+  it.each<[string, Who, string, (ids: Ids) => object, unknown]>([
     [
       'another community loads a post',
       FELIPE,

@@ -44,6 +44,11 @@ describe('request bodies', () => {
       entrada_id: 12,
       estado: 'Ocultar',
     });
-    expect(solicitudes.Listado_Muro_Mis_Entradas(user, 0)).toEqual({ usuario_id: 2, emp_id: 1, unidad_id: 2, pag: 0 });
+    expect(solicitudes.Listado_Muro_Mis_Entradas(user, 0)).toEqual({
+      usuario_id: 2,
+      emp_id: 1,
+      unidad_id: 2,
+      pag: 0,
+    });
   });
 });

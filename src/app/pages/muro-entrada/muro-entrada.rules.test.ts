@@ -1,6 +1,12 @@
 import type { DatosUsuario } from '@contract/records';
 import { describe, expect, it } from 'vitest';
-import { conContactoDe, formInicial, revisarEntrada, solicitudEntrada, type FormEntrada } from './muro-entrada.rules';
+import {
+  conContactoDe,
+  formInicial,
+  revisarEntrada,
+  solicitudEntrada,
+  type FormEntrada,
+} from './muro-entrada.rules';
 
 const user = {
   id: 2,
@@ -51,7 +57,13 @@ describe('conContactoDe', () => {
 
 describe('solicitudEntrada', () => {
   it('sends the texts as typed and the contact even when it is not shown', () => {
-    const form = { ...lleno, titulo: ' Vendo ', mostrar_telefono: false, mostrar_correo: false, correo: 'malo' };
+    const form = {
+      ...lleno,
+      titulo: ' Vendo ',
+      mostrar_telefono: false,
+      mostrar_correo: false,
+      correo: 'malo',
+    };
     expect(solicitudEntrada(user, form)).toEqual({
       usuario_id: 2,
       emp_id: 1,
