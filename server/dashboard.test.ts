@@ -153,9 +153,10 @@ describe('packages', () => {
 describe('news', () => {
   it.each([
     ['limite 3', { pag: 0, limite: 3 }, 3, 0],
-    ['second page of 3', { pag: 1, limite: 3 }, 1, 3],
-    ['no limite', { pag: 0 }, 4, 0],
-    ['past the end', { pag: 1 }, 0, 0],
+    ['second page of 3', { pag: 1, limite: 3 }, 3, 3],
+    ['no limite: the page of 10', { pag: 0 }, 10, 0],
+    ['the second page of 10', { pag: 1 }, 10, 10],
+    ['past the end', { pag: 2 }, 10, 20],
   ])('%s', async (_label, extra, length, from) => {
     const { app, send } = await as(RODRIGO);
     const all = rows<{ titulo: string }>(

@@ -82,6 +82,28 @@ export const SEED_UNITS: readonly SeedUnit[] = [
   { id: 9, emp_id: 2, codigo: '502', tipo_unidad: 'Departamento' },
 ];
 
+/**
+ * The people of María José's unit 201 besides herself, enough for more than one page of her
+ * residents list; each has an account of their own.
+ */
+const UNIT_201_PEOPLE: readonly (readonly [string, string, string, number])[] = [
+  ['10234567', 'Tomás Ignacio', 'Contreras Pino', PERFIL_RESIDENTE],
+  ['11345678', 'Antonia Sofía', 'Pino Bustamante', PERFIL_RESIDENTE],
+  ['12456789', 'Martín Alonso', 'Vergara Lillo', PERFIL_ARRENDATARIO],
+  ['13567890', 'Isidora Fernanda', 'Cáceres Rivas', PERFIL_RESIDENTE],
+  ['14678901', 'Benjamín Esteban', 'Saavedra Olivares', PERFIL_RESIDENTE],
+  ['15789012', 'Florencia Belén', 'Araya Gutiérrez', PERFIL_ARRENDATARIO],
+  ['16890123', 'Vicente Matías', 'Bravo Sepúlveda', PERFIL_RESIDENTE],
+  ['17901234', 'Emilia Josefa', 'Figueroa Toro', PERFIL_RESIDENTE],
+  ['18012345', 'Agustín Nicolás', 'Medina Cornejo', PERFIL_COPROPIETARIO],
+  ['19123456', 'Trinidad Paz', 'Salinas Fuentes', PERFIL_RESIDENTE],
+  ['20234567', 'Cristóbal Andrés', 'Zamora Leiva', PERFIL_RESIDENTE],
+];
+
+/** A co-owner with a full household: people linked to the unit, packages, friends. */
+export const HOUSEHOLD_USER_RUT = rutFromBody('15973046');
+export const HOUSEHOLD_USER_EMAIL = 'mariajose.contreras@example.com';
+
 /** The main demo user: in both communities and with no profile chosen yet. */
 export const MAIN_USER_RUT = rutFromBody('16482943');
 export const MAIN_USER_EMAIL = 'catalina.munoz@example.com';
@@ -163,6 +185,29 @@ export const SEED_USERS: readonly SeedUser[] = [
     unidades: [{ unidad_id: 8, perfil_id: PERFIL_ARRENDATARIO }],
     elegido: { emp_id: 2, perfil_id: PERFIL_ARRENDATARIO, unidad_id: 8 },
   },
+  ...UNIT_201_PEOPLE.map(([body, nombres, apellidos, perfil_id], i): SeedUser => {
+    const usuario = nombres
+      .split(' ')[0]
+      .normalize('NFD')
+      .replace(/[^A-Za-z]/g, '')
+      .toLowerCase();
+    const apellido = apellidos
+      .split(' ')[0]
+      .normalize('NFD')
+      .replace(/[^A-Za-z]/g, '')
+      .toLowerCase();
+    return {
+      id: 7 + i,
+      rut: rutFromBody(body),
+      nombres,
+      apellidos,
+      correo: `${usuario}.${apellido}@example.com`,
+      telefono: `+56 9 ${String(5100 + i * 37).padStart(4, '0')} ${String(2200 + i * 113).padStart(4, '0')}`,
+      css: 1,
+      unidades: [{ unidad_id: 3, perfil_id }],
+      elegido: { emp_id: 1, perfil_id, unidad_id: 3 },
+    };
+  }),
 ];
 
 /** People known by RUT who have no account (visitors, relatives), for the name lookup. */

@@ -6,9 +6,16 @@
 import type { Db } from './database';
 import { seedAuthorizedVisits } from './seed-authorized-visits';
 import { seedDashboard } from './seed-dashboard';
+import { seedHousehold } from './seed-household';
 import { seedSos } from './seed-sos';
 import { seedWall } from './seed-wall';
 
 export type DomainSeed = (db: Db) => void;
 
-export const DOMAIN_SEEDS: DomainSeed[] = [seedSos, seedDashboard, seedAuthorizedVisits, seedWall];
+export const DOMAIN_SEEDS: DomainSeed[] = [
+  seedSos,
+  seedDashboard,
+  seedAuthorizedVisits,
+  seedWall,
+  seedHousehold,
+];

@@ -8,14 +8,17 @@ import { AccountsRepo } from './accounts';
 import { AlertsRepo } from './alerts';
 import { AuthorizedVisitsRepo } from './authorized-visits';
 import { CommunitiesRepo } from './communities';
+import { FriendsRepo } from './friends';
 import { GatesRepo } from './gates';
 import { NewsRepo } from './news';
 import { PackagesRepo } from './packages';
 import { PeopleRepo } from './people';
 import { PollsRepo } from './polls';
 import { PushRepo } from './push';
+import { ResidentsRepo } from './residents';
 import { SessionsRepo } from './sessions';
 import { SosNumbersRepo } from './sos-numbers';
+import { TutorialsRepo } from './tutorials';
 import { UsersRepo } from './users';
 import { VisitsRepo } from './visits';
 import { WallRepo } from './wall';
@@ -40,6 +43,11 @@ export interface Repos {
   push: PushRepo;
   /** Visits registered in advance, their access codes and schedules. */
   authorizedVisits: AuthorizedVisitsRepo;
+  /** The friends who receive a user's SOS alerts. */
+  friends: FriendsRepo;
+  /** The people linked to a unit, link by link. */
+  residents: ResidentsRepo;
+  tutorials: TutorialsRepo;
 }
 
 export function createRepos(db: Db): Repos {
@@ -59,5 +67,8 @@ export function createRepos(db: Db): Repos {
     alerts: new AlertsRepo(db),
     push: new PushRepo(db),
     authorizedVisits: new AuthorizedVisitsRepo(db),
+    friends: new FriendsRepo(db),
+    residents: new ResidentsRepo(db),
+    tutorials: new TutorialsRepo(db),
   };
 }

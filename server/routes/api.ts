@@ -13,14 +13,17 @@ import * as accounts from '../handlers/accounts';
 import * as alerts from '../handlers/alerts';
 import * as authorizedVisits from '../handlers/authorized-visits';
 import * as communities from '../handlers/communities';
+import * as friends from '../handlers/friends';
 import * as gates from '../handlers/gates';
 import * as news from '../handlers/news';
 import * as packages from '../handlers/packages';
 import * as people from '../handlers/people';
 import * as polls from '../handlers/polls';
 import * as push from '../handlers/push';
+import * as residents from '../handlers/residents';
 import * as sessions from '../handlers/sessions';
 import * as sosNumbers from '../handlers/sos-numbers';
+import * as tutorials from '../handlers/tutorials';
 import * as visits from '../handlers/visits';
 import * as wall from '../handlers/wall';
 import type { Handler } from '../handlers/types';
@@ -83,6 +86,13 @@ const HANDLERS: Partial<Record<EndpointName, Handler>> = {
   Agregar_Entrada_Muro: wall.Agregar_Entrada_Muro,
   Listado_Muro_Mis_Entradas: wall.Listado_Muro_Mis_Entradas,
   Cambiar_Estado_Entrada: wall.Cambiar_Estado_Entrada,
+  Listado_Mis_Amigos: friends.Listado_Mis_Amigos,
+  Registrar_Amigo: friends.Registrar_Amigo,
+  Eliminar_Amigo: friends.Eliminar_Amigo,
+  Listado_Mis_Residentes: residents.Listado_Mis_Residentes,
+  Registrar_Residente: residents.Registrar_Residente,
+  Eliminar_Residente: residents.Eliminar_Residente,
+  Listado_Tutoriales: tutorials.Listado_Tutoriales,
 };
 
 const notAvailable: Handler = () => refusal(MSG.notAvailable);

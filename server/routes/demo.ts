@@ -1,10 +1,11 @@
-/** Demo pictures: the users' avatars and the communities' registration QR codes. */
+/** Demo pictures: avatars, registration QR codes, tutorial pictures and their video player. */
 import type { FastifyInstance } from 'fastify';
 import { avatarSvg } from '../avatar';
 import { packagePhotoSvg, visitorPhotoSvg } from '../demo-photos';
 import { ACCESS_QR_PATH } from '../handlers/authorized-visits';
 import { requestOrigin } from '../origin';
 import { accessQrPng, qrPng, registroQrText } from '../qr';
+import { tutorialPictureSvg, tutorialVideoHtml } from '../tutorial-media';
 
 export async function demoRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { archivo: string } }>('/demo/fotos/:archivo', async (request, reply) => {
@@ -31,6 +32,25 @@ export async function demoRoutes(app: FastifyInstance): Promise<void> {
         .send(picture(Number(m[1])));
     });
   }
+
+  app.get<{ Params: { archivo: string } }>('/demo/tutoriales/:archivo', async (request, reply) => {
+    const m = /^(\d{1,6})\.svg$/.exec(request.params.archivo);
+    if (!m) return reply.callNotFound();
+    return reply
+      .type('image/svg+xml; charset=utf-8')
+      .header('Cache-Control', 'public, max-age=3600')
+      .send(tutorialPictureSvg(Number(m[1])));
+  });
+
+  // The player that tutorial bodies embed in a frame.
+  app.get<{ Params: { archivo: string } }>('/demo/tutoriales/video/:archivo', async (request, reply) => {
+    const m = /^(\d{1,6})\.html$/.exec(request.params.archivo);
+    if (!m) return reply.callNotFound();
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('Cache-Control', 'public, max-age=3600')
+      .send(tutorialVideoHtml(Number(m[1]), 'Tutorial Civra'));
+  });
 
   app.get<{ Params: { archivo: string } }>('/demo/qr/:archivo', async (request, reply) => {
     const m = /^(.{1,200})\.png$/.exec(request.params.archivo);
