@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import vectors from '../../../../fixtures/vectors/dompurify-vectors.json';
-import { limpiarHtml } from './sanitize';
+import { SANDBOX_MARCO, limpiarHtml, limpiarHtmlConMarcos } from './sanitize';
 
 interface Vector {
   title: string;
@@ -119,5 +119,76 @@ describe('limpiarHtml on news as the administration writes it', () => {
     ['nothing gives nothing', null, ''],
   ])('%s', (_label, html, expected) => {
     expect(limpiarHtml(html)).toBe(expected);
+  });
+});
+
+/** The frames of `html`, each as its address and sandbox. */
+function marcos(html: string): { src: string | null; sandbox: string | null }[] {
+  const template = document.createElement('template');
+  template.innerHTML = html;
+  return Array.from(template.content.querySelectorAll('iframe')).map((f) => ({
+    src: f.getAttribute('src'),
+    sandbox: f.getAttribute('sandbox'),
+  }));
+}
+
+/** A kept frame: an absolute https address, our sandbox, never top navigation, nothing else. */
+function marcoSeguro(f: { src: string | null; sandbox: string | null }): boolean {
+  const tokens = (f.sandbox ?? '').split(/\s+/);
+  return (
+    /^https:\/\//.test(f.src ?? '') &&
+    tokens.includes('allow-scripts') &&
+    !tokens.some((t) => /top-navigation|popups|forms|modals|downloads/.test(t))
+  );
+}
+
+describe('limpiarHtmlConMarcos (tutorials) on the sanitiser suite', () => {
+  it.each((vectors.vectors as Vector[]).map((v) => [v.title, v] as const))('%s', (_title, v) => {
+    const out = limpiarHtmlConMarcos(v.payload);
+    // Kept frames are the only "active" part allowed, and only in their safe form.
+    expect(activeParts(out).filter((p) => p !== '<iframe>')).toEqual([]);
+    expect(marcos(out).filter((f) => !marcoSeguro(f))).toEqual([]);
+    // Without a frame to keep, the tutorial sanitising is the news sanitising.
+    if (!/iframe/i.test(v.payload)) expect(out).toBe(limpiarHtml(v.payload));
+  });
+});
+
+describe('frames in tutorials', () => {
+  const otro = (src: string) => `<p>Mire el video:</p><iframe src="${src}" title="Video"></iframe><p>Fin</p>`;
+
+  it.each([
+    ['http:', 'http://videos.example.com/embed/1'],
+    ['javascript:', 'javascript:alert(1)'],
+    ['javascript: with spaces and case', ' JaVaScRiPt:alert(1)'],
+    ['data:', 'data:text/html,<script>alert(1)</script>'],
+    ['relative', '/embed/1'],
+    ['protocol-relative', '//videos.example.com/embed/1'],
+    ['no address', ''],
+  ])('drops a frame with a %s address and keeps the text around it', (_label, src) => {
+    expect(limpiarHtmlConMarcos(otro(src))).toBe('<p>Mire el video:</p><p>Fin</p>');
+  });
+
+  it('keeps an https frame inside the text with its sandbox, whatever sandbox it came with', () => {
+    const out = limpiarHtmlConMarcos(
+      '<p>Video</p><iframe src="https://videos.example.com/embed/1" sandbox="allow-top-navigation allow-forms" ' +
+        'allow="camera" onload="window.x = 1" srcdoc="<script>1</script>" width="100%" height="220" ' +
+        'allowfullscreen title="Cómo autorizar"></iframe>',
+    );
+    const template = document.createElement('template');
+    template.innerHTML = out;
+    const frame = template.content.querySelector('iframe')!;
+    expect(frame.getAttribute('src')).toBe('https://videos.example.com/embed/1');
+    expect(frame.getAttribute('sandbox')).toBe(`${SANDBOX_MARCO} allow-same-origin`);
+    expect(frame.getAttributeNames().sort()).toEqual(
+      ['allowfullscreen', 'height', 'referrerpolicy', 'sandbox', 'src', 'title', 'width'].sort(),
+    );
+    expect(template.content.firstChild?.textContent).toBe('Video');
+  });
+
+  it('leaves the news sanitising as it was: frames still go there', () => {
+    limpiarHtmlConMarcos('<iframe src="https://videos.example.com/embed/1"></iframe>');
+    expect(limpiarHtml('<p>a</p><iframe src="https://videos.example.com/embed/1"></iframe>')).toBe(
+      '<p>a</p>',
+    );
   });
 });
