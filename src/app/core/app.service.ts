@@ -176,6 +176,13 @@ export class AppService {
   async Llamar_Conserje(): Promise<void> {
     return (await this.panicService()).Llamar_Conserje();
   }
+  /** The concierge call on a record the screen holds; see PanicService.Llamar_Conserje_De. */
+  async Llamar_Conserje_De(
+    user: DatosUsuario,
+    opciones?: import('./panic/panic.service').OpcionesLlamada,
+  ): Promise<void> {
+    return (await this.panicService()).Llamar_Conserje_De(user, opciones);
+  }
   /** The panic and concierge service, loaded on first use; the same instance ever after. */
   panicService(): Promise<import('./panic/panic.service').PanicService> {
     this.panic ??= import('./panic/panic.service').then(({ PanicService }) =>

@@ -2,13 +2,12 @@
  * The panic countdown and the concierge number, with no framework: the service in
  * panic.service.ts wires them to the alert, the request and the dialler.
  */
-import type { DatosUsuario } from '@contract/records';
+import { direccionTelefono } from '../contacto/direcciones';
 
 /** The counter's start and reset value; the alert goes out at the tick that finds it at 0. */
 export const TIEMPO_ALERTA_INICIAL = 4;
 export const TICK_MS = 1000;
 
-export const MSG_PERFIL = 'Por favor seleccione el perfil con el que desea navegar en el App.';
 export const MSG_SIN_TELEFONO =
   'No se detectó el teléfono del conseje para realizar el llamado. Por favor solicite a la administración que configuren el número telefónico';
 export const MSG_PANICO_ENVIADO = 'Se ha enviado la alerta de auxilio a la conserjería.';
@@ -19,29 +18,9 @@ export function mensajePanico(tiempoAlerta: number): string {
   return `En ${tiempoAlerta + 1} segundos se enviará una alerta de auxilio a la conserjería.`;
 }
 
-/**
- * The current unit as "tipo_unidad codigo": every unit of the current community whose id is the
- * record's unit sets the name, so the last match wins. No match gives "".
- */
-export function nombreUnidad(user: DatosUsuario): string {
-  let nombre = '';
-  for (const perfil of Array.isArray(user.perfiles) ? user.perfiles : []) {
-    if (!sameId(perfil?.emp_id, user.emp_id)) continue;
-    for (const unidad of Array.isArray(perfil.unidades) ? perfil.unidades : []) {
-      if (sameId(unidad?.id, user.unidad_id)) nombre = `${unidad.tipo_unidad} ${unidad.codigo}`;
-    }
-  }
-  return nombre;
-}
-
 /** The dialler address of the concierge: "tel:" and the number without its first space. */
 export function telConserje(empTel: string | null | undefined): string | null {
-  if (!empTel) return null;
-  return 'tel:' + empTel.replace(' ', '');
-}
-
-function sameId(a: unknown, b: unknown): boolean {
-  return a !== null && a !== undefined && a !== '' && Number(a) === Number(b);
+  return empTel ? direccionTelefono(empTel) : null;
 }
 
 /**

@@ -3,21 +3,25 @@ import type { DatosUsuario } from '@contract/records';
 import type { Boton_PanicoRequest } from '@contract/requests';
 import { EXTERNAL } from '../../platform/external';
 import { ApiClient } from '../api/api-client';
-import { Nav } from '../nav/nav.service';
 import { contexto } from '../session/context';
-import { perfilElegido } from '../session/profile';
+import { PerfilRequerido } from '../session/perfil-requerido';
+import { nombreUnidad } from '../session/profile';
 import { SessionStore } from '../session/session-store';
 import { Ui } from '../ui/ui.service';
 import {
   CuentaRegresiva,
   MSG_PANICO_ENVIADO,
   MSG_PANICO_FALLIDO,
-  MSG_PERFIL,
   MSG_SIN_TELEFONO,
   mensajePanico,
-  nombreUnidad,
   telConserje,
 } from './panic-rules';
+
+/** How a screen asks for the concierge call. */
+export interface OpcionesLlamada {
+  /** False where the screen lets any record call (the options grid). Default true. */
+  verificarPerfil?: boolean;
+}
 
 /**
  * The panic alert to the lodge and the concierge call. One instance for the whole app, so only
@@ -27,7 +31,7 @@ import {
 export class PanicService {
   private readonly session = inject(SessionStore);
   private readonly ui = inject(Ui);
-  private readonly nav = inject(Nav);
+  private readonly perfil = inject(PerfilRequerido);
   private readonly api = inject(ApiClient);
   private readonly external = inject(EXTERNAL);
   private readonly cuenta = new CuentaRegresiva();
@@ -41,11 +45,7 @@ export class PanicService {
   async Boton_Panico_App(): Promise<void> {
     const user = await this.session.getDatosUsuario();
     if (!user) return;
-    if (!perfilElegido(user)) {
-      this.ui.showMessage(MSG_PERFIL);
-      await this.nav.GoToPage('/mi-perfil');
-      return;
-    }
+    if (!this.perfil.comprobar(user)) return;
     if (this.cuenta.corriendo) {
       this.cuenta.reiniciar();
       return;
@@ -76,20 +76,19 @@ export class PanicService {
   async Llamar_Conserje(): Promise<void> {
     const user = await this.session.getDatosUsuario();
     if (!user) return;
-    await this.Llamar_Conserje_De(user, true);
+    await this.Llamar_Conserje_De(user);
   }
 
   /**
-   * The concierge call on a record the caller holds: with `verificarPerfil` (the dashboard) a
-   * record without a profile goes to the profile choice; without it (the options grid) only the
-   * number is checked.
+   * The concierge call on a record the caller holds (the dashboard's). A record without a chosen
+   * profile goes to the profile choice, unless `verificarPerfil` is false (the options grid,
+   * which checks only the number).
    */
-  async Llamar_Conserje_De(user: DatosUsuario, verificarPerfil: boolean): Promise<void> {
-    if (verificarPerfil && !perfilElegido(user)) {
-      this.ui.showMessage(MSG_PERFIL);
-      await this.nav.GoToPage('/mi-perfil');
-      return;
-    }
+  async Llamar_Conserje_De(
+    user: DatosUsuario,
+    { verificarPerfil = true }: OpcionesLlamada = {},
+  ): Promise<void> {
+    if (verificarPerfil && !this.perfil.comprobar(user)) return;
     const tel = telConserje(user.emp_tel);
     if (!tel) {
       this.ui.showMessage(MSG_SIN_TELEFONO);

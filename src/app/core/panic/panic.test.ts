@@ -7,7 +7,8 @@ import { ApiClient } from '../api/api-client';
 import { Nav } from '../nav/nav.service';
 import { SessionStore } from '../session/session-store';
 import { Ui } from '../ui/ui.service';
-import { nombreUnidad, telConserje } from './panic-rules';
+import { nombreUnidad } from '../session/profile';
+import { telConserje } from './panic-rules';
 import { PanicService } from './panic.service';
 
 const perfiles = [
@@ -295,7 +296,7 @@ describe('PanicService', () => {
   });
 
   it('the options grid form checks only the number', async () => {
-    await panic.Llamar_Conserje_De(usuario({ perfil_id: 0 }), false);
+    await panic.Llamar_Conserje_De(usuario({ perfil_id: 0 }), { verificarPerfil: false });
     expect(dialled).toEqual(['tel:+562 2345 6789']);
   });
 });

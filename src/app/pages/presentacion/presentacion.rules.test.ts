@@ -1,14 +1,6 @@
 import type { DatosUsuario, PerfilUsuario } from '@contract/records';
 import { describe, expect, it } from 'vitest';
-import {
-  Cortar_Unidad,
-  aplicarPaginaMuro,
-  direccionCorreo,
-  direccionTelefono,
-  mensajeInfoUnidad,
-  sinPrimerEspacio,
-  textoComentarios,
-} from './presentacion.rules';
+import { Cortar_Unidad, mensajeInfoUnidad, textoComentarios } from './presentacion.rules';
 
 describe('Cortar_Unidad', () => {
   it.each([
@@ -70,50 +62,5 @@ describe('mensajeInfoUnidad', () => {
     ['nothing without profiles', user(1, 4, undefined as unknown as PerfilUsuario[]), null],
   ])('finds %s', (_label, record, message) => {
     expect(mensajeInfoUnidad(record)).toBe(message);
-  });
-});
-
-describe('contact addresses', () => {
-  it.each([
-    ['+56 9 8123 4567', '+569 8123 4567'],
-    ['+56 2 2345 6789', '+562 2345 6789'],
-    ['22345678', '22345678'],
-    [' 912345678', '912345678'],
-  ])('%j is dialled as %j', (numero, dialled) => {
-    expect(sinPrimerEspacio(numero)).toBe(dialled);
-    expect(direccionTelefono(numero)).toBe('tel:' + dialled);
-  });
-
-  it('writes to the address as given', () => {
-    expect(direccionCorreo('vecina@example.com')).toBe('mailto:vecina@example.com');
-  });
-});
-
-describe('aplicarPaginaMuro', () => {
-  it.each([
-    [
-      'a further page is appended and moves on',
-      { entradas: ['a', 'b'], pag: 1 },
-      ['c'],
-      false,
-      { entradas: ['a', 'b', 'c'], pag: 2 },
-    ],
-    [
-      'an empty page keeps the page number',
-      { entradas: ['a', 'b'], pag: 1 },
-      [],
-      false,
-      { entradas: ['a', 'b'], pag: 1 },
-    ],
-    [
-      'a reload replaces the list',
-      { entradas: ['a', 'b'], pag: 0 },
-      ['x'],
-      true,
-      { entradas: ['x'], pag: 1 },
-    ],
-    ['an empty reload empties it', { entradas: ['a', 'b'], pag: 0 }, [], true, { entradas: [], pag: 0 }],
-  ])('%s', (_label, actual, recibidas, reset, expected) => {
-    expect(aplicarPaginaMuro(actual, recibidas, reset)).toEqual(expected);
   });
 });

@@ -1,0 +1,111 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
+import type { EntradaMuro } from '@contract/records';
+import type { InfiniteScrollCustomEvent } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { addIcons } from 'ionicons';
+import {
+  addCircleOutline,
+  call,
+  chatbubblesOutline,
+  listOutline,
+  mail,
+  person,
+  thumbsDown,
+  thumbsUp,
+  timeOutline,
+} from 'ionicons/icons';
+import { AppService } from '../../core/app.service';
+import { direccionCorreo, direccionTelefono } from '../../core/contacto/direcciones';
+import type { IndicadorScroll } from '../../core/screen/lista-paginada';
+import { SEPARADOR_FECHA, textoComentarios } from './presentacion.rules';
+
+/** A wall entry with the texts its row shows. */
+interface FilaMuro {
+  entrada: EntradaMuro;
+  comentarios: string;
+  /** "{nombre_usuario} | " when there is a name, then `unidad_nom`. */
+  autor: string;
+}
+
+/**
+ * The community wall on the dashboard: its heading with the new-post and own-posts buttons, one
+ * row per entry, and the scroll trigger that asks the screen for the next page. Nothing shows
+ * while there are no entries.
+ */
+@Component({
+  selector: 'app-muro-presentacion',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonButton,
+    IonIcon,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+  ],
+  templateUrl: './muro.component.html',
+  styleUrl: './muro.component.scss',
+})
+export class MuroComponent {
+  private readonly app = inject(AppService);
+
+  readonly entradas = input<readonly EntradaMuro[]>([]);
+  /** The scroll reached the end: the screen loads the next page and completes the indicator. */
+  readonly mostrarMas = output<IndicadorScroll>();
+
+  protected readonly separador = SEPARADOR_FECHA;
+  protected readonly filas = computed<FilaMuro[]>(() =>
+    this.entradas().map((entrada) => ({
+      entrada,
+      comentarios: textoComentarios(entrada.comentarios),
+      autor: (entrada.nombre_usuario ? `${entrada.nombre_usuario} | ` : '') + (entrada.unidad_nom ?? ''),
+    })),
+  );
+
+  constructor() {
+    addIcons({
+      addCircleOutline,
+      listOutline,
+      timeOutline,
+      chatbubblesOutline,
+      person,
+      thumbsUp,
+      thumbsDown,
+      call,
+      mail,
+    });
+  }
+
+  protected Muro_Mostrar_Mas(event: InfiniteScrollCustomEvent): void {
+    this.mostrarMas.emit(event.target);
+  }
+
+  protected Ir_A_Entrada(entrada: EntradaMuro): void {
+    void this.app.GoToPage(`/muro/${entrada.id}`);
+  }
+
+  protected Nueva_Entrada(): void {
+    void this.app.GoToPage('/muro-entrada');
+  }
+
+  protected Mis_Entradas(): void {
+    void this.app.GoToPage('/mis-entradas');
+  }
+
+  protected Abrir_Telefono(numero: string): void {
+    void this.app.abrirSistema(direccionTelefono(numero));
+  }
+
+  protected Abrir_Correo(correo: string): void {
+    void this.app.abrirSistema(direccionCorreo(correo));
+  }
+}
