@@ -313,7 +313,7 @@ describe('dashboard', () => {
     await expect.poll(() => texts(dash(page).locator('.tira__texto'))).toEqual(['Votaciones']);
   });
 
-  it('keeps the main list hidden until the first visits reply, and shows only the strip when it never comes', async () => {
+  it('keeps the main list hidden until the first visits reply, and shows only the strip and the wall when it never comes', async () => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     const replied: string[] = [];
@@ -341,6 +341,8 @@ describe('dashboard', () => {
     await dash(page).locator('.tira').waitFor();
     await noLoading(page);
     expect(await dash(page).locator('.principal').count()).toBe(0);
+    // The wall's own page is in: its rows show without waiting for the visits.
+    await wallRows(page).first().waitFor();
     release();
     await dash(page).locator('.principal').waitFor();
     expect(await dash(page).locator('.fila-noticia').count()).toBe(3);
@@ -354,7 +356,42 @@ describe('dashboard', () => {
     await dash(other).locator('.tira').waitFor();
     await noLoading(other);
     expect(await dash(other).locator('.principal').count()).toBe(0);
+    await wallRows(other).first().waitFor();
     await bench.shot(other, 'presentacion-sin-visitas');
+  });
+
+  it('sends visits, packages and news within a few milliseconds of the count reply, in this order', async () => {
+    const { page } = await onDashboard({
+      phone: withGps,
+      before: (p) =>
+        p.addInitScript(() => {
+          // When each request leaves and when each reply's body has been read, on the page's clock.
+          const w = window as unknown as { __tiempos: { name: string; ev: string; t: number }[] };
+          w.__tiempos = [];
+          const original = window.fetch.bind(window);
+          window.fetch = async (input, init) => {
+            const name = new URL(String(input), location.href).pathname.split('/').pop() ?? '';
+            w.__tiempos.push({ name, ev: 'sale', t: performance.now() });
+            const response = await original(input, init);
+            const text = response.text.bind(response);
+            response.text = async () => {
+              const body = await text();
+              w.__tiempos.push({ name, ev: 'llega', t: performance.now() });
+              return body;
+            };
+            return response;
+          };
+        }),
+    });
+    const tiempos = await page.evaluate(
+      () => (window as unknown as { __tiempos: { name: string; ev: string; t: number }[] }).__tiempos,
+    );
+    const llegada = tiempos.find((x) => x.name === 'Num_Visitas_No_Leidas' && x.ev === 'llega')!.t;
+    const segunda = ['Ultimas_Visitas', 'Listado_Mis_Encomiendas', 'Listado_Noticias'];
+    const salidas = tiempos.filter((x) => x.ev === 'sale' && x.t >= llegada && segunda.includes(x.name));
+    expect(salidas.map((x) => x.name).slice(0, 3)).toEqual(segunda);
+    // The count's overlay is still closing: its animation alone takes far longer than this.
+    for (const salida of salidas.slice(0, 3)) expect(salida.t - llegada, salida.name).toBeLessThan(50);
   });
 
   it('pull-to-refresh reloads everything but the wall and closes one second after the count', async () => {
