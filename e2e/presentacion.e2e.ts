@@ -363,8 +363,8 @@ describe('dashboard', () => {
   it('sends visits, packages and news within a few milliseconds of the count reply, in this order', async () => {
     const { page } = await onDashboard({
       phone: withGps,
-      before: (p) =>
-        p.addInitScript(() => {
+      before: async (p) => {
+        await p.addInitScript(() => {
           // When each request leaves and when each reply's body has been read, on the page's clock.
           const w = window as unknown as { __tiempos: { name: string; ev: string; t: number }[] };
           w.__tiempos = [];
@@ -381,7 +381,8 @@ describe('dashboard', () => {
             };
             return response;
           };
-        }),
+        });
+      },
     });
     const tiempos = await page.evaluate(
       () => (window as unknown as { __tiempos: { name: string; ev: string; t: number }[] }).__tiempos,
