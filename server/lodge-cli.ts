@@ -9,6 +9,8 @@
  *   npm run lodge -- codigo --codigo K7M3Q9XAPD
  *   npm run lodge -- muro --comunidad 1
  *   npm run lodge -- moderar --entrada 30 --accion publicar
+ *   npm run lodge -- reservas --comunidad 1
+ *   npm run lodge -- reserva --id 15 --estado confirmar
  *
  * The operator key comes from CIVRA_OPERATOR_KEY (or --clave); the server from --url, else
  * http://127.0.0.1:$PORT (8100 by default).
@@ -33,6 +35,9 @@ Acciones:
   muro        --comunidad N                  lista las entradas del muro, primero las en revisión
   moderar     --entrada N --accion publicar|rechazar
                                              publica o rechaza una entrada del muro
+  reservas    --comunidad N                  lista las reservas desde hoy, con sus invitados
+  reserva     --id N --estado confirmar|cancelar
+                                             confirma o cancela una reserva
 
 Opciones comunes:
   --url URL     dirección del servidor (por omisión http://127.0.0.1:$PORT, o :8100)
@@ -82,6 +87,23 @@ interface Visit {
 
 const ESTADOS: Record<number, string> = { 0: 'pendiente', 1: 'autorizada', 2: 'rechazada' };
 
+interface Reservation {
+  id: number;
+  espacio_nom: string;
+  titulo: string;
+  fecha: string;
+  hora_inicio: string;
+  hora_fin: string;
+  unidad_nom: string;
+  usuario_nom: string;
+  invitados: number;
+  estado: number;
+  huespedes: { rut: string; nombre: string; patente: string }[];
+}
+
+const ESTADOS_RESERVA: Record<number, string> = { 1: 'pendiente', 2: 'confirmada', 3: 'cancelada' };
+const CAMBIO_RESERVA: Record<string, 2 | 3> = { confirmar: 2, cancelar: 3 };
+
 interface WallPost {
   id: number;
   titulo: string;
@@ -119,6 +141,8 @@ export async function runLodgeCli(argv: string[], io: LodgeCliIo): Promise<numbe
         codigo: { type: 'string' },
         entrada: { type: 'string' },
         accion: { type: 'string' },
+        id: { type: 'string' },
+        estado: { type: 'string' },
         ayuda: { type: 'boolean', short: 'h' },
       },
     });
@@ -245,6 +269,27 @@ export async function runLodgeCli(argv: string[], io: LodgeCliIo): Promise<numbe
           throw new UsageError('--accion debe ser publicar o rechazar.');
         }
         reply = await request('POST', '/muro', { entrada_id: number(values, 'entrada'), accion: decision });
+        break;
+      }
+      case 'reservas': {
+        reply = await request('GET', `/reservas?emp_id=${number(values, 'comunidad')}`);
+        if (reply.error !== 0) break;
+        const reservas = reply.info as Reservation[];
+        if (reservas.length === 0) io.out('No hay reservas desde hoy.');
+        for (const r of reservas) {
+          const titulo = r.titulo ? ` "${r.titulo}"` : '';
+          io.out(
+            `#${r.id} ${r.fecha} ${r.hora_inicio.slice(0, 5)}-${r.hora_fin.slice(0, 5)}  ${r.espacio_nom}${titulo}  ${r.unidad_nom}, ${r.usuario_nom}  ${r.invitados} personas  ${ESTADOS_RESERVA[r.estado] ?? r.estado}`,
+          );
+          for (const h of r.huespedes)
+            io.out(`    invitado: ${h.nombre} (${h.rut})${h.patente ? ` patente ${h.patente}` : ''}`);
+        }
+        break;
+      }
+      case 'reserva': {
+        const estado = CAMBIO_RESERVA[required(values, 'estado')];
+        if (!estado) throw new UsageError('--estado debe ser confirmar o cancelar.');
+        reply = await request('POST', '/reservas/estado', { reserva_id: number(values, 'id'), estado });
         break;
       }
       default:

@@ -29,6 +29,14 @@ export type LodgeEvent =
   | { type: 'solicitud_cuenta'; emp_id: number; solicitud_id: number }
   // a new wall post waiting for the administration
   | { type: 'muro_revision'; emp_id: number; entrada_id: number };
+  // a reservation asked for, deleted, or its guest list changed by its resident
+  | {
+      type: 'reserva';
+      accion: 'solicitada' | 'eliminada' | 'invitado' | 'invitados_eliminados';
+      emp_id: number;
+      unidad_id: number;
+      reserva_id: number;
+    };
 
 export class LodgeEvents {
   private readonly emitter = new EventEmitter();

@@ -7,6 +7,7 @@ import type { Db } from './database';
 import { seedAuthorizedVisits } from './seed-authorized-visits';
 import { seedDashboard } from './seed-dashboard';
 import { seedHousehold } from './seed-household';
+import { seedReservations } from './seed-reservations';
 import { seedSos } from './seed-sos';
 import { seedWall } from './seed-wall';
 
@@ -18,4 +19,5 @@ export const DOMAIN_SEEDS: DomainSeed[] = [
   seedAuthorizedVisits,
   seedWall,
   seedHousehold,
+  seedReservations,
 ];

@@ -19,9 +19,16 @@
     rechazado: 'Rechazada',
     oculto: 'Oculta por su autor',
   };
+  const ACCIONES_RESERVA = {
+    solicitada: 'Reserva solicitada',
+    eliminada: 'Reserva eliminada',
+    invitado: 'Invitado agregado',
+    invitados_eliminados: 'Invitados eliminados',
+  };
+  const ESTADOS_RESERVA = { 1: 'Pendiente', 2: 'Confirmada', 3: 'Cancelada' };
   const ALERTAS = new Set(['panico', 'sos']);
   // Shown in the title or as the unit's name instead.
-  const OMITIDOS = new Set(['type', 'unidad_id', 'emp_id', 'aprobacion']);
+  const OMITIDOS = new Set(['type', 'unidad_id', 'emp_id', 'aprobacion', 'accion']);
   const CAMPOS = {
     unidad_nom: 'Unidad',
     usuario_nom: 'Residente',
@@ -29,6 +36,7 @@
     visita_id: 'Visita',
     puerta_id: 'Portón',
     solicitud_id: 'Solicitud',
+    reserva_id: 'Reserva',
     entrada_id: 'Entrada',
     latitud: 'Latitud',
     longitud: 'Longitud',
@@ -151,6 +159,7 @@
     );
     void cargarVisitas();
     void cargarMuro();
+    void cargarReservas();
   }
 
   // ---------------------------------------------------------------------------------------
@@ -237,6 +246,96 @@
       aviso('No fue posible conectar con el servidor. Intente nuevamente.', true);
     }
     void cargarMuro();
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // Reservations of the community: the lodge confirms or cancels them
+
+  function filaReserva(r) {
+    const estado = ESTADOS_RESERVA[r.estado] || '';
+    const titulo = r.espacio_nom + (r.titulo ? ` · ${r.titulo}` : '');
+    const detalle =
+      `${r.fecha} ${r.hora_inicio.slice(0, 5)}–${r.hora_fin.slice(0, 5)} · ${r.unidad_nom} · ` +
+      `${r.usuario_nom} · ${r.invitados} persona${r.invitados === 1 ? '' : 's'}`;
+    const datos = el(
+      'div',
+      { className: 'datos' },
+      el('div', { className: 'nombre', textContent: titulo }),
+      el('div', { className: 'detalle', textContent: detalle }),
+    );
+    for (const h of r.huespedes || []) {
+      const extra = [h.patente && `Patente ${h.patente}`, h.correo].filter(Boolean).join(' · ');
+      datos.append(
+        el('div', {
+          className: 'detalle invitado',
+          textContent: `Invitado: ${h.nombre} (${h.rut})${extra ? ' · ' + extra : ''}`,
+        }),
+      );
+    }
+    const acciones = el('div', { className: 'acciones' });
+    if (r.estado === 1) {
+      acciones.append(
+        el('button', { type: 'button', textContent: 'Confirmar', onclick: () => void cambiarReserva(r, 2) }),
+      );
+    }
+    acciones.append(
+      el('button', {
+        type: 'button',
+        className: 'secundario',
+        textContent: 'Cancelar',
+        onclick: () => void cambiarReserva(r, 3),
+      }),
+    );
+    const fila = el(
+      'li',
+      { className: 'visita reserva' },
+      datos,
+      el('span', { className: `estado ${estado.toLowerCase()}`, textContent: estado }),
+      acciones,
+    );
+    fila.dataset.reservaId = String(r.id);
+    fila.dataset.estado = estado;
+    return fila;
+  }
+
+  let cargandoReservas = 0;
+  async function cargarReservas() {
+    const comunidad = comunidadElegida();
+    const lista = $('reservas');
+    if (!comunidad) return lista.replaceChildren();
+    const turno = ++cargandoReservas;
+    try {
+      const respuesta = await api('GET', '/reservas?emp_id=' + encodeURIComponent(comunidad.id));
+      if (turno !== cargandoReservas) return;
+      const reservas = respuesta.info || [];
+      lista.replaceChildren(
+        ...(reservas.length
+          ? reservas.map(filaReserva)
+          : [el('li', { className: 'vacio', textContent: 'No hay reservas desde hoy.' })]),
+      );
+    } catch (error) {
+      if (error instanceof ClaveIncorrecta) pedirClave('Clave de operador incorrecta.');
+    }
+  }
+
+  async function cambiarReserva(r, estado) {
+    try {
+      const respuesta = await api('POST', '/reservas/estado', { reserva_id: r.id, estado });
+      const exito = Number(respuesta.error) === 0;
+      const n =
+        respuesta.info && typeof respuesta.info.dispositivos === 'number'
+          ? respuesta.info.dispositivos
+          : null;
+      aviso(
+        respuesta.msg +
+          (exito && n !== null ? ` Notificación enviada a ${n} dispositivo${n === 1 ? '' : 's'}.` : ''),
+        !exito,
+      );
+    } catch (error) {
+      if (error instanceof ClaveIncorrecta) return pedirClave('Clave de operador incorrecta.');
+      aviso('No fue posible conectar con el servidor. Intente nuevamente.', true);
+    }
+    void cargarReservas();
   }
 
   // ---------------------------------------------------------------------------------------
@@ -422,6 +521,7 @@
       return (
         { 0: 'Visita anunciada', 1: 'Visita autorizada', 2: 'Visita rechazada' }[e.aprobacion] || 'Visita'
       );
+    if (e.type === 'reserva') return ACCIONES_RESERVA[e.accion] || 'Reserva';
     return EVENTOS[e.type] || String(e.type);
   }
 
@@ -479,6 +579,7 @@
     if (e.type === 'visita' && e.unidad_id === unidadElegida()) void cargarVisitas();
     const comunidad = comunidadElegida();
     if (e.type === 'muro_revision' && comunidad && e.emp_id === comunidad.id) void cargarMuro();
+    if (e.type === 'reserva' && comunidad && e.emp_id === comunidad.id) void cargarReservas();
   }
 
   const pausa = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -535,6 +636,7 @@
     $('recargar').addEventListener('click', () => void cargarVisitas());
     $('form-codigo').addEventListener('submit', verificarCodigo);
     $('recargar-muro').addEventListener('click', () => void cargarMuro());
+    $('recargar-reservas').addEventListener('click', () => void cargarReservas());
     $('form-visita').addEventListener('submit', anunciarVisita);
     $('form-encomienda').addEventListener('submit', registrarEncomienda);
     $('form-noticia').addEventListener('submit', publicarNoticia);

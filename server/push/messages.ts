@@ -78,3 +78,19 @@ export function wallModerationMessage(titulo: string, estado: 1 | 2): PushMessag
         : `La administración rechazó su entrada «${corto(titulo, 80)}».`,
   };
 }
+
+/** A reservation confirmed or cancelled at the lodge (no screen of its own: the plain alert). */
+export function reservationMessage(
+  r: { fecha: string; hora_inicio: string; hora_fin: string; estado: number },
+  espacio: string,
+): PushMessage {
+  const confirmada = r.estado === 2;
+  const [y, m, d] = r.fecha.split('-');
+  return {
+    section: 'reservas',
+    title: confirmada ? 'Reserva confirmada' : 'Reserva cancelada',
+    message:
+      `Su reserva de ${espacio} para el ${d}/${m}/${y} de ${r.hora_inicio.slice(0, 5)} a ` +
+      `${r.hora_fin.slice(0, 5)} fue ${confirmada ? 'confirmada' : 'cancelada'}.`,
+  };
+}

@@ -16,6 +16,7 @@ import { PeopleRepo } from './people';
 import { PollsRepo } from './polls';
 import { PushRepo } from './push';
 import { ResidentsRepo } from './residents';
+import { ReservationsRepo } from './reservations';
 import { SessionsRepo } from './sessions';
 import { SosNumbersRepo } from './sos-numbers';
 import { TutorialsRepo } from './tutorials';
@@ -48,6 +49,8 @@ export interface Repos {
   /** The people linked to a unit, link by link. */
   residents: ResidentsRepo;
   tutorials: TutorialsRepo;
+  /** Common spaces, their availability, reservations, own events and their guests. */
+  reservations: ReservationsRepo;
 }
 
 export function createRepos(db: Db): Repos {
@@ -70,5 +73,6 @@ export function createRepos(db: Db): Repos {
     friends: new FriendsRepo(db),
     residents: new ResidentsRepo(db),
     tutorials: new TutorialsRepo(db),
+    reservations: new ReservationsRepo(db),
   };
 }

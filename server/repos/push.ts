@@ -17,12 +17,13 @@ export interface QueuedMessage {
 }
 
 /** Which notification setting of the user a kind of message depends on. */
-export type NotificationKind = 'visitas' | 'encomiendas' | 'noticias';
+export type NotificationKind = 'visitas' | 'encomiendas' | 'noticias' | 'espacios';
 
 const FLAG_COLUMN: Record<NotificationKind, NotificationSwitch> = {
   visitas: 'notificacion_visitas',
   encomiendas: 'notificacion_encomiendas',
   noticias: 'notificacion_noticias',
+  espacios: 'notificacion_espacios',
 };
 
 /** Devices (token → user) and the relay's tokens and queue. */

@@ -21,6 +21,7 @@ import * as people from '../handlers/people';
 import * as polls from '../handlers/polls';
 import * as push from '../handlers/push';
 import * as residents from '../handlers/residents';
+import * as reservations from '../handlers/reservations';
 import * as sessions from '../handlers/sessions';
 import * as sosNumbers from '../handlers/sos-numbers';
 import * as tutorials from '../handlers/tutorials';
@@ -66,6 +67,8 @@ const HANDLERS: Partial<Record<EndpointName, Handler>> = {
   Cargar_Portones: gates.Cargar_Portones,
   Apertura_Portones: gates.Apertura_Portones,
   Cargar_Votaciones: polls.Cargar_Votaciones,
+  Cargar_Votacion: polls.Cargar_Votacion,
+  Enviar_Respuestas: polls.Enviar_Respuestas,
   Listado_SOS: sosNumbers.Listado_SOS,
   Enviar_SOS: alerts.Enviar_SOS,
   Boton_Panico: alerts.Boton_Panico,
@@ -93,6 +96,13 @@ const HANDLERS: Partial<Record<EndpointName, Handler>> = {
   Registrar_Residente: residents.Registrar_Residente,
   Eliminar_Residente: residents.Eliminar_Residente,
   Listado_Tutoriales: tutorials.Listado_Tutoriales,
+  Espacios_Listado: reservations.Espacios_Listado,
+  Ver_Disponibilidad: reservations.Ver_Disponibilidad,
+  Crear_Reserva: reservations.Crear_Reserva,
+  Listado_Eventos: reservations.Listado_Eventos,
+  Borrar_Reserva: reservations.Borrar_Reserva,
+  Borrar_Invitados: reservations.Borrar_Invitados,
+  Registrar_Invitado: reservations.Registrar_Invitado,
 };
 
 const notAvailable: Handler = () => refusal(MSG.notAvailable);

@@ -11,6 +11,7 @@ import { avatarSvg } from '../avatar';
 import { MSG, Refusal, ok, refusal } from '../envelope';
 import { Publicar_Noticia } from '../handlers/news';
 import { Registrar_Encomienda } from '../handlers/packages';
+import { Cambiar_Estado_Reserva, Reservas_Comunidad } from '../handlers/reservations';
 import { Anunciar_Visita, Visitas_Unidad } from '../handlers/visits';
 import { MSG_LODGE } from '../lodge/messages';
 import { requireOperator } from '../operator';
@@ -61,6 +62,21 @@ const SCHEMAS = {
       type: 'object',
       properties: { unidad_id: id, descripcion: filled(200) },
       required: ['unidad_id', 'descripcion'],
+      additionalProperties: false,
+    },
+  },
+  reservas: {
+    querystring: {
+      type: 'object',
+      properties: { emp_id: { type: 'string', pattern: '^[0-9]{1,15}$' } },
+      required: ['emp_id'],
+    },
+  },
+  estadoReserva: {
+    body: {
+      type: 'object',
+      properties: { reserva_id: id, estado: { type: 'integer', enum: [2, 3] } },
+      required: ['reserva_id', 'estado'],
       additionalProperties: false,
     },
   },
@@ -142,6 +158,8 @@ export async function lodgeRoutes(app: FastifyInstance): Promise<void> {
       scope.post('/visitas', { schema: SCHEMAS.visita }, Anunciar_Visita);
       scope.post('/encomiendas', { schema: SCHEMAS.encomienda }, Registrar_Encomienda);
       scope.post('/noticias', { schema: SCHEMAS.noticia }, Publicar_Noticia);
+      scope.get('/reservas', { schema: SCHEMAS.reservas }, Reservas_Comunidad);
+      scope.post('/reservas/estado', { schema: SCHEMAS.estadoReserva }, Cambiar_Estado_Reserva);
     },
     { prefix: LODGE_API_PREFIX },
   );

@@ -1,0 +1,216 @@
+/**
+ * Common spaces of both communities, a week of bookings around the day of seeding, Rodrigo's
+ * events over two pages of the list (pending, confirmed with guests, cancelled, own events), and
+ * the questions of the open poll. Dates are counted from the day the database is seeded.
+ */
+import { fechaLocal } from '../dates';
+import { PollsRepo } from '../repos/polls';
+import { rutFromBody } from '../rut';
+import type { Db } from './database';
+
+/** Spaces: id, community, name, capacity, first block, minutes, blocks, multi-block, days (Mon first). */
+const SPACES: [number, number, string, number, string, number, number, 0 | 1, string][] = [
+  [1, 1, 'Quincho', 12, '12:00', 60, 10, 1, '1111111'],
+  [2, 1, 'Piscina', 20, '10:00', 60, 10, 0, '0111111'],
+  [3, 1, 'Sala multiuso', 30, '09:00', 60, 13, 1, '1111110'],
+  [4, 1, 'Gimnasio', 6, '07:00', 60, 15, 0, '1111111'],
+  [5, 2, 'Terraza', 15, '18:00', 60, 5, 1, '1111111'],
+  [6, 2, 'Sala de eventos', 40, '10:00', 120, 6, 1, '0000111'],
+];
+
+/** Rodrigo's events and reservations in unit 2, the number of his events the list pages over. */
+export const SEED_EVENTS_OF_RODRIGO = 14;
+
+const day = (offset: number) => {
+  const d = new Date();
+  d.setDate(d.getDate() + offset);
+  return fechaLocal(d);
+};
+
+interface Booking {
+  unidad_id: number;
+  usuario_id: number;
+  espacio_id: number | null;
+  titulo: string;
+  days: number;
+  hora_inicio: string;
+  hora_fin: string;
+  invitados: number;
+  estado: 1 | 2 | 3;
+}
+
+const GUESTS = [
+  { rut: rutFromBody('16027394'), nombre: 'Valentina Ignacia Herrera Campos', correo: '', patente: '' },
+  {
+    rut: rutFromBody('14750386'),
+    nombre: 'Sebastián Vicente Reyes Lagos',
+    correo: 'sreyes@example.com',
+    patente: 'KXTR45',
+  },
+  { rut: rutFromBody('20513874'), nombre: 'Constanza Belén Navarro Ortiz', correo: '', patente: 'JJ2030' },
+];
+
+function bookings(): Booking[] {
+  const others: Booking[] = [
+    // tomorrow and the day after in the barbecue area: a full block stops a longer booking
+    {
+      unidad_id: 1,
+      usuario_id: 1,
+      espacio_id: 1,
+      titulo: 'Asado familiar',
+      days: 1,
+      hora_inicio: '13:00:00',
+      hora_fin: '16:00:00',
+      invitados: 8,
+      estado: 2,
+    },
+    {
+      unidad_id: 3,
+      usuario_id: 3,
+      espacio_id: 1,
+      titulo: 'Once con vecinos',
+      days: 1,
+      hora_inicio: '17:00:00',
+      hora_fin: '19:00:00',
+      invitados: 4,
+      estado: 1,
+    },
+    {
+      unidad_id: 5,
+      usuario_id: 4,
+      espacio_id: 1,
+      titulo: 'Cumpleaños',
+      days: 2,
+      hora_inicio: '15:00:00',
+      hora_fin: '17:00:00',
+      invitados: 12,
+      estado: 2,
+    },
+    {
+      unidad_id: 3,
+      usuario_id: 3,
+      espacio_id: 2,
+      titulo: '',
+      days: 1,
+      hora_inicio: '11:00:00',
+      hora_fin: '12:00:00',
+      invitados: 19,
+      estado: 2,
+    },
+    {
+      unidad_id: 5,
+      usuario_id: 4,
+      espacio_id: 3,
+      titulo: 'Taller de yoga',
+      days: 3,
+      hora_inicio: '10:00:00',
+      hora_fin: '12:00:00',
+      invitados: 15,
+      estado: 1,
+    },
+    {
+      unidad_id: 1,
+      usuario_id: 1,
+      espacio_id: 4,
+      titulo: '',
+      days: 1,
+      hora_inicio: '08:00:00',
+      hora_fin: '09:00:00',
+      invitados: 5,
+      estado: 2,
+    },
+    {
+      unidad_id: 7,
+      usuario_id: 5,
+      espacio_id: 5,
+      titulo: 'Junta del comité',
+      days: 2,
+      hora_inicio: '19:00:00',
+      hora_fin: '21:00:00',
+      invitados: 10,
+      estado: 2,
+    },
+  ];
+  // Rodrigo's, over the weeks around today; the list shows the latest day first.
+  const titulos = [
+    'Cumpleaños de Sofía',
+    '',
+    'Reunión de apoderados',
+    'Asado de fin de mes',
+    'Clases de natación',
+    'Once familiar',
+    'Celebración de aniversario',
+  ];
+  const espacios = [1, 2, 3, null, 4, 1, null];
+  const own: Booking[] = Array.from({ length: SEED_EVENTS_OF_RODRIGO }, (_, i) => {
+    const espacio_id = espacios[i % espacios.length];
+    const days = 10 - i * 4;
+    const start = espacio_id === 4 ? 7 + (i % 5) : 12 + (i % 4);
+    return {
+      unidad_id: 2,
+      usuario_id: 2,
+      espacio_id,
+      titulo: titulos[i % titulos.length],
+      days,
+      hora_inicio: `${String(start).padStart(2, '0')}:00:00`,
+      hora_fin: `${String(start + 2).padStart(2, '0')}:00:00`,
+      invitados: espacio_id === null ? 0 : Math.min(4 + i, 6),
+      // upcoming ones wait or are confirmed; past ones confirmed, one cancelled
+      estado: i === 0 ? 1 : i === 3 ? 3 : 2,
+    };
+  });
+  return [...others, ...own];
+}
+
+export function seedReservations(db: Db): void {
+  const space = db.prepare(
+    `INSERT INTO spaces (id, emp_id, nombre, aforo, hora_inicio, duracion, bloques, multibloque, dias, orden)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  SPACES.forEach((s, i) => space.run(...s, i));
+
+  const empOf = db.prepare<[number], { emp_id: number }>('SELECT emp_id FROM units WHERE id = ?');
+  const booking = db.prepare(
+    `INSERT INTO reservations (emp_id, unidad_id, usuario_id, espacio_id, titulo, fecha, hora_inicio,
+                               hora_fin, invitados, estado)
+     VALUES (@emp_id, @unidad_id, @usuario_id, @espacio_id, @titulo, @fecha, @hora_inicio,
+             @hora_fin, @invitados, @estado)`,
+  );
+  const guest = db.prepare(
+    'INSERT INTO reservation_guests (reserva_id, rut, correo, patente, nombre) VALUES (@reserva_id, @rut, @correo, @patente, @nombre)',
+  );
+  for (const b of bookings()) {
+    const { days, ...row } = b;
+    const id = Number(
+      booking.run({ ...row, emp_id: empOf.get(b.unidad_id)!.emp_id, fecha: day(days) }).lastInsertRowid,
+    );
+    if (b.usuario_id === 2 && b.estado === 2) {
+      for (const g of GUESTS.slice(0, id % 4)) guest.run({ reserva_id: id, ...g });
+    }
+  }
+
+  const polls = new PollsRepo(db);
+  const pollId = db.prepare<[number, number], { id: number }>(
+    'SELECT id FROM polls WHERE emp_id = ? AND correlativo = ?',
+  );
+  const fachada = pollId.get(1, 2);
+  if (fachada) {
+    polls.addQuestion(fachada.id, 0, '¿De qué color prefiere la fachada?', [
+      'Blanco invierno',
+      'Gris perla',
+      'Terracota',
+    ]);
+    polls.addQuestion(fachada.id, 1, '¿En qué plazo debería hacerse la obra?', [
+      'Este verano',
+      'Antes de fin de año',
+      'El próximo año',
+    ]);
+    polls.addQuestion(fachada.id, 2, '¿Está de acuerdo con financiarla con el fondo de reserva?', [
+      'Sí',
+      'No',
+    ]);
+  }
+  const comite = pollId.get(1, 1);
+  if (comite)
+    polls.addQuestion(comite.id, 0, '¿Quién debe presidir el comité?', ['Marcela Rivas', 'Tomás Bravo']);
+}
