@@ -28,7 +28,7 @@ export type LodgeEvent =
   // an account requested from the registration QR, waiting for approval
   | { type: 'solicitud_cuenta'; emp_id: number; solicitud_id: number }
   // a new wall post waiting for the administration
-  | { type: 'muro_revision'; emp_id: number; entrada_id: number };
+  | { type: 'muro_revision'; emp_id: number; entrada_id: number }
   // a reservation asked for, deleted, or its guest list changed by its resident
   | {
       type: 'reserva';
