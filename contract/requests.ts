@@ -450,6 +450,8 @@ const REQUESTS = {
     perfil_id: Nombre,
     motivo: Nombre,
     mensaje: Largo,
+    /** The chosen category's `id` (from `Tipo_Reclamos`), "1" until one is chosen. */
+    tipo_id: IdRecibido,
   }),
   Estadistica: req('empUnidad', {
     /** ISO date-time text of the first day, time T00:00:00. */

@@ -161,7 +161,10 @@ describe('malformed bodies', () => {
       for (const raw of bad) {
         const { response, envelope } = await call(app, name, undefined, { raw, cookie });
         expect(response.statusCode, `${name} ${raw}`).toBe(200);
-        expect(envelope.error, `${name} ${raw}`).toBe(1);
+        // With the poisoned key taken out, what is left is the empty body that the complaint
+        // categories take: they answer, and nothing is polluted.
+        const valid = name === 'Tipo_Reclamos' && raw.startsWith('{"__proto__"');
+        expect(envelope.error, `${name} ${raw}`).toBe(valid ? 0 : 1);
       }
     }
     expect(({} as Record<string, unknown>)['admin']).toBeUndefined();

@@ -19,6 +19,7 @@ import { demoRoutes } from './routes/demo';
 import { lodgeRoutes } from './routes/lodge';
 import { lodgeAccountRoutes } from './routes/lodge-accounts';
 import { lodgeCodeRoutes } from './routes/lodge-codes';
+import { lodgeFeedbackRoutes } from './routes/lodge-feedback';
 import { lodgeWallRoutes } from './routes/lodge-wall';
 import { pushRoutes } from './routes/push';
 import { isApiPath, staticRoutes } from './routes/static';
@@ -101,6 +102,7 @@ export async function civraApp(app: FastifyInstance, opts: { settings: ServerSet
   await pushRoutes(app);
   await lodgeRoutes(app);
   await lodgeWallRoutes(app);
+  await lodgeFeedbackRoutes(app);
   await staticRoutes(app, settings.staticDir);
 }
 (civraApp as unknown as Record<symbol, boolean>)[Symbol.for('skip-override')] = true;

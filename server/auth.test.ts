@@ -179,6 +179,7 @@ describe('context guard', () => {
         perfil_id: 'Copropietario',
         motivo: 'Ruidos',
         mensaje: 'Hola',
+        tipo_id: 1,
       },
     ],
   ])('lets %s through to the endpoint', async (_label, endpoint, body) => {

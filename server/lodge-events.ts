@@ -36,7 +36,10 @@ export type LodgeEvent =
       emp_id: number;
       unidad_id: number;
       reserva_id: number;
-    };
+    }
+  // a support ticket or a suggestion or complaint from a resident
+  | { type: 'ticket'; emp_id: number; ticket_id: number }
+  | { type: 'reclamo'; emp_id: number; reclamo_id: number };
 
 export class LodgeEvents {
   private readonly emitter = new EventEmitter();

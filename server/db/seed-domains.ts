@@ -6,6 +6,7 @@
 import type { Db } from './database';
 import { seedAuthorizedVisits } from './seed-authorized-visits';
 import { seedDashboard } from './seed-dashboard';
+import { seedFeedback } from './seed-feedback';
 import { seedHousehold } from './seed-household';
 import { seedReservations } from './seed-reservations';
 import { seedSos } from './seed-sos';
@@ -20,4 +21,5 @@ export const DOMAIN_SEEDS: DomainSeed[] = [
   seedWall,
   seedHousehold,
   seedReservations,
+  seedFeedback,
 ];

@@ -4,7 +4,11 @@
  * session user's; the queries are scoped by those checked values), and the lodge's side: the
  * announcement and the unit's list (behind the operator key).
  */
-import type { Cambiar_EstadoRequest, Ultimas_VisitasRequest } from '../../contract/requests';
+import type {
+  Cambiar_EstadoRequest,
+  EstadisticaRequest,
+  Ultimas_VisitasRequest,
+} from '../../contract/requests';
 import { contextOf, denyUnless, idValue } from '../auth';
 import { fechaLocal, horaLocal } from '../dates';
 import { ok, refusal } from '../envelope';
@@ -12,12 +16,49 @@ import { MSG_LODGE } from '../lodge/messages';
 import { photoAddress, requestOrigin } from '../origin';
 import { visitMessage } from '../push/messages';
 import { isValidRut, normaliseRut } from '../rut';
+import { LIST_PAGE_SIZE, pageOf } from './lists';
 import type { Handler } from './types';
 
 /** Visits listed when the request names no `limite`. */
 export const VISITS_DEFAULT = 20;
 
 export const MSG_VISITA = { 1: 'Visita autorizada.', 2: 'Visita rechazada.' } as const;
+
+export const MSG_ESTADISTICA = { fechas: 'Las fechas indicadas no son válidas.' } as const;
+
+/** The day of an ISO date or date-time text ("2026-03-05T00:00:00" is 2026-03-05), or null. */
+export function diaDe(texto: string): string | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})(?:$|[T ])/.exec(texto);
+  if (!m) return null;
+  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+  return d.getUTCDate() === Number(m[3]) && d.getUTCMonth() === Number(m[2]) - 1 ? texto.slice(0, 10) : null;
+}
+
+/**
+ * The unit's visit log between two days, both included, optionally of one RUT (written with or
+ * without dots, either case of K). Dates that are no days are refused; a RUT that matches no
+ * visitor yields an empty page.
+ */
+export const Estadistica: Handler = (request) => {
+  const { fecha1, fecha2, rut, pag } = request.body as EstadisticaRequest;
+  const { empId, unidadId } = contextOf(request);
+  const desde = diaDe(fecha1);
+  const hasta = diaDe(fecha2);
+  if (!desde || !hasta) return refusal(MSG_ESTADISTICA.fechas);
+  if (!empId || !unidadId) return ok('', []);
+  const buscado = rut.replace(/[.\s]/g, '').toUpperCase();
+  return ok(
+    '',
+    request.server.repos.visits.visitLog(
+      empId,
+      unidadId,
+      desde,
+      hasta,
+      buscado || null,
+      pageOf(pag, undefined, LIST_PAGE_SIZE),
+    ),
+  );
+};
 
 export const Num_Visitas_No_Leidas: Handler = (request) => {
   const { empId, unidadId } = contextOf(request);

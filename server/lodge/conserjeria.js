@@ -12,6 +12,8 @@
     sos: 'Alerta SOS',
     solicitud_cuenta: 'Solicitud de cuenta',
     muro_revision: 'Entrada del muro por revisar',
+    ticket: 'Ticket de soporte',
+    reclamo: 'Sugerencia o reclamo',
   };
   const SITUACIONES = {
     revision: 'En revisión',
@@ -160,6 +162,7 @@
     void cargarVisitas();
     void cargarMuro();
     void cargarReservas();
+    void cargarAtencion();
   }
 
   // ---------------------------------------------------------------------------------------
@@ -340,6 +343,64 @@
 
   // ---------------------------------------------------------------------------------------
   // Visits of the unit
+
+  // ---------------------------------------------------------------------------------------
+  // Tickets and complaints the residents sent
+
+  function filaAtencion(titulo, etiqueta, detalle, texto) {
+    return el(
+      'li',
+      { className: 'entrada' },
+      el(
+        'div',
+        { className: 'datos' },
+        el('div', { className: 'nombre', textContent: titulo }),
+        el('div', { className: 'detalle', textContent: detalle }),
+        el('p', { className: 'texto', textContent: texto }),
+      ),
+      etiqueta ? el('span', { className: 'estado', textContent: etiqueta }) : '',
+    );
+  }
+
+  function contacto(x) {
+    return [x.nombre, x.perfil, x.correo, x.telefono].filter(Boolean).join(' · ');
+  }
+
+  let cargandoAtencion = 0;
+  async function cargarAtencion() {
+    const comunidad = comunidadElegida();
+    const reclamos = $('reclamos');
+    const tickets = $('tickets');
+    if (!comunidad) {
+      reclamos.replaceChildren(el('li', { className: 'vacio', textContent: 'Elija una comunidad.' }));
+      tickets.replaceChildren();
+      return;
+    }
+    const turno = ++cargandoAtencion;
+    try {
+      const respuesta = await api('GET', '/atencion?emp_id=' + encodeURIComponent(comunidad.id));
+      if (turno !== cargandoAtencion) return;
+      const info = respuesta.info || {};
+      const lista = (items, fila, vacio) =>
+        items && items.length ? items.map(fila) : [el('li', { className: 'vacio', textContent: vacio })];
+      reclamos.replaceChildren(
+        ...lista(
+          info.reclamos,
+          (r) => filaAtencion(r.motivo, r.tipo, `${r.unidad} · ${contacto(r)} · ${r.creado}`, r.mensaje),
+          'Aún no hay sugerencias ni reclamos.',
+        ),
+      );
+      tickets.replaceChildren(
+        ...lista(
+          info.tickets,
+          (t) => filaAtencion(t.asunto, '', `${contacto(t)} · ${t.creado}`, t.observacion),
+          'Aún no hay tickets.',
+        ),
+      );
+    } catch (error) {
+      if (error instanceof ClaveIncorrecta) pedirClave('Clave de operador incorrecta.');
+    }
+  }
 
   function foto(src) {
     // Only our own pictures or embedded images; anything else gets the placeholder.
@@ -580,6 +641,9 @@
     const comunidad = comunidadElegida();
     if (e.type === 'muro_revision' && comunidad && e.emp_id === comunidad.id) void cargarMuro();
     if (e.type === 'reserva' && comunidad && e.emp_id === comunidad.id) void cargarReservas();
+    if ((e.type === 'ticket' || e.type === 'reclamo') && comunidad && e.emp_id === comunidad.id) {
+      void cargarAtencion();
+    }
   }
 
   const pausa = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -637,6 +701,7 @@
     $('form-codigo').addEventListener('submit', verificarCodigo);
     $('recargar-muro').addEventListener('click', () => void cargarMuro());
     $('recargar-reservas').addEventListener('click', () => void cargarReservas());
+    $('recargar-atencion').addEventListener('click', () => void cargarAtencion());
     $('form-visita').addEventListener('submit', anunciarVisita);
     $('form-encomienda').addEventListener('submit', registrarEncomienda);
     $('form-noticia').addEventListener('submit', publicarNoticia);

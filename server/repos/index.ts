@@ -8,8 +8,10 @@ import { AccountsRepo } from './accounts';
 import { AlertsRepo } from './alerts';
 import { AuthorizedVisitsRepo } from './authorized-visits';
 import { CommunitiesRepo } from './communities';
+import { FeedbackRepo } from './feedback';
 import { FriendsRepo } from './friends';
 import { GatesRepo } from './gates';
+import { HealthRepo } from './health';
 import { NewsRepo } from './news';
 import { PackagesRepo } from './packages';
 import { PeopleRepo } from './people';
@@ -51,6 +53,10 @@ export interface Repos {
   tutorials: TutorialsRepo;
   /** Common spaces, their availability, reservations, own events and their guests. */
   reservations: ReservationsRepo;
+  /** The units' Covid-19 states. */
+  health: HealthRepo;
+  /** Support tickets, suggestions and complaints. */
+  feedback: FeedbackRepo;
 }
 
 export function createRepos(db: Db): Repos {
@@ -74,5 +80,7 @@ export function createRepos(db: Db): Repos {
     residents: new ResidentsRepo(db),
     tutorials: new TutorialsRepo(db),
     reservations: new ReservationsRepo(db),
+    health: new HealthRepo(db),
+    feedback: new FeedbackRepo(db),
   };
 }

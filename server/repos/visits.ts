@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import type { VisitaDetalle } from '../../contract/records';
+import type { VisitaDetalle, VisitaRegistrada } from '../../contract/records';
 import type { Db } from '../db/database';
+import type { Page } from './page';
 
 export interface VisitRow {
   id: number;
@@ -47,6 +48,7 @@ export class VisitsRepo {
   private readonly byId;
   private readonly ofUnit;
   private readonly answer;
+  private readonly log;
 
   constructor(private readonly db: Db) {
     // A visit answered from its alert or notification has been seen too, wherever it was.
@@ -83,6 +85,44 @@ export class VisitsRepo {
         LIMIT ?`,
     );
     this.answer = db.prepare('UPDATE visits SET aprobacion = ?, respondido_por = ? WHERE id = ?');
+    // A RUT is compared without dots or spaces and with a capital K, however either side wrote it.
+    this.log = db.prepare<
+      {
+        emp: number;
+        unidad: number;
+        desde: string;
+        hasta: string;
+        rut: string | null;
+        limit: number;
+        offset: number;
+      },
+      VisitaRegistrada
+    >(
+      `SELECT UPPER(rut) AS rut, nombres, apellidos,
+              fecha_ingreso || ' ' || substr(hora_ingreso, 1, 5) AS fecha_ingreso,
+              CASE WHEN fecha_salida = '' THEN '' ELSE fecha_salida || ' ' || substr(hora_salida, 1, 5) END
+                AS fecha_salida
+         FROM visits
+        WHERE emp_id = @emp AND unidad_id = @unidad AND fecha_ingreso BETWEEN @desde AND @hasta
+          AND (@rut IS NULL OR UPPER(REPLACE(REPLACE(rut, '.', ''), ' ', '')) = @rut)
+        ORDER BY fecha_ingreso DESC, hora_ingreso DESC, id DESC
+        LIMIT @limit OFFSET @offset`,
+    );
+  }
+
+  /**
+   * The unit's visit log: visitors registered at the gate from day `desde` to day `hasta`
+   * (YYYY-MM-DD, both included), optionally of one RUT (without dots, capital K), newest first.
+   */
+  visitLog(
+    emp: number,
+    unidad: number,
+    desde: string,
+    hasta: string,
+    rut: string | null,
+    page: Page,
+  ): VisitaRegistrada[] {
+    return this.log.all({ emp, unidad, desde, hasta, rut, ...page });
   }
 
   /** Visits of the unit that its residents have neither seen in the recent-visits list nor answered. */

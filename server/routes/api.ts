@@ -13,8 +13,10 @@ import * as accounts from '../handlers/accounts';
 import * as alerts from '../handlers/alerts';
 import * as authorizedVisits from '../handlers/authorized-visits';
 import * as communities from '../handlers/communities';
+import * as feedback from '../handlers/feedback';
 import * as friends from '../handlers/friends';
 import * as gates from '../handlers/gates';
+import * as health from '../handlers/health';
 import * as news from '../handlers/news';
 import * as packages from '../handlers/packages';
 import * as people from '../handlers/people';
@@ -103,6 +105,12 @@ const HANDLERS: Partial<Record<EndpointName, Handler>> = {
   Borrar_Reserva: reservations.Borrar_Reserva,
   Borrar_Invitados: reservations.Borrar_Invitados,
   Registrar_Invitado: reservations.Registrar_Invitado,
+  Cargar_Info_Virus: health.Cargar_Info_Virus,
+  Actualizar_Estado_Virus: health.Actualizar_Estado_Virus,
+  Enviar_Ticket: feedback.Enviar_Ticket,
+  Tipo_Reclamos: feedback.Tipo_Reclamos,
+  Enviar_Reclamo: feedback.Enviar_Reclamo,
+  Estadistica: visits.Estadistica,
 };
 
 const notAvailable: Handler = () => refusal(MSG.notAvailable);

@@ -1,0 +1,27 @@
+/** The units' Covid-19 states: the community's summary and the unit's own declaration. */
+import type { Actualizar_Estado_VirusRequest } from '../../contract/requests';
+import { contextOf } from '../auth';
+import { fechaHoraLocal } from '../dates';
+import { Refusal, ok } from '../envelope';
+import type { Handler } from './types';
+
+export const MSG_SALUD = {
+  sinUnidad: 'Debe seleccionar una unidad para indicar su estado.',
+  actualizado: 'Se actualizó el estado de su unidad.',
+} as const;
+
+/** Without a unit chosen the block stays hidden: there is no unit to speak for. */
+export const Cargar_Info_Virus: Handler = (request) => {
+  const { empId, unidadId } = contextOf(request);
+  const { health } = request.server.repos;
+  const info = health.summary(empId, unidadId);
+  return ok('', empId === 0 || unidadId === 0 ? { ...info, mostrar_modulo: 0 } : info);
+};
+
+export const Actualizar_Estado_Virus: Handler = (request) => {
+  const { usuarioId, unidadId } = contextOf(request);
+  if (unidadId === 0) throw new Refusal(MSG_SALUD.sinUnidad);
+  const { estado } = request.body as Actualizar_Estado_VirusRequest;
+  request.server.repos.health.setState(unidadId, estado, usuarioId, fechaHoraLocal());
+  return ok(MSG_SALUD.actualizado, null);
+};
