@@ -11,6 +11,7 @@
  *   npm run lodge -- moderar --entrada 30 --accion publicar
  *   npm run lodge -- reservas --comunidad 1
  *   npm run lodge -- reserva --id 15 --estado confirmar
+ *   npm run lodge -- atencion --comunidad 1
  *
  * The operator key comes from CIVRA_OPERATOR_KEY (or --clave); the server from --url, else
  * http://127.0.0.1:$PORT (8100 by default).
@@ -38,6 +39,8 @@ Acciones:
   reservas    --comunidad N                  lista las reservas desde hoy, con sus invitados
   reserva     --id N --estado confirmar|cancelar
                                              confirma o cancela una reserva
+  atencion    --comunidad N                  lista los tickets de soporte y las sugerencias
+                                             y reclamos de los residentes
 
 Opciones comunes:
   --url URL     dirección del servidor (por omisión http://127.0.0.1:$PORT, o :8100)
@@ -290,6 +293,34 @@ export async function runLodgeCli(argv: string[], io: LodgeCliIo): Promise<numbe
         const estado = CAMBIO_RESERVA[required(values, 'estado')];
         if (!estado) throw new UsageError('--estado debe ser confirmar o cancelar.');
         reply = await request('POST', '/reservas/estado', { reserva_id: number(values, 'id'), estado });
+        break;
+      }
+      case 'atencion': {
+        reply = await request('GET', `/atencion?emp_id=${number(values, 'comunidad')}`);
+        if (reply.error === 0) {
+          const { tickets, reclamos } = reply.info as {
+            tickets: { id: number; creado: string; nombre: string; asunto: string; observacion: string }[];
+            reclamos: {
+              id: number;
+              creado: string;
+              nombre: string;
+              unidad: string;
+              tipo: string;
+              motivo: string;
+              mensaje: string;
+            }[];
+          };
+          io.out(reclamos.length ? 'Sugerencias y reclamos:' : 'Aún no hay sugerencias ni reclamos.');
+          for (const r of reclamos) {
+            io.out(`#${r.id} ${r.creado}  ${r.tipo}  «${r.motivo}»  ${r.nombre} (${r.unidad})`);
+            io.out(`    ${r.mensaje}`);
+          }
+          io.out(tickets.length ? 'Tickets de soporte:' : 'Aún no hay tickets de soporte.');
+          for (const t of tickets) {
+            io.out(`#${t.id} ${t.creado}  «${t.asunto}»  ${t.nombre}`);
+            io.out(`    ${t.observacion}`);
+          }
+        }
         break;
       }
       default:

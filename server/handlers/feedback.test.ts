@@ -4,6 +4,7 @@ import { SEED_USERS } from '../db/seed-data';
 import { SEED_LOG_VISITS } from '../db/seed-feedback';
 import { fechaLocal } from '../dates';
 import { MSG } from '../envelope';
+import { runLodgeCli } from '../lodge-cli';
 import { call, dumpDb, makeApp, signIn } from '../test-support';
 import { MSG_FEEDBACK } from './feedback';
 import { MSG_SALUD } from './health';
@@ -235,5 +236,26 @@ describe('visit log', () => {
   ])('refuses %s', async (_case, cambios, msg) => {
     const { send } = await as(RODRIGO);
     expect(await send('Estadistica', consulta(RODRIGO, cambios))).toEqual({ error: 1, msg, info: null });
+  });
+});
+
+describe('npm run lodge -- atencion', () => {
+  it("lists the community's complaints and tickets, newest first", async () => {
+    const { app, send } = await as(RODRIGO);
+    await send('Enviar_Reclamo', reclamo(RODRIGO, { motivo: 'Luz del pasillo' }));
+    const base = (await app.listen({ host: '127.0.0.1', port: 0 })).replace(/\/$/, '');
+    const out: string[] = [];
+    const code = await runLodgeCli(['--url', base, 'atencion', '--comunidad', '1'], {
+      fetch,
+      env: { CIVRA_OPERATOR_KEY: 'clave-de-prueba' },
+      out: (l) => out.push(l),
+      err: (l) => out.push(l),
+    });
+    expect(code).toBe(0);
+    expect(out[0]).toBe('Sugerencias y reclamos:');
+    expect(out[1]).toMatch(
+      /Ruidos molestos {2}«Luz del pasillo» {2}Rodrigo Ignacio Fuentes Araya \(Departamento 102\)$/,
+    );
+    expect(out).toContain('Tickets de soporte:');
   });
 });
