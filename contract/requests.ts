@@ -301,7 +301,8 @@ const REQUESTS = {
     entrada_id: Id,
   }),
   Agregar_Entrada_Muro: req('usuarioEmpUnidad', {
-    titulo: Nombre,
+    /** As typed; the form sets no limit. */
+    titulo: Largo,
     descripcion: Largo,
     /** Sent even when not shown. */
     telefono: Telefono,

@@ -54,4 +54,18 @@ export const routes: Routes = [
     path: 'listado-sos',
     loadChildren: () => import('../pages/listado-sos/listado-sos.routes').then((m) => m.ListadoSOSPageModule),
   },
+  {
+    path: 'muro/:entradaId',
+    loadChildren: () => import('../pages/muro/muro.routes').then((m) => m.MuroPageModule),
+  },
+  {
+    path: 'muro-entrada',
+    loadChildren: () =>
+      import('../pages/muro-entrada/muro-entrada.routes').then((m) => m.MuroEntradaPageModule),
+  },
+  {
+    path: 'mis-entradas',
+    loadChildren: () =>
+      import('../pages/mis-entradas/mis-entradas.routes').then((m) => m.MisEntradasPageModule),
+  },
 ];
