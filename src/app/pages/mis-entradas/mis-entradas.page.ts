@@ -195,10 +195,8 @@ export class MisEntradasPage implements OnInit {
   }
 }
 
-/** One line of the help: the state's icon and its word (fixed texts only). */
+/** One line of the help: the state's symbol and its word (fixed texts only). */
 function lineaAyuda(estado: EstadoEntrada): string {
-  return (
-    `<div class="ayuda-estado"><ion-icon name="${estado.icono}" class="ayuda-estado__icono ayuda-estado__icono--${estado.color}"></ion-icon>` +
-    `<span>${estado.palabra}</span></div>`
-  );
+  const icono = `ayuda-estado__icono ayuda-estado__icono--${estado.color} ayuda-estado__icono--${estado.icono}`;
+  return `<div class="ayuda-estado"><span class="${icono}"></span><span>${estado.palabra}</span></div>`;
 }
