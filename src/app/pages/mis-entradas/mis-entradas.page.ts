@@ -123,9 +123,13 @@ export class MisEntradasPage implements OnInit {
   }
 
   /** Loaded once, when the screen is made; coming back from a post does not reload it. */
-  async ngOnInit(): Promise<void> {
+  ngOnInit(): void {
     this.pantalla.escuchar(this.app.eventoActualizarMisEntrada, () => this.entradas.recargar());
-    // Without a record the list stays empty; there is no redirection here.
+    void this.cargarPrimeraVez();
+  }
+
+  /** Without a record the list stays empty; there is no redirection here. */
+  private async cargarPrimeraVez(): Promise<void> {
     const user = await this.app.getDatosUsuario();
     if (!user) return;
     this.user.set(user);
