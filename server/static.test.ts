@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { MSG } from './envelope';
 import { NOT_BUILT_TEXT } from './routes/static';
@@ -51,6 +52,54 @@ describe('built app', () => {
   it('does not answer other methods with the app', async () => {
     const app = await makeApp({ staticDir: builtDir() });
     expect((await app.inject({ method: 'POST', url: '/login', payload: '{}' })).statusCode).toBe(404);
+  });
+});
+
+describe('caching and compression of the built app', () => {
+  function hashedBuild(): string {
+    const dir = builtDir();
+    const code = 'export const x = 1;'.repeat(200);
+    writeFileSync(join(dir, 'chunk-7XKQ2M3A.js'), code);
+    writeFileSync(join(dir, 'chunk-7XKQ2M3A.js.br'), brotliCompressSync(code));
+    writeFileSync(join(dir, 'chunk-7XKQ2M3A.js.gz'), gzipSync(code));
+    return dir;
+  }
+
+  it.each([
+    ['/chunk-7XKQ2M3A.js', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/login', 'no-cache'],
+    ['/main.js', 'no-cache'],
+    ['/assets/logo.svg', 'no-cache'],
+  ])('GET %s is cached as "%s"', async (url, cacheControl) => {
+    const app = await makeApp({ staticDir: hashedBuild() });
+    const response = await app.inject({ method: 'GET', url });
+    expect(response.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it.each([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+  ])('sends the precompressed copy to a browser accepting "%s"', async (accept, encoding, inflate) => {
+    const app = await makeApp({ staticDir: hashedBuild() });
+    const response = await app.inject({
+      method: 'GET',
+      url: '/chunk-7XKQ2M3A.js',
+      headers: { 'accept-encoding': accept },
+    });
+    expect(response.headers['content-encoding']).toBe(encoding);
+    expect(inflate(response.rawPayload).toString()).toBe('export const x = 1;'.repeat(200));
+  });
+
+  it('sends the plain file when the browser accepts no compression', async () => {
+    const app = await makeApp({ staticDir: hashedBuild() });
+    const response = await app.inject({
+      method: 'GET',
+      url: '/chunk-7XKQ2M3A.js',
+      headers: { 'accept-encoding': 'identity' },
+    });
+    expect(response.headers['content-encoding']).toBeUndefined();
+    expect(response.body).toBe('export const x = 1;'.repeat(200));
   });
 });
 

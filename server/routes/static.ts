@@ -15,6 +15,17 @@ export function isApiPath(url: string): boolean {
   return url.startsWith('/API/');
 }
 
+/** A build file whose name carries its content hash, such as chunk-7XKQ2M3A.js. */
+const HASHED = /-[A-Z0-9]{8}\.(js|css)$/;
+
+/**
+ * Hashed files never change under their name, so browsers keep them for a year without asking;
+ * everything else (index.html, the service worker and its manifest, pictures) is asked again.
+ */
+export function cacheControlFor(path: string): string {
+  return HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 function looksLikeFile(path: string): boolean {
   return /\.[^/]*$/.test(path);
 }
@@ -22,7 +33,16 @@ function looksLikeFile(path: string): boolean {
 export async function staticRoutes(app: FastifyInstance, dir: string): Promise<void> {
   const built = existsSync(join(dir, 'index.html'));
   if (built) {
-    await app.register(fastifyStatic, { root: dir, prefix: '/', wildcard: true, index: 'index.html' });
+    await app.register(fastifyStatic, {
+      root: dir,
+      prefix: '/',
+      wildcard: true,
+      index: 'index.html',
+      // The build writes .br and .gz beside each text file (scripts/precompress.mjs).
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => reply.header('Cache-Control', cacheControlFor(path)),
+    });
   } else {
     app.get('/', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(NOT_BUILT_TEXT));
   }
