@@ -50,11 +50,9 @@ export function openSession(request: FastifyRequest, reply: FastifyReply, userId
 /** Hook: refuses requests without a live session of an active user. */
 export async function requireSession(request: FastifyRequest): Promise<void> {
   const token = request.cookies[SESSION_COOKIE];
-  const { sessions, users } = request.server.repos;
-  const session = token ? sessions.find(token) : undefined;
-  const user = session ? users.findById(session.usuario_id) : undefined;
-  if (!user || user.estado !== 'activo') throw new Refusal(MSG.sessionExpired);
-  request.usuarioId = user.id;
+  const usuarioId = token ? request.server.repos.sessions.activeUserOf(token) : undefined;
+  if (usuarioId === undefined) throw new Refusal(MSG.sessionExpired);
+  request.usuarioId = usuarioId;
 }
 
 /** Throws the ownership refusal unless `condition` holds. For object checks in handlers too. */

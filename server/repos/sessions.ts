@@ -18,6 +18,7 @@ export class SessionsRepo {
   private readonly byHash;
   private readonly deleteByHash;
   private readonly deleteExpired;
+  private readonly activeUser;
 
   constructor(db: Db) {
     this.insert = db.prepare(
@@ -28,6 +29,16 @@ export class SessionsRepo {
     );
     this.deleteByHash = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
     this.deleteExpired = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
+    // Every signed-in request asks this: one read by the primary key, user included.
+    this.activeUser = db.prepare<[string, number], { id: number }>(
+      `SELECT u.id FROM sessions s JOIN users u ON u.id = s.usuario_id
+        WHERE s.token_hash = ? AND s.expires_at > ? AND u.estado = 'activo'`,
+    );
+  }
+
+  /** The id of the active user whose live session `token` is, if any. */
+  activeUserOf(token: string, now = Date.now()): number | undefined {
+    return this.activeUser.get(hashToken(token), now)?.id;
   }
 
   /** Opens a session and returns its token (32 random bytes, base64url). */
