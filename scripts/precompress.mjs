@@ -9,7 +9,11 @@ const TEXT = /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/;
 /** Below this, compression saves less than the headers it costs. */
 const MIN_BYTES = 1024;
 
-/** Compresses every text file under `dir`; yields the count of files written (pairs). */
+/**
+ * Compresses every text file under `dir`; yields the count of files written (pairs).
+ * @param {string} dir
+ * @returns {number}
+ */
 export function precompress(dir) {
   let count = 0;
   for (const name of readdirSync(dir)) {

@@ -41,7 +41,9 @@ export async function staticRoutes(app: FastifyInstance, dir: string): Promise<v
       // The build writes .br and .gz beside each text file (scripts/precompress.mjs).
       preCompressed: true,
       cacheControl: false,
-      setHeaders: (reply, path) => reply.header('Cache-Control', cacheControlFor(path)),
+      setHeaders: (reply, path) => {
+        reply.header('Cache-Control', cacheControlFor(path));
+      },
     });
   } else {
     app.get('/', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(NOT_BUILT_TEXT));
