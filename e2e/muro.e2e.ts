@@ -552,3 +552,32 @@ describe('my wall posts', () => {
       .toBe('Publicado');
   });
 });
+
+describe('the wall in the three skins', () => {
+  const bench = useBench();
+
+  it.each([
+    [1, 'azul'],
+    [2, 'gris'],
+    [3, 'naranja'],
+  ])('skin %i (%s): the three screens pass axe', async (css, nombre) => {
+    const phone = await signedInPhone(bench, SINGLE_PROFILE_USER_RUT);
+    await phone.page.addInitScript((css) => {
+      const key = 'CapacitorStorage.UserCivra';
+      const record = JSON.parse(localStorage.getItem(key) ?? '{}') as Record<string, unknown>;
+      localStorage.setItem(key, JSON.stringify({ ...record, css }));
+    }, css);
+    const { page } = phone;
+    await openPost(phone, bench, newestOfRodrigo(bench));
+    await card(page).waitFor();
+    await expectAccessible(page);
+    await bench.shot(page, `muro-${nombre}`);
+    for (const path of ['/muro-entrada', '/mis-entradas']) {
+      await page.goto(bench.url + path);
+      await onScreen(page, path);
+      await quiet(page);
+      await expectAccessible(page);
+      await bench.shot(page, `${path.slice(1)}-${nombre}`);
+    }
+  });
+});
