@@ -15,7 +15,8 @@ import { checkRut } from './rut/rut';
 import { RutField, type RutFieldMode } from './rut/rut-field';
 import { SessionStore } from './session/session-store';
 import { SignOut } from './session/sign-out';
-import { Ui, type ToastPosition } from './ui/ui.service';
+import { CargaFallida, Ui, type ToastPosition } from './ui/ui.service';
+import { avisarSinConexion } from './api/read';
 
 // The endpoint operations are built from the catalogue in the constructor; this declaration
 // gives them their types on the class.
@@ -170,41 +171,74 @@ export class AppService {
   // Panic alert and concierge call: one countdown for the whole app, held by PanicService.
   /** Starts the panic countdown to the lodge, or stops the one that runs. */
   async Boton_Panico_App(): Promise<void> {
-    return (await this.panicService()).Boton_Panico_App();
+    const panic = await this.panicService().catch(sinCarga);
+    return panic?.Boton_Panico_App();
   }
   /** Dials the concierge of the stored record's community (profile checked first). */
   async Llamar_Conserje(): Promise<void> {
-    return (await this.panicService()).Llamar_Conserje();
+    const panic = await this.panicService().catch(sinCarga);
+    return panic?.Llamar_Conserje();
   }
   /** The concierge call on a record the screen holds; see PanicService.Llamar_Conserje_De. */
   async Llamar_Conserje_De(
     user: DatosUsuario,
     opciones?: import('./panic/panic.service').OpcionesLlamada,
   ): Promise<void> {
-    return (await this.panicService()).Llamar_Conserje_De(user, opciones);
+    const panic = await this.panicService().catch(sinCarga);
+    return panic?.Llamar_Conserje_De(user, opciones);
   }
-  /** The panic and concierge service, loaded on first use; the same instance ever after. */
+  /**
+   * The panic and concierge service, loaded on first use; the same instance ever after. A load
+   * that failed (offline) tells the resident and is tried again on the next use.
+   */
   panicService(): Promise<import('./panic/panic.service').PanicService> {
-    this.panic ??= import('./panic/panic.service').then(({ PanicService }) =>
-      this.injector.get(PanicService),
-    );
+    this.panic ??= cargaPerezosa(
+      () => import('./panic/panic.service'),
+      () => (this.panic = undefined),
+    ).then(({ PanicService }) => this.injector.get(PanicService));
     return this.panic;
   }
 
   // Sharing and pictures
   async Ver_Foto_Grande(url: string | null | undefined, title = ''): Promise<void> {
     if (!url) return;
-    return (await this.share()).Ver_Foto_Grande(url, title);
+    const share = await this.share().catch(sinCarga);
+    await share?.Ver_Foto_Grande(url, title).catch(sinCarga);
   }
   async CompartirApp(): Promise<void> {
-    return (await this.share()).CompartirApp();
+    const share = await this.share().catch(sinCarga);
+    await share?.CompartirApp().catch(sinCarga);
   }
 
-  /** The share and photo service, loaded on first use. */
+  /** The share and photo service, loaded on first use (again after a failed load). */
   private share() {
-    this.sharing ??= import('./ui/share.service').then(({ ShareService }) =>
+    this.sharing ??= cargaPerezosa(
+      () => import('./ui/share.service'),
+      () => (this.sharing = undefined),
+    ).then(({ ShareService }) =>
       Injector.create({ providers: [ShareService], parent: this.injector }).get(ShareService),
     );
     return this.sharing;
   }
+}
+
+/**
+ * Loads a lazy part of the app; when it cannot be loaded the resident is told, `olvidar` drops
+ * the failed load so the next use tries again, and the caller gets `CargaFallida`.
+ */
+async function cargaPerezosa<T>(load: () => Promise<T>, olvidar: () => void): Promise<T> {
+  try {
+    return await load();
+  } catch (error) {
+    olvidar();
+    avisarSinConexion();
+    throw new CargaFallida(error);
+  }
+}
+
+/** A lazy part that did not load has already told the resident; anything else is a fault. */
+function sinCarga(error: unknown): null {
+  if (!(error instanceof CargaFallida)) throw error;
+  console.debug('lazy load', error.causa);
+  return null;
 }

@@ -4,6 +4,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { AppService } from '../core/app.service';
+import { vigilarAccesibilidad } from '../core/ui/accesibilidad';
 import { SYSTEM_UI } from '../platform/system-ui';
 import { SideMenu } from './side-menu';
 import { DEFAULT_SKIN, skinFor, type SkinClass } from '../core/theme/skins';
@@ -33,6 +34,7 @@ export class AppRoot {
   protected readonly skin = signal<SkinClass>(DEFAULT_SKIN);
 
   constructor() {
+    vigilarAccesibilidad();
     const subscription = this.app.eventoCambiarSkin.subscribe(() => void this.CargarInfo());
     inject(DestroyRef).onDestroy(() => subscription.unsubscribe());
     void this.platform.ready().then(() => this.alEstarListo());

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { lista, respuesta } from './read';
+import { MSG_SIN_CONEXION, accion, alFallarAccion, lista, respuesta } from './read';
 import { SinRespuesta } from './reply';
 
 const reply = (body: string) => Promise.resolve({ status: 200, body, endpoint: 'Prueba' });
@@ -27,6 +27,24 @@ describe('reading replies', () => {
     expect((await lista(reply('{"error":0,"msg":"","info":"sin datos"}')))?.info).toEqual([]);
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     expect(await lista(reply('{"error":0,"msg":"","info":null}'))).toBeNull();
+    debug.mockRestore();
+  });
+});
+
+describe('actions the resident started', () => {
+  it('say once that the request did not go through, and stay quiet when a reply came', async () => {
+    const avisos: string[] = [];
+    alFallarAccion((texto) => avisos.push(texto));
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    expect(
+      await accion(Promise.reject(new SinRespuesta('Prueba', new TypeError('Failed to fetch')))),
+    ).toBeNull();
+    expect(await accion(reply('<html>502</html>'))).toBeNull();
+    expect(avisos).toEqual([MSG_SIN_CONEXION, MSG_SIN_CONEXION]);
+    // A refusal is a reply: its msg speaks, not the connection text.
+    expect((await accion(reply('{"error":1,"msg":"No autorizado","info":null}')))?.msg).toBe('No autorizado');
+    expect(await respuesta(Promise.reject(new SinRespuesta('Prueba', new Error('x'))))).toBeNull();
+    expect(avisos).toHaveLength(2);
     debug.mockRestore();
   });
 });

@@ -48,3 +48,35 @@ function textoMsg(msg: unknown): string {
 function nombreDe(error: unknown): string {
   return error instanceof Error && 'endpoint' in error ? String(error.endpoint) : 'reply';
 }
+
+/**
+ * What the resident reads when an action they started (a gate, an answer to a visit, a send, a
+ * save) got no usable reply, and when a part of the app could not be loaded: one text, app-wide.
+ */
+export const MSG_SIN_CONEXION = 'No se pudo conectar con Civra. Por favor verifique su conexión a internet.';
+
+let avisarFallo: (texto: string) => void = (texto) => console.debug('sin conexión', texto);
+
+/** Where `accion` and `avisarSinConexion` show their text; the Ui registers its toast here. */
+export function alFallarAccion(avisar: (texto: string) => void): void {
+  avisarFallo = avisar;
+}
+
+/** Tells the resident that what they asked for did not go through. */
+export function avisarSinConexion(): void {
+  avisarFallo(MSG_SIN_CONEXION);
+}
+
+/**
+ * `respuesta` for a request the resident started: on the failure path it also says so, with
+ * `MSG_SIN_CONEXION`, so a gate, an answer or a save never fails in silence. Background reads
+ * keep using `respuesta` / `lista`, which stay quiet.
+ */
+export async function accion<I>(
+  pending: Promise<ApiReply<I> | ApiReply>,
+  ...campos: string[]
+): Promise<Respuesta<I> | null> {
+  const r = await respuesta<I>(pending, ...campos);
+  if (!r) avisarSinConexion();
+  return r;
+}

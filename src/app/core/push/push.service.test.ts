@@ -1,3 +1,4 @@
+import { MSG_SIN_CONEXION, alFallarAccion } from '../api/read';
 import { TestBed } from '@angular/core/testing';
 import type { DatosUsuario } from '@contract/records';
 import type { AlertButton, AlertOptions } from '@ionic/angular';
@@ -308,7 +309,8 @@ describe('PushService', () => {
     it.each([
       ['no reply', () => Promise.reject(new TypeError('Failed to fetch'))],
       ['a reply that is not JSON', async () => ({ status: 502, body: '<html>' })],
-    ])('shows nothing and reloads nothing on %s', async (_case, reply) => {
+    ])('says the answer did not go through and reloads nothing on %s', async (_case, reply) => {
+      alFallarAccion((t) => void log.push(`toast ${t}`));
       nav.route = '/visitas-recientes';
       transport.mockImplementation(reply);
       const svc = service();
@@ -316,7 +318,7 @@ describe('PushService', () => {
       log.length = 0;
       void button(ui.alerts[0], 'Autorizar').handler?.({});
       await flush();
-      expect(log).toEqual([]);
+      expect(log).toEqual([`toast ${MSG_SIN_CONEXION}`]);
     });
 
     it('"Ir a Visitas" pushes the recent visits onto the history', async () => {

@@ -4,12 +4,12 @@ import type { AlertButton } from '@ionic/angular';
 import { DEVICE } from '../../platform/device';
 import { PUSH, type PushChannel } from '../../platform/push';
 import { ApiClient } from '../api/api-client';
-import { leerRespuesta } from '../api/reply';
+import { accion } from '../api/read';
 import { ChangeEvents } from '../events/change-events';
 import { Nav } from '../nav/nav.service';
 import { contexto } from '../session/context';
 import { SETTINGS } from '../settings';
-import { Ui } from '../ui/ui.service';
+import { CargaFallida, Ui } from '../ui/ui.service';
 import { planDispatch, type PushButton, type PushData } from './dispatch';
 
 export const SIN_PERMISO = 'No tiene permisos para recibir notificaciones.';
@@ -97,12 +97,19 @@ export class PushService {
     const plan = planDispatch(data, this.nav.route);
     if (plan.emit) this.events[plan.emit].emit();
 
-    const alert = await this.ui.alert({
-      header: plan.header,
-      message: plan.message,
-      cssClass: 'alert-push',
-      buttons: plan.buttons.map((button) => this.alertButton(button, data)),
-    });
+    let alert: HTMLIonAlertElement;
+    try {
+      alert = await this.ui.alert({
+        header: plan.header,
+        message: plan.message,
+        cssClass: 'alert-push',
+        buttons: plan.buttons.map((button) => this.alertButton(button, data)),
+      });
+    } catch (error) {
+      // Offline before the first alert: the resident has been told that it could not be shown.
+      if (error instanceof CargaFallida) return;
+      throw error;
+    }
     if (turn !== this.dispatches) {
       // A later message arrived while this alert was opening; that one is shown instead.
       await alert.dismiss();
@@ -124,18 +131,21 @@ export class PushService {
     }
   }
 
-  /** "Autorizar" / "Rechazar": answers the visit of the message; a failed request shows nothing. */
+  /**
+   * "Autorizar" / "Rechazar": answers the visit of the message. A request that did not go
+   * through says so: the visitor is still waiting at the gate.
+   */
   private async responder(data: PushData, estado: 1 | 2): Promise<void> {
-    try {
-      const reply = await this.api.Cambiar_Estado({
+    const r = await accion(
+      this.api.Cambiar_Estado({
         visita_detalle_id: data.visita_detalle_id as number | string,
         estado,
         emp_id: data.emp_id as number | string,
-      });
-      this.ui.showMessage(String(leerRespuesta(reply, 'msg').msg));
-      if (this.nav.route === '/visitas-recientes') this.events.eventoActualizarVisitasRecientes.emit();
-    } catch (error) {
-      console.debug('Cambiar_Estado', error);
-    }
+      }),
+      'msg',
+    );
+    if (!r) return;
+    this.ui.showMessage(r.msg);
+    if (this.nav.route === '/visitas-recientes') this.events.eventoActualizarVisitasRecientes.emit();
   }
 }

@@ -54,7 +54,9 @@ export class ShareService {
   /** Shows one picture full screen with its caption; an empty address opens nothing. */
   async Ver_Foto_Grande(url: string | null | undefined, title = ''): Promise<void> {
     if (!url) return;
-    const { PhotoViewerComponent } = await import('../../components/photo-viewer/photo-viewer.component');
+    const { PhotoViewerComponent } = await this.ui.cargar(
+      () => import('../../components/photo-viewer/photo-viewer.component'),
+    );
     await this.ui.modal(PhotoViewerComponent, { url, title }, 'photo-viewer-modal');
   }
 

@@ -1,5 +1,7 @@
 import { Injectable, Injector, inject, type Type } from '@angular/core';
 import type { ActionSheetOptions, AlertOptions } from '@ionic/angular';
+import { MSG_SIN_CONEXION, alFallarAccion } from '../api/read';
+import { mostrarPantallaSiNadaEncima } from './accesibilidad';
 import { escapeHtml } from './html';
 
 export type ToastPosition = 'top' | 'middle' | 'bottom';
@@ -20,6 +22,20 @@ export interface OverlayHandle {
   dismiss(): Promise<void>;
 }
 
+/** A part of the app (an overlay, a screen) could not be loaded: no network on its first use. */
+export class CargaFallida extends Error {
+  constructor(readonly causa: unknown) {
+    super('a lazy chunk did not load');
+  }
+}
+
+/** The one loading overlay on screen and the calls that still hold it. */
+interface CargaEnCurso {
+  presented: Promise<HTMLIonLoadingElement | null>;
+  holders: number;
+  closing: boolean;
+}
+
 /**
  * Toasts, loading overlays, alerts and action sheets; screens never set these up themselves.
  * Each overlay's code loads on its first use, so none of it weighs on the first screen.
@@ -27,40 +43,79 @@ export interface OverlayHandle {
 @Injectable({ providedIn: 'root' })
 export class Ui {
   private readonly injector = inject(Injector);
+  private carga: CargaEnCurso | null = null;
 
-  private async controller<T>(load: () => Promise<Type<T>>): Promise<T> {
-    return this.injector.get(await load());
+  constructor() {
+    alFallarAccion((texto) => this.showMessage(texto));
+  }
+
+  /**
+   * The overlay's controller, loaded on first use. Without a network that first load fails:
+   * the resident is told, instead of a tap that does nothing, and the caller gets `CargaFallida`.
+   */
+  private async controller<T>(load: () => Promise<Type<T>>, avisar = true): Promise<T> {
+    let type: Type<T>;
+    try {
+      type = await load();
+    } catch (error) {
+      if (avisar) this.showMessage(MSG_SIN_CONEXION);
+      throw new CargaFallida(error);
+    }
+    return this.injector.get(type);
+  }
+
+  /** A lazy part of an overlay (a component it shows); without a network the resident is told. */
+  async cargar<T>(load: () => Promise<T>): Promise<T> {
+    try {
+      return await load();
+    } catch (error) {
+      this.showMessage(MSG_SIN_CONEXION);
+      throw new CargaFallida(error);
+    }
   }
 
   /** A toast of 2500 ms; the caller does not wait for it. The text is shown as text, never as HTML. */
   showMessage(text: string, cssClass = 'toast-default', position: ToastPosition = 'bottom'): void {
-    void this.controller(() => import('@ionic/angular/toast-controller').then((m) => m.ToastController))
-      .then((toasts) =>
-        toasts.create({ message: escapeHtml(String(text ?? '')), duration: 2500, cssClass, position }),
+    const message = String(text ?? '');
+    import('@ionic/angular/toast-controller')
+      .then((m) => this.injector.get(m.ToastController))
+      .then(
+        (toasts) =>
+          toasts
+            .create({ message: escapeHtml(message), duration: 2500, cssClass, position })
+            .then((toast) => toast.present()),
+        // Offline before the first toast: the text still reaches the resident.
+        () => avisoSencillo(message),
       )
-      .then((toast) => toast.present())
       .catch((error: unknown) => console.debug('toast', error));
   }
 
   /**
-   * Shows a modal loading overlay at once. The handle dismisses exactly this overlay, also when
-   * it is asked before the overlay finished presenting.
+   * Shows the modal loading overlay at once; calls that overlap share it, so a slow back end
+   * shows one spinner, not a stack. The handle releases exactly this call's hold, also when it
+   * is asked before the overlay finished presenting; the overlay goes when the last hold does.
    */
   showLoading(message?: string): OverlayHandle {
-    const presented = this.controller(() =>
-      import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
-    ).then(async (loadings) => {
-      const overlay = await loadings.create(message ? { message } : {});
-      await overlay.present();
-      return overlay;
-    });
+    let carga = this.carga;
+    if (carga && !carga.closing) {
+      carga.holders += 1;
+      if (message) void carga.presented.then((overlay) => overlay && (overlay.message = message));
+    } else {
+      carga = { presented: this.presentLoading(message), holders: 1, closing: false };
+      this.carga = carga;
+    }
+    const held = carga;
     let dismissed = false;
     return {
       dismiss: async () => {
         if (dismissed) return;
         dismissed = true;
+        held.holders -= 1;
+        if (held.holders > 0) return;
+        held.closing = true;
+        if (this.carga === held) this.carga = null;
         try {
-          await (await presented).dismiss();
+          await (await held.presented)?.dismiss();
         } catch (error) {
           console.debug('loading', error);
         }
@@ -69,13 +124,29 @@ export class Ui {
     };
   }
 
+  private async presentLoading(message?: string): Promise<HTMLIonLoadingElement | null> {
+    try {
+      // Without it the request still runs; its own failure path speaks if it fails too.
+      const loadings = await this.controller(
+        () => import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
+        false,
+      );
+      const overlay = await loadings.create(message ? { message } : {});
+      await overlay.present();
+      return overlay;
+    } catch (error) {
+      console.debug('loading', error);
+      return null;
+    }
+  }
+
   /** Presents an alert and yields it, so the caller can hold and close it. */
   async alert(options: AlertOptions): Promise<HTMLIonAlertElement> {
     const alerts = await this.controller(() =>
       import('@ionic/angular/alert-controller').then((m) => m.AlertController),
     );
     const alert = await alerts.create(options);
-    void alert.onDidDismiss().then(mostrarPantallaSiNadaEncima);
+    void alert.onDidDismiss().then(() => mostrarPantallaSiNadaEncima());
     await alert.present();
     return alert;
   }
@@ -105,7 +176,7 @@ export class Ui {
       import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController),
     );
     const sheet = await sheets.create(options);
-    void sheet.onDidDismiss().then(mostrarPantallaSiNadaEncima);
+    void sheet.onDidDismiss().then(() => mostrarPantallaSiNadaEncima());
     await sheet.present();
     return sheet;
   }
@@ -120,27 +191,17 @@ export class Ui {
       import('@ionic/angular/modal-controller').then((m) => m.ModalController),
     );
     const modal = await modals.create({ component, componentProps, cssClass });
-    void modal.onDidDismiss().then(mostrarPantallaSiNadaEncima);
+    void modal.onDidDismiss().then(() => mostrarPantallaSiNadaEncima());
     await modal.present();
   }
 }
 
-const BLOQUEANTES = 'ion-loading, ion-alert, ion-modal, ion-action-sheet, ion-popover, ion-picker';
-
-/**
- * The toolkit hides the screen from assistive technology while an overlay is up and shows it
- * again only when the overlay closing is the last one presented; two overlays closing together
- * each see the other and the screen stays hidden for good. After every close, this shows the
- * screen again once nothing blocking is left on top (an overlay still being created is hidden
- * and will hide the screen itself when it comes up).
- */
-function mostrarPantallaSiNadaEncima(): void {
-  const arriba = [...document.querySelectorAll(BLOQUEANTES)].some(
-    (el) => el.isConnected && !el.classList.contains('overlay-hidden'),
-  );
-  if (arriba) return;
-  document
-    .querySelector('ion-app')
-    ?.querySelector('ion-router-outlet, ion-nav, #ion-view-container-root')
-    ?.removeAttribute('aria-hidden');
+/** A toast without the toolkit, for when its code could not be loaded (offline, first use). */
+function avisoSencillo(texto: string): void {
+  const aviso = document.createElement('div');
+  aviso.className = 'aviso-sencillo';
+  aviso.setAttribute('role', 'status');
+  aviso.textContent = texto;
+  (document.querySelector('ion-app') ?? document.body).append(aviso);
+  setTimeout(() => aviso.remove(), 2500);
 }

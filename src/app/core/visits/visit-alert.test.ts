@@ -1,3 +1,4 @@
+import { MSG_SIN_CONEXION, alFallarAccion } from '../api/read';
 import { TestBed } from '@angular/core/testing';
 import type { VisitaDetalle } from '@contract/records';
 import type { AlertButton, AlertOptions } from '@ionic/angular';
@@ -90,11 +91,12 @@ describe('VisitAlert', () => {
     ['no reply', () => Promise.reject(new Error('offline'))],
     ['not JSON', async () => ({ status: 500, body: '<html>' })],
     ['no msg', async () => ({ status: 200, body: '{"error":0}' })],
-  ])('a failed request (%s) shows nothing and runs no reload', async (_case, reply) => {
+  ])('a failed request (%s) says it did not go through and runs no reload', async (_case, reply) => {
+    alFallarAccion((t) => void toasts.push(t));
     cambiar.mockImplementation(reply);
     const despues = vi.fn();
     expect(await service.Cambiar_Estado(visita, 1, despues)).toBe(false);
-    expect(toasts).toEqual([]);
+    expect(toasts).toEqual([MSG_SIN_CONEXION]);
     expect(despues).not.toHaveBeenCalled();
   });
 });

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import type { VisitaDetalle } from '@contract/records';
-import { leerRespuesta } from '../api/reply';
+import { accion } from '../api/read';
 import { AppService } from '../app.service';
-import { Ui } from '../ui/ui.service';
+import { CargaFallida, Ui } from '../ui/ui.service';
 import { fotoVisita } from './visit-state';
 import { escapeHtml } from '../ui/html';
 
@@ -21,7 +21,8 @@ export function cuerpoVisita(foto: string | null | undefined): string {
  *   this.visitAlert.Ver_Imagen(visita, () => this.recargar());
  *   this.visitAlert.Cambiar_Estado(visita, 1, () => this.recargar());   // a row option
  * The callback runs after the reply's `msg` has been shown; a request without a readable reply
- * shows nothing and runs no callback.
+ * shows the connection failure text and runs no callback: the resident must know that the
+ * visitor was not let in.
  */
 @Injectable({ providedIn: 'root' })
 export class VisitAlert {
@@ -29,26 +30,32 @@ export class VisitAlert {
   private readonly ui = inject(Ui);
 
   /** Opens the alert: name, RUT, photo; "Autorizar", "Rechazar", "Cerrar". Every button closes it. */
-  Ver_Imagen(visita: VisitaDetalle, despues: () => unknown): Promise<HTMLIonAlertElement> {
-    return this.ui.alert({
-      header: `${visita.nombres ?? ''} ${visita.apellidos ?? ''}`,
-      subHeader: String(visita.rut ?? ''),
-      message: cuerpoVisita(visita.foto),
-      cssClass: 'alerta-visita',
-      buttons: [
-        {
-          text: 'Autorizar',
-          cssClass: 'alert-button-positive',
-          handler: () => void this.Cambiar_Estado(visita, 1, despues),
-        },
-        {
-          text: 'Rechazar',
-          cssClass: 'alert-button-negative',
-          handler: () => void this.Cambiar_Estado(visita, 2, despues),
-        },
-        { text: 'Cerrar', role: 'cancel' },
-      ],
-    });
+  Ver_Imagen(visita: VisitaDetalle, despues: () => unknown): Promise<HTMLIonAlertElement | null> {
+    return this.ui
+      .alert({
+        header: `${visita.nombres ?? ''} ${visita.apellidos ?? ''}`,
+        subHeader: String(visita.rut ?? ''),
+        message: cuerpoVisita(visita.foto),
+        cssClass: 'alerta-visita',
+        buttons: [
+          {
+            text: 'Autorizar',
+            cssClass: 'alert-button-positive',
+            handler: () => void this.Cambiar_Estado(visita, 1, despues),
+          },
+          {
+            text: 'Rechazar',
+            cssClass: 'alert-button-negative',
+            handler: () => void this.Cambiar_Estado(visita, 2, despues),
+          },
+          { text: 'Cerrar', role: 'cancel' },
+        ],
+      })
+      .catch((error: unknown) => {
+        // Offline before its first use: the resident has been told already.
+        if (!(error instanceof CargaFallida)) throw error;
+        return null;
+      });
   }
 
   /**
@@ -60,19 +67,16 @@ export class VisitAlert {
     estado: RespuestaVisita,
     despues: () => unknown,
   ): Promise<boolean> {
-    let msg: string;
-    try {
-      const reply = await this.app.Cambiar_Estado({
+    const r = await accion(
+      this.app.Cambiar_Estado({
         visita_detalle_id: visita.detalle_visita_id,
         estado,
         emp_id: visita.emp_id,
-      });
-      msg = String(leerRespuesta(reply, 'msg').msg);
-    } catch (error) {
-      console.debug('Cambiar_Estado', error);
-      return false;
-    }
-    this.app.showMessage(msg);
+      }),
+      'msg',
+    );
+    if (!r) return false;
+    this.app.showMessage(r.msg);
     despues();
     return true;
   }
