@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { SINGLE_PROFILE_USER_RUT } from '../server/db/seed-data';
 import { useBench } from './support/bench';
 import { noLoading, onScreen, routeReply, settled, storeUser, texts, toast } from './support/page';
-import { DEMO_PASSWORD } from './support/records';
+import { DEMO_PASSWORD, MSG_SIN_CONEXION } from './support/records';
 
 // Rodrigo (user 2) acts in unit 2 of community 1.
 const EMP = 1;
@@ -323,7 +323,7 @@ describe('recent visits', () => {
     expect(sinFoto).toBeGreaterThan(0);
   });
 
-  it('a failed answer shows nothing and does not reload', async () => {
+  it('a failed answer says it did not go through and does not reload', async () => {
     setVisits([PENDIENTE]);
     const { page, requests, problems } = await onRecentVisits();
     problems.allow(/Failed to load resource/);
@@ -337,7 +337,7 @@ describe('recent visits', () => {
     await page.locator('ion-alert').getByRole('button', { name: 'Autorizar' }).click();
     await failed;
     await noLoading(page);
-    expect(await page.locator('ion-toast').count()).toBe(0);
+    await toast(page, MSG_SIN_CONEXION);
     expect((await requests.of('Ultimas_Visitas')).length).toBe(1);
   });
 });

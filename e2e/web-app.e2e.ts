@@ -16,7 +16,7 @@ import { SINGLE_PROFILE_USER_RUT } from '../server/db/seed-data';
 import { useBench, type Phone } from './support/bench';
 import { field, noLoading, onScreen, settled, signIn, texts, toast } from './support/page';
 import { OUTPUT_DIR, ROOT } from './support/paths';
-import { DEMO_PASSWORD } from './support/records';
+import { DEMO_PASSWORD, MSG_SIN_CONEXION } from './support/records';
 import { signedInPhone } from './support/signed-in';
 
 const BUILD_DIR = OUTPUT_DIR + '-web';
@@ -171,14 +171,15 @@ describe('installable web app', () => {
     }
   });
 
-  it('offline, the panic alert opens and fails with its message; the visit alert answers nothing', async () => {
+  it('offline, the panic alert opens and fails with its message; the visit alert says the answer did not go through', async () => {
     // The recent visits loaded while there was a network; then it goes.
     const { page, requests } = await offlineAfterVisit('/visitas-recientes');
     const rows = page.locator('app-visitas-recientes ion-item-sliding');
     await rows.first().waitFor();
     const shown = await texts(rows.locator('ion-label'));
 
-    // The visit alert's code comes from the cache; the answer cannot leave the phone.
+    // The visit alert's code comes from the cache; the answer cannot leave the phone, and the
+    // resident is told so: the visitor is still waiting.
     await rows.first().locator('ion-label').click();
     const alert = page.locator('ion-alert');
     await alert.waitFor();
@@ -187,7 +188,7 @@ describe('installable web app', () => {
     await failed;
     await noLoading(page);
     await alert.waitFor({ state: 'detached' });
-    expect(await page.locator('ion-toast').count()).toBe(0);
+    await toast(page, MSG_SIN_CONEXION);
     expect(await texts(rows.locator('ion-label'))).toEqual(shown);
 
     // The dashboard opened afresh without a network; the panic alert counts down and fails.

@@ -3,6 +3,9 @@ import { DEFAULT_DEMO_PASSWORD } from '../../server/db/seed-data';
 /** Password of the seeded users in the bench's back end. */
 export const DEMO_PASSWORD = DEFAULT_DEMO_PASSWORD;
 
+/** What the app says when an action the resident started, or a part of the app, did not get through. */
+export const MSG_SIN_CONEXION = 'No se pudo conectar con Civra. Por favor verifique su conexión a internet.';
+
 /** "16482943-5" written the way people often type it: "16.482.943-5". */
 export function withDots(rut: string): string {
   const [body, check] = rut.split('-');

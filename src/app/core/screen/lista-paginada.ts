@@ -1,6 +1,7 @@
 import { signal } from '@angular/core';
 import { lista, type Respuesta } from '../api/read';
 import type { ApiReply } from '../api/reply';
+import { Carga } from './carga';
 import { aplicarPagina, paginaAPedir, type ReglaAvance } from './paging';
 
 /** What the infinite-scroll indicator offers: the list ends its spinner when a page is in. */
@@ -17,9 +18,12 @@ export interface IndicadorScroll {
 export class ListaPaginada<T> {
   private readonly _items = signal<readonly T[]>([]);
   private readonly _pag = signal(0);
+  private readonly carga = new Carga();
   readonly items = this._items.asReadonly();
   /** The screen's `pag`. */
   readonly pag = this._pag.asReadonly();
+  /** 'cargando' until a reply, 'fallo' when the last load failed: the template's spinner and texts. */
+  readonly estado = this.carga.estado;
 
   constructor(
     private readonly regla: ReglaAvance,
@@ -54,7 +58,7 @@ export class ListaPaginada<T> {
     const pag = paginaAPedir(this.regla, this._pag(), recargar);
     this._pag.set(pag);
     const pending = this.pedir(pag);
-    const r = pending ? await lista<T>(pending) : null;
+    const r = pending ? await this.carga.seguir(lista<T>(pending), this._items().length > 0) : null;
     void indicador?.complete();
     if (r) {
       const next = aplicarPagina(this.regla, { items: this._items(), pag: this._pag() }, r.info, recargar);
