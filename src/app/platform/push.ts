@@ -41,6 +41,11 @@ export interface PushAdapter {
   subscribeToTopic(topic: string): Promise<void>;
   /** The device's cloud-messaging token. */
   getToken(): Promise<string>;
+  /**
+   * True when messages still reach the open app without the system's permission (the browser
+   * relay needs none to show its in-app alert); a phone's push service needs the permission.
+   */
+  entregaEnApp?(): Promise<boolean>;
 }
 
 /**
@@ -61,6 +66,7 @@ function lazyAdapter(load: () => Promise<PushAdapter>): PushAdapter {
     enableAutoStart: async () => (await get()).enableAutoStart(),
     subscribeToTopic: async (topic) => (await get()).subscribeToTopic(topic),
     getToken: async () => (await get()).getToken(),
+    entregaEnApp: async () => (await (await get()).entregaEnApp?.()) ?? false,
   };
 }
 

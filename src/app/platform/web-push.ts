@@ -221,6 +221,8 @@ export function webPush(relayBase: string, env: WebPushEnv = browserEnv()): Push
       );
       return Promise.race([answer, unanswered]);
     },
+    // The relay's stream needs no permission: only the system notification of a hidden page does.
+    entregaEnApp: async () => true,
     // Channels, topics and automatic start belong to phones; in a browser they simply succeed.
     createChannel: async () => undefined,
     enableAutoStart: async () => undefined,

@@ -9,7 +9,7 @@ import { HTTP_TRANSPORT, type HttpTransport } from '../api/transport';
 import { ChangeEvents } from '../events/change-events';
 import { Nav } from '../nav/nav.service';
 import { Ui } from '../ui/ui.service';
-import { PushService, SIN_PERMISO } from './push.service';
+import { PushService, SIN_PERMISO, SOLO_CON_APP_ABIERTA } from './push.service';
 
 type Lists = { [K in keyof PushListeners]: PushListeners[K][] };
 
@@ -203,6 +203,19 @@ describe('PushService', () => {
       await flush();
       expect(push.log.filter((c) => c !== 'requestPermission')).toEqual(['checkPermission']);
       expect(transport).not.toHaveBeenCalled();
+    });
+
+    it('where the open app still gets messages, a refusal keeps them coming and says so once', async () => {
+      push = fakePush('denied', 'denied');
+      push.adapter.entregaEnApp = async () => true;
+      const svc = service();
+      await svc.initPush(user);
+      await svc.initPush(user);
+      await flush();
+      expect([push.listeners.tapped.length, push.listeners.received.length]).toEqual([1, 1]);
+      expect(push.log).toContain('register');
+      expect(requests.map((r) => r.name)).toContain('Registrar_Token');
+      expect(log.filter((l) => l.startsWith('toast'))).toEqual([`toast ${SOLO_CON_APP_ABIERTA}`]);
     });
 
     it('keeps the listeners of an earlier run when the permission is later refused', async () => {

@@ -13,6 +13,9 @@ import { CargaFallida, Ui } from '../ui/ui.service';
 import { planDispatch, type PushButton, type PushData } from './dispatch';
 
 export const SIN_PERMISO = 'No tiene permisos para recibir notificaciones.';
+/** Said once to a signed-in user who refused notifications where the app can still alert them. */
+export const SOLO_CON_APP_ABIERTA =
+  'Las notificaciones están desactivadas: las alertas de visitas solo llegarán mientras la aplicación esté abierta.';
 
 export const CANAL: PushChannel = {
   id: SETTINGS.pushChannel,
@@ -40,6 +43,7 @@ export class PushService {
   /** The alert of the last dispatch, until the next dispatch closes it. */
   private alert: HTMLIonAlertElement | null = null;
   private dispatches = 0;
+  private avisadoSoloConAppAbierta = false;
   /** Set-ups run one after the other, so overlapping calls never add listeners twice. */
   private setUps: Promise<unknown> = Promise.resolve();
 
@@ -59,7 +63,15 @@ export class PushService {
     if (permission === 'prompt' || permission === 'prompt-with-rationale') {
       permission = await push.requestPermission();
     }
-    if (permission !== 'granted') throw new Error(SIN_PERMISO);
+    if (permission !== 'granted') {
+      // Where the open app still gets its messages, a refusal only costs the system's list:
+      // the visitor at the gate must still reach a resident who has the app open.
+      if (!(await push.entregaEnApp?.())) throw new Error(SIN_PERMISO);
+      if (user && !this.avisadoSoloConAppAbierta) {
+        this.avisadoSoloConAppAbierta = true;
+        this.ui.showMessage(SOLO_CON_APP_ABIERTA);
+      }
+    }
 
     await push.createChannel(CANAL);
     await push.removeAllDeliveredNotifications();
