@@ -28,6 +28,7 @@ const RODRIGO = { id: 2, emp_id: 1, unidad_id: 2, perfil_id: 9 };
 const SANTIAGO = { latitude: -33.4569, longitude: -70.5983 };
 const PROVIDENCIA = { latitude: -33.4263, longitude: -70.6172 };
 
+const NOTIFICACIONES_APAGADAS = 'solo llegarán mientras la aplicación esté abierta';
 const MSG_PERFIL = 'Por favor seleccione el perfil con el que desea navegar en el App.';
 const GPS_INICIO = 'No se pudo detectar sus coordenadas GPS. Por favor valide los permisos de la aplicación.';
 const GPS_APERTURA =
@@ -604,7 +605,8 @@ describe('dashboard', () => {
     await requestsUntil(phone, (all) => named(all, 'Apertura_Portones').length === 1);
     await noLoading(page);
     await settled(page);
-    expect(await page.locator('ion-toast').count()).toBe(0);
+    // (this phone refused notifications, which the app mentions once)
+    expect(await page.locator('ion-toast', { hasNotText: NOTIFICACIONES_APAGADAS }).count()).toBe(0);
   });
 
   it('without location permission tells so at start, and opens no gate', async () => {
