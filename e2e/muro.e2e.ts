@@ -163,6 +163,26 @@ describe('wall post', () => {
     await bench.shot(a.page, 'muro-propio');
   });
 
+  it('a comment on another of A’s posts reloads the post A has open', async () => {
+    const shown = newestOfRodrigo(bench);
+    const other = postId(bench, "usuario_id = 2 AND titulo = 'Regalo plantas'");
+    const a = await signedInPhone(bench, SINGLE_PROFILE_USER_RUT, { permissions: ['notifications'] });
+    await openPost(a, bench, shown);
+    await expect.poll(() => loads(a, 'Registrar_Token'), { timeout: 10_000 }).toBeGreaterThan(0);
+    const before = await loads(a, 'Cargar_Entrada_Muro');
+
+    const b = await signedInPhone(bench, MARIA_RUT);
+    await openPost(b, bench, other);
+    await typeComment(b.page, '¿Todavía quedan cactus?');
+    await footer(b.page).getByRole('button', { name: 'Enviar comentario' }).click();
+    await toast(b.page, MSG_WALL.comentarioEnviado);
+
+    await a.page.locator('ion-alert.alert-push').waitFor();
+    await expect.poll(() => loads(a, 'Cargar_Entrada_Muro')).toBe(before + 1);
+    const reloads = await a.requests.of('Cargar_Entrada_Muro');
+    expect(reloads.at(-1)!.body).toMatchObject({ id: String(shown) });
+  });
+
   it('a like is sent once and both buttons are disabled after the reload', async () => {
     const id = newestOfRodrigo(bench);
     const b = await signedInPhone(bench, MARIA_RUT);
@@ -579,5 +599,49 @@ describe('the wall in the three skins', () => {
       await expectAccessible(page);
       await bench.shot(page, `${path.slice(1)}-${nombre}`);
     }
+  });
+});
+
+describe('the lodge moderates the wall', () => {
+  const bench = useBench();
+
+  it('lists the waiting posts first and publishes one from its page', async () => {
+    const lodge = await bench.phone({
+      extra: {
+        viewport: { width: 1280, height: 900 },
+        isMobile: false,
+        hasTouch: false,
+        deviceScaleFactor: 1,
+      },
+    });
+    const { page } = lodge;
+    await page.goto(bench.url + '/conserjeria');
+    await page.getByLabel('Clave de operador').fill(bench.server.app.settings.operatorKey);
+    await page.getByRole('button', { name: 'Ingresar' }).click();
+    await page.locator('#panel').waitFor();
+    await page.getByLabel('Comunidad', { exact: true }).selectOption({ label: 'Condominio Los Aromos' });
+    const entries = page.locator('#muro li.entrada');
+    await expect.poll(() => entries.count()).toBeGreaterThan(2);
+    const situaciones = await entries.evaluateAll((els) =>
+      els.map((el) => (el as HTMLElement).dataset['situacion']),
+    );
+    expect(situaciones.slice(0, 2)).toEqual(['revision', 'revision']);
+    await bench.shot(page, 'conserjeria-muro');
+
+    const waiting = entries.filter({ hasText: 'Clases de yoga en la sala multiuso' });
+    await waiting.getByRole('button', { name: /^Publicar/ }).click();
+    await page.locator('#aviso', { hasText: 'Entrada publicada en el muro.' }).waitFor();
+    await expect
+      .poll(() =>
+        entries.filter({ hasText: 'Clases de yoga en la sala multiuso' }).getAttribute('data-situacion'),
+      )
+      .toBe('publicado');
+    const id = postId(bench, "titulo = 'Clases de yoga en la sala multiuso'");
+    expect(
+      bench.server.app.db.prepare('SELECT estado, en_revision FROM wall_posts WHERE id = ?').get(id),
+    ).toEqual({
+      estado: 1,
+      en_revision: 0,
+    });
   });
 });
