@@ -68,4 +68,27 @@ export const routes: Routes = [
     loadChildren: () =>
       import('../pages/mis-entradas/mis-entradas.routes').then((m) => m.MisEntradasPageModule),
   },
+  {
+    path: 'mis-visitas',
+    loadChildren: () => import('../pages/mis-visitas/mis-visitas.routes').then((m) => m.MisVisitasPageModule),
+  },
+  {
+    path: 'registrar-visita',
+    loadChildren: () =>
+      import('../pages/registrar-visita/registrar-visita.routes').then((m) => m.RegistrarVisitaPageModule),
+  },
+  {
+    path: 'calendario-visitas/:visitaId',
+    loadChildren: () =>
+      import('../pages/calendario-visitas/calendario-visitas.routes').then(
+        (m) => m.CalendarioVisitasPageModule,
+      ),
+  },
+  {
+    path: 'calendario-visitas-listado',
+    loadChildren: () =>
+      import('../pages/calendario-visitas-listado/calendario-visitas-listado.routes').then(
+        (m) => m.CalendarioVisitasListadoPageModule,
+      ),
+  },
 ];

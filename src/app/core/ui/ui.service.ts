@@ -15,6 +15,8 @@ export interface Confirmacion {
   aceptar?: string;
   /** The cancelling button's text ("Cancelar" when not given). */
   cancelar?: string;
+  /** The confirming button shows as destructive (red). */
+  destructivo?: boolean;
 }
 
 /** A loading overlay that one call owns and dismisses itself. */
@@ -148,6 +150,8 @@ export class Ui {
     const alert = await alerts.create(options);
     void alert.onDidDismiss().then(() => mostrarPantallaSiNadaEncima());
     await alert.present();
+    // The toolkit's sanitiser drops `alt`; the alert's own texts say what its pictures show.
+    for (const img of alert.querySelectorAll('img:not([alt])')) img.setAttribute('alt', '');
     return alert;
   }
 
@@ -163,7 +167,11 @@ export class Ui {
       subHeader: opciones.subHeader,
       message: opciones.message,
       buttons: [
-        { text: opciones.aceptar ?? 'Sí', role: 'confirm' },
+        {
+          text: opciones.aceptar ?? 'Sí',
+          role: 'confirm',
+          cssClass: opciones.destructivo ? 'alert-button-destructivo' : undefined,
+        },
         { text: opciones.cancelar ?? 'Cancelar', role: 'cancel' },
       ],
     });

@@ -1,0 +1,184 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import type { Codigo_Acceso_QrInfo, DatosUsuario, VisitaAutorizada } from '@contract/records';
+import type { InfiniteScrollCustomEvent } from '@ionic/angular';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import {
+  calendar,
+  call,
+  checkmark,
+  checkmarkCircle,
+  close,
+  closeCircle,
+  personAdd,
+  qrCode,
+  refresh,
+  time,
+  timeOutline,
+  trash,
+} from 'ionicons/icons';
+import { respuesta } from '../../core/api/read';
+import { esExito } from '../../core/api/reply';
+import { AppService } from '../../core/app.service';
+import { ListaPaginada } from '../../core/screen/lista-paginada';
+import { pantalla } from '../../core/screen/pantalla';
+import { Ui } from '../../core/ui/ui.service';
+import {
+  OPCIONES_ESTADO,
+  TEXTOS,
+  cuerpoQr,
+  marcaEstado,
+  mensajeBorrar,
+  pedirCambioEstado,
+  pedirCodigoQr,
+  pedirEliminar,
+  pedirPagina,
+  type EstadoVisitaAutorizada,
+} from './mis-visitas.rules';
+
+/** The unit's pre-registered visits: their state, deletion, schedules and QR access code. */
+@Component({
+  selector: 'app-mis-visitas',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonItem,
+    IonLabel,
+    IonItemSliding,
+    IonItemOptions,
+    IonItemOption,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+  ],
+  templateUrl: './mis-visitas.page.html',
+  styleUrl: './mis-visitas.page.scss',
+})
+export class MisVisitasPage {
+  private readonly app = inject(AppService);
+  private readonly ui = inject(Ui);
+  private readonly pantalla = pantalla();
+
+  protected readonly textos = TEXTOS;
+  protected readonly opcionesEstado = OPCIONES_ESTADO;
+  protected readonly marcaEstado = marcaEstado;
+  protected readonly user = signal<DatosUsuario | null>(null);
+  protected readonly visitas = new ListaPaginada<VisitaAutorizada>('en-cada-scroll', (pag) => {
+    const user = this.user();
+    return user && this.app.Listado_Mis_Visitas(pedirPagina(user, pag));
+  });
+
+  constructor() {
+    addIcons({
+      personAdd,
+      refresh,
+      calendar,
+      trash,
+      call,
+      checkmark,
+      close,
+      checkmarkCircle,
+      closeCircle,
+      time,
+      timeOutline,
+      qrCode,
+    });
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    const user = await this.pantalla.usuario();
+    if (!user) return;
+    this.user.set(user);
+    await this.Cargar_Mis_Visitas();
+  }
+
+  /** The list from page 0 again. */
+  protected Cargar_Mis_Visitas(): Promise<unknown> {
+    return this.visitas.recargar();
+  }
+
+  protected Mostrar_Mas(event: InfiniteScrollCustomEvent): void {
+    void this.visitas.siguiente(event.target);
+  }
+
+  protected Abrir_Form(): void {
+    void this.app.GoToPage('/registrar-visita');
+  }
+
+  protected Calendario_Visita_Listado(): void {
+    void this.app.GoToPage('/calendario-visitas-listado');
+  }
+
+  protected async Calendario_Visita(fila: IonItemSliding, visita: VisitaAutorizada): Promise<void> {
+    await fila.close();
+    await this.app.GoToPage(`/calendario-visitas/${visita.id}`);
+  }
+
+  /** An accepted change shows in the row's icon at once; the list is not reloaded. */
+  protected async Cambiar_Estado(
+    fila: IonItemSliding,
+    visita: VisitaAutorizada,
+    estado: EstadoVisitaAutorizada,
+  ): Promise<void> {
+    const user = this.user();
+    await fila.close();
+    if (!user) return;
+    const r = await respuesta(this.app.Cambiar_Estado_Visita(pedirCambioEstado(user, visita, estado)));
+    if (!r) return;
+    if (esExito(r)) {
+      this.visitas.cambiar(
+        (v) => v.id === visita.id,
+        (v) => ({ ...v, estado }),
+      );
+    }
+    this.app.showMessage(r.msg);
+  }
+
+  protected async Borrar_Visita(fila: IonItemSliding, visita: VisitaAutorizada): Promise<void> {
+    const user = this.user();
+    await fila.close();
+    if (!user) return;
+    if (!(await this.pantalla.confirmar({ message: mensajeBorrar(visita) }))) return;
+    const r = await respuesta(this.app.Eliminar_Visita(pedirEliminar(user, visita)));
+    if (!r) return;
+    if (esExito(r)) this.visitas.quitar((v) => v.id === visita.id);
+    this.app.showMessage(r.msg);
+  }
+
+  /** The access code's picture as the back end gives it, and the code under it. */
+  protected async Ver_Qr(visita: VisitaAutorizada): Promise<void> {
+    const user = this.user();
+    if (!user) return;
+    const r = await respuesta<Codigo_Acceso_QrInfo>(
+      this.app.Codigo_Acceso_Qr(pedirCodigoQr(user, visita)),
+      'info',
+    );
+    if (!r) return;
+    await this.ui.alert({
+      header: TEXTOS.qrHeader,
+      message: cuerpoQr(r.info),
+      cssClass: 'alerta-qr',
+      buttons: [{ text: TEXTOS.cerrar, role: 'cancel' }],
+    });
+  }
+}
