@@ -2,6 +2,7 @@ import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SEED_PEOPLE, SINGLE_PROFILE_USER_RUT } from '../server/db/seed-data';
+import type { NewSchedule } from '../server/repos/authorized-visits';
 import { expectAccessible as axe } from './support/axe';
 import { useBench } from './support/bench';
 import { ABORT, field, noLoading, onScreen, routeReply, settled, texts, toast } from './support/page';
@@ -32,6 +33,12 @@ async function expectAccessible(page: Page, what?: string, exclude: string[] = [
   await axe(page, what, { exclude: ['ion-toolbar > ion-title', 'ion-button[expand="block"]', ...exclude] });
 }
 
+/** The part of an Ionic content element that the tests call. */
+type IonContentLike = Element & {
+  scrollByPoint(x: number, y: number, duration: number): Promise<void>;
+  scrollToTop(duration: number): Promise<void>;
+};
+
 /** The part of an Ionic sliding row that the tests read. */
 type SlidingRow = Element & { getOpenAmount(): Promise<number> };
 
@@ -57,8 +64,8 @@ describe('authorized visits, pre-registration and schedules', () => {
       .reverse();
   }
 
-  function addSchedule(visita: number, cambios: Record<string, unknown>): void {
-    const dias = { lunes: 0, martes: 0, miercoles: 0, jueves: 0, viernes: 0, sabado: 0, domingo: 0 };
+  function addSchedule(visita: number, cambios: Partial<NewSchedule>): void {
+    const dias = { lunes: 0, martes: 0, miercoles: 0, jueves: 0, viernes: 0, sabado: 0, domingo: 0 } as const;
     bench.server.app.repos.authorizedVisits.addSchedule({
       visita_id: visita,
       descripcion: '',
@@ -393,7 +400,7 @@ describe('authorized visits, pre-registration and schedules', () => {
         .poll(
           async () => {
             if ((await asked()) > before) return true;
-            await content.evaluate((el) => (el as HTMLIonContentElement).scrollByPoint(0, -300, 0));
+            await content.evaluate((el) => (el as unknown as IonContentLike).scrollByPoint(0, -300, 0));
             await page.mouse.wheel(0, 5000);
             return (await asked()) > before;
           },
@@ -414,7 +421,7 @@ describe('authorized visits, pre-registration and schedules', () => {
     // The refresh button starts again from page 0 and replaces the list.
     await page
       .locator('app-mis-visitas ion-content')
-      .evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0));
+      .evaluate((el) => (el as unknown as IonContentLike).scrollToTop(0));
     const reloaded = page.waitForResponse((r) => r.url().endsWith('/Listado_Mis_Visitas'));
     await page.getByRole('button', { name: 'Actualizar' }).click();
     await reloaded;
