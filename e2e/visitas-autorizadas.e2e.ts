@@ -6,6 +6,7 @@ import type { NewSchedule } from '../server/repos/authorized-visits';
 import { expectAccessible as axe } from './support/axe';
 import { useBench } from './support/bench';
 import { ABORT, field, noLoading, onScreen, routeReply, settled, texts, toast } from './support/page';
+import { MSG_SIN_CONEXION } from './support/records';
 import { signedInPhone } from './support/signed-in';
 
 // Rodrigo (user 2) acts in unit 2 of community 1.
@@ -23,14 +24,10 @@ const ANA: Fixture = { rut: '14750386-5', nombre: 'Ana María Reyes Lagos', esta
 const LUIS: Fixture = { rut: '8765432-7', nombre: 'Luis Alberto González Vidal', estado: 1 };
 const SOFIA: Fixture = { rut: '20513874-2', nombre: 'Sofía Navarro Ortiz', estado: 2 };
 
-/**
- * axe on every screen and overlay of these tests, once the loading overlay is gone. The header
- * title and the full-width main buttons take their colours from the skins, which are being
- * darkened app-wide; they are left out here until then.
- */
+/** axe on every screen and overlay of these tests, once the loading overlay is gone. */
 async function expectAccessible(page: Page, what?: string, exclude: string[] = []): Promise<void> {
   await noLoading(page);
-  await axe(page, what, { exclude: ['ion-toolbar > ion-title', 'ion-button[expand="block"]', ...exclude] });
+  await axe(page, what, { exclude });
 }
 
 /** The part of an Ionic content element that the tests call. */
@@ -254,7 +251,8 @@ describe('authorized visits, pre-registration and schedules', () => {
 
   it("a state change closes the row and changes only that row's icon, without a reload", async () => {
     const [ana] = setVisits([ANA, LUIS, SOFIA]);
-    const { page, requests } = await on('/mis-visitas');
+    const { page, requests, problems } = await on('/mis-visitas');
+    problems.allow(/Failed to load resource/);
     await rows(page).nth(2).waitFor();
     expect(await stateIcons(page)).toEqual(['time-outline', 'checkmark-circle', 'close-circle']);
 
@@ -277,9 +275,18 @@ describe('authorized visits, pre-registration and schedules', () => {
       { id: ana, estado: 2, emp_id: EMP, unidad_id: UNIDAD },
       { id: ana, estado: 2, emp_id: EMP, unidad_id: UNIDAD },
     ]);
+    expect(await requests.of('Listado_Mis_Visitas')).toHaveLength(1);
     expect((await requests.of('Listado_Mis_Visitas')).map((r) => r.body)).toStrictEqual([
       { emp_id: EMP, unidad_id: UNIDAD, pag: 0 },
     ]);
+
+    // A request that gets no reply says that nothing went through; the icon stays.
+    await routeReply(page, 'Cambiar_Estado_Visita', ABORT);
+    await slide(page, 1, 'start');
+    await rows(page).nth(1).locator('ion-item-option').getByText('No autorizar', { exact: true }).click();
+    await toast(page, MSG_SIN_CONEXION);
+    expect(await stateIcons(page)).toEqual(['close-circle', 'checkmark-circle', 'close-circle']);
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
 
     // A refusal leaves the icon as it was and shows the back end's message.
     await routeReply(page, 'Cambiar_Estado_Visita', { error: 1, msg: 'No fue posible cambiar el estado.' });
@@ -378,6 +385,25 @@ describe('authorized visits, pre-registration and schedules', () => {
     expect((await requests.of('Listado_Mis_Visitas')).length).toBe(1);
     await expectAccessible(page);
     await bench.shot(page, 'mis-visitas-vacia');
+  });
+
+  it('a list that cannot load says so and loads again with "Reintentar"; a failed page keeps the rows', async () => {
+    setVisits([ANA]);
+    const phone = await signedInPhone(bench, SINGLE_PROFILE_USER_RUT);
+    const { page, problems } = phone;
+    problems.allow(/Failed to load resource/);
+    await routeReply(page, 'Listado_Mis_Visitas', ABORT);
+    await page.goto(bench.url + '/mis-visitas');
+    await onScreen(page, '/mis-visitas');
+    const retry = page.getByRole('button', { name: 'Reintentar' });
+    await retry.waitFor();
+    expect(await page.getByText(MSG_SIN_CONEXION).count()).toBe(1);
+    expect(await page.locator('app-mis-visitas .vacio').count()).toBe(0);
+    await expectAccessible(page, 'list failure');
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await retry.click();
+    await rows(page).first().waitFor();
+    expect(await retry.count()).toBe(0);
   });
 
   it('asks for the next page on every scroll to the end, also past the last one', async () => {

@@ -15,8 +15,10 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { refresh, trash } from 'ionicons/icons';
-import { lista, respuesta } from '../../core/api/read';
+import { accion, lista } from '../../core/api/read';
+import { EstadoListaComponent } from '../../components/estado-lista/estado-lista.component';
 import { AppService } from '../../core/app.service';
+import { Carga } from '../../core/screen/carga';
 import { pantalla } from '../../core/screen/pantalla';
 import {
   DIAS_CORTOS,
@@ -47,6 +49,7 @@ import {
     IonItemSliding,
     IonItemOptions,
     IonItemOption,
+    EstadoListaComponent,
   ],
   templateUrl: './calendario-visitas-listado.page.html',
   styleUrl: './calendario-visitas-listado.page.scss',
@@ -63,6 +66,7 @@ export class CalendarioVisitasListadoPage {
   protected readonly etiquetaDia = etiquetaDia;
   protected readonly user = signal<DatosUsuario | null>(null);
   protected readonly horarios = signal<Listado_HorariosInfo[]>([]);
+  protected readonly carga = new Carga();
 
   constructor() {
     addIcons({ refresh, trash });
@@ -79,7 +83,10 @@ export class CalendarioVisitasListadoPage {
   protected async Cargar_Horarios(): Promise<void> {
     const user = this.user();
     if (!user) return;
-    const r = await lista<Listado_HorariosInfo>(this.app.Listado_Horarios(pedirListado(user)));
+    const r = await this.carga.seguir(
+      lista<Listado_HorariosInfo>(this.app.Listado_Horarios(pedirListado(user))),
+      this.horarios().length > 0,
+    );
     if (r) this.horarios.set(r.info);
   }
 
@@ -95,7 +102,7 @@ export class CalendarioVisitasListadoPage {
       destructivo: true,
     });
     if (!si) return;
-    const r = await respuesta(this.app.Borrar_Horario(pedirBorrar(user, horario)));
+    const r = await accion(this.app.Borrar_Horario(pedirBorrar(user, horario)));
     if (!r) return;
     this.app.showMessage(r.msg);
     await this.Cargar_Horarios();

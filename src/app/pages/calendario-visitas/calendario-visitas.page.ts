@@ -21,7 +21,7 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { calendarClearOutline, calendarOutline, keyOutline, timeOutline, trash } from 'ionicons/icons';
-import { respuesta } from '../../core/api/read';
+import { accion } from '../../core/api/read';
 import { esExito } from '../../core/api/reply';
 import { AppService } from '../../core/app.service';
 import { pantalla } from '../../core/screen/pantalla';
@@ -178,7 +178,7 @@ export class CalendarioVisitasPage {
       return;
     }
     if (!(await this.pantalla.confirmar(confirmacionHorario(form)))) return;
-    const r = await respuesta(
+    const r = await accion(
       this.app.Guardar_Configuracion_Horario(pedirHorario(user, this.visita, this.form())),
     );
     if (!r) return;

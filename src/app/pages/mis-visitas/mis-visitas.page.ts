@@ -31,8 +31,9 @@ import {
   timeOutline,
   trash,
 } from 'ionicons/icons';
-import { respuesta } from '../../core/api/read';
+import { accion } from '../../core/api/read';
 import { esExito } from '../../core/api/reply';
+import { EstadoListaComponent } from '../../components/estado-lista/estado-lista.component';
 import { AppService } from '../../core/app.service';
 import { ListaPaginada } from '../../core/screen/lista-paginada';
 import { pantalla } from '../../core/screen/pantalla';
@@ -70,6 +71,7 @@ import {
     IonItemOption,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    EstadoListaComponent,
   ],
   templateUrl: './mis-visitas.page.html',
   styleUrl: './mis-visitas.page.scss',
@@ -143,7 +145,7 @@ export class MisVisitasPage {
     const user = this.user();
     await fila.close();
     if (!user) return;
-    const r = await respuesta(this.app.Cambiar_Estado_Visita(pedirCambioEstado(user, visita, estado)));
+    const r = await accion(this.app.Cambiar_Estado_Visita(pedirCambioEstado(user, visita, estado)));
     if (!r) return;
     if (esExito(r)) {
       this.visitas.cambiar(
@@ -159,7 +161,7 @@ export class MisVisitasPage {
     await fila.close();
     if (!user) return;
     if (!(await this.pantalla.confirmar({ message: mensajeBorrar(visita) }))) return;
-    const r = await respuesta(this.app.Eliminar_Visita(pedirEliminar(user, visita)));
+    const r = await accion(this.app.Eliminar_Visita(pedirEliminar(user, visita)));
     if (!r) return;
     if (esExito(r)) this.visitas.quitar((v) => v.id === visita.id);
     this.app.showMessage(r.msg);
@@ -169,11 +171,9 @@ export class MisVisitasPage {
   protected async Ver_Qr(visita: VisitaAutorizada): Promise<void> {
     const user = this.user();
     if (!user) return;
-    const r = await respuesta<Codigo_Acceso_QrInfo>(
-      this.app.Codigo_Acceso_Qr(pedirCodigoQr(user, visita)),
-      'info',
-    );
-    if (!r) return;
+    const r = await accion<Codigo_Acceso_QrInfo>(this.app.Codigo_Acceso_Qr(pedirCodigoQr(user, visita)));
+    // A reply without the code opens nothing.
+    if (!r || r.info === null || typeof r.info !== 'object') return;
     await this.ui.alert({
       header: TEXTOS.qrHeader,
       message: cuerpoQr(r.info),
