@@ -118,15 +118,30 @@ describe('SOS screen', () => {
     ]);
   });
 
-  it('shows a refusal of the alert as sent, since the reply is not read', async () => {
-    const { page, requests } = await onSos({ geolocation: SANTIAGO, permissions: ['geolocation'] }, (p) =>
-      routeReply(p, 'Enviar_SOS', { error: 1, msg: 'No tiene amigos registrados.', info: null }),
+  it.each([
+    [
+      'a refusal shows its own message',
+      { error: 1, msg: 'No tiene amigos registrados.', info: null },
+      200,
+      'No tiene amigos registrados.',
+    ],
+    [
+      "a proxy's error page shows the failure text",
+      '<html><body>502 Bad Gateway</body></html>',
+      502,
+      'No se pudo enviar el mensaje de ayuda.',
+    ],
+  ])('never reports an alert that did not go out as sent: %s', async (_case, body, status, expected) => {
+    const { page, problems, requests } = await onSos(
+      { geolocation: SANTIAGO, permissions: ['geolocation'] },
+      (p) => routeReply(p, 'Enviar_SOS', body, status),
     );
+    problems.allow(/status of 502/);
     await page.locator('.sos__acciones ion-col').nth(1).locator('button').click();
     await page.locator('ion-alert').getByRole('button', { name: 'Enviar' }).click();
-    await toast(page, 'Mensaje de ayuda enviado.');
+    await toast(page, expected);
     expect(await requests.of('Enviar_SOS')).toHaveLength(1);
-    expect(await page.locator('ion-toast').getByText('No tiene amigos registrados.').count()).toBe(0);
+    expect(await page.locator('ion-toast').getByText('Mensaje de ayuda enviado.').count()).toBe(0);
   });
 
   it('lays a fourth entry of a row out below the first three, each a third of the width', async () => {

@@ -164,6 +164,38 @@ describe('panic alert to the lodge', () => {
     expect(clock.sent).toEqual([5]);
   });
 
+  it.each([
+    [
+      'a refusal shows its own message',
+      { error: 1, msg: 'La conserjería no está disponible.', info: null },
+      200,
+      'La conserjería no está disponible.',
+    ],
+    [
+      "a proxy's error page shows the failure text",
+      '<html><body>502 Bad Gateway</body></html>',
+      502,
+      'No se pudo enviar la alerta de auxilio.',
+    ],
+  ])(
+    'an alert the lodge did not take is never reported as sent: %s',
+    async (_case, body, status, expected) => {
+      const { page, problems } = await onDashboard((p) => routeReply(p, 'Boton_Panico', body, status));
+      problems.allow(/status of 502/);
+      await startPanic(page);
+      await toast(page, expected, 15_000);
+      expect(
+        await page
+          .locator('ion-toast')
+          .getByText('Se ha enviado la alerta de auxilio a la conserjería.')
+          .count(),
+      ).toBe(0);
+      expect(await panicAlert(page).isVisible()).toBe(true);
+      await panicAlert(page).getByRole('button', { name: 'Cancelar alerta' }).click();
+      await panicAlert(page).waitFor({ state: 'detached' });
+    },
+  );
+
   it('a failed request shows the failure toast and leaves the alert open', async () => {
     const { page, problems } = await onDashboard((p) => routeReply(p, 'Boton_Panico', ABORT));
     problems.allow(/Failed to load resource/);

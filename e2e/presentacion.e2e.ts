@@ -636,11 +636,11 @@ describe('dashboard', () => {
     await expectDashboardRequests(await phone.requests.all(), phone.record);
   });
 
-  it('"Amigos" with a position sends it, and tells "sent" whatever the reply says', async () => {
+  it('"Amigos" with a position sends it and, with error 0, tells it was sent', async () => {
     const phone = await onDashboard({
       phone: withGps,
       before: (page) =>
-        routeReply(page, 'Enviar_SOS', { error: 1, msg: 'Sin amigos registrados.', info: null }),
+        routeReply(page, 'Enviar_SOS', { error: 0, msg: 'Alerta enviada a 2 amigos.', info: null }),
     });
     const { page } = phone;
     await footerTile(page, 'SOS').click();
@@ -650,6 +650,39 @@ describe('dashboard', () => {
       { usuario_id: 2, emp_id: 1, latitud: SANTIAGO.latitude, longitud: SANTIAGO.longitude },
     ]);
   });
+
+  it.each([
+    [
+      'a refusal shows its own message',
+      { error: 1, msg: 'Sin amigos registrados.', info: null },
+      200,
+      'Sin amigos registrados.',
+    ],
+    [
+      "a proxy's error page shows the failure text",
+      '<html><body>502 Bad Gateway</body></html>',
+      502,
+      'No se pudo enviar el mensaje de ayuda.',
+    ],
+  ])(
+    '"Amigos" never reports an SOS that did not go out as sent: %s',
+    async (_case, body, status, expected) => {
+      const phone = await onDashboard({
+        phone: withGps,
+        before: (page) => routeReply(page, 'Enviar_SOS', body, status),
+      });
+      const { page } = phone;
+      await footerTile(page, 'SOS').click();
+      await page.locator('ion-alert').getByRole('button', { name: 'Amigos' }).click();
+      await toast(page, expected);
+      expect(
+        await page
+          .locator('ion-toast')
+          .getByText(/Mensaje de ayuda enviado/)
+          .count(),
+      ).toBe(0);
+    },
+  );
 
   it('"Cerrar" in the SOS chooser sends nothing; "Portería" starts the panic countdown', async () => {
     const phone = await onDashboard({ phone: withGps });

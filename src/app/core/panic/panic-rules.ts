@@ -10,8 +10,7 @@ export const TICK_MS = 1000;
 
 export const MSG_SIN_TELEFONO =
   'No se detectó el teléfono del conseje para realizar el llamado. Por favor solicite a la administración que configuren el número telefónico';
-export const MSG_PANICO_ENVIADO = 'Se ha enviado la alerta de auxilio a la conserjería.';
-export const MSG_PANICO_FALLIDO = 'No se pudo enviar la alerta de auxilio.';
+export { MSG_PANICO_ENVIADO, MSG_PANICO_FALLIDO } from '../alertas/alert-outcome';
 
 /** The alert's text; it is built once, when the alert opens, and does not change afterwards. */
 export function mensajePanico(tiempoAlerta: number): string {

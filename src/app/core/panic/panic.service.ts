@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import type { DatosUsuario } from '@contract/records';
 import type { Boton_PanicoRequest } from '@contract/requests';
 import { EXTERNAL } from '../../platform/external';
+import { enviarAlerta } from '../alertas/alert-outcome';
 import { ApiClient } from '../api/api-client';
 import { contexto } from '../session/context';
 import { PerfilRequerido } from '../session/perfil-requerido';
@@ -102,21 +103,17 @@ export class PanicService {
     inicio: number,
     alerta: () => HTMLIonAlertElement | null,
   ): Promise<void> {
-    try {
-      // Any reply counts as delivered; only a request without reply is a failure.
-      const request: Boton_PanicoRequest = {
-        ...contexto.usuarioEmpUnidadNom(user),
-        unidad_nom: nombreUnidad(user),
-      };
-      await this.api.call('Boton_Panico', request);
-    } catch (error) {
-      console.debug('Boton_Panico', error);
-      this.ui.showMessage(MSG_PANICO_FALLIDO);
-      this.cuenta.reiniciar(inicio);
-      return;
-    }
-    this.ui.showMessage(MSG_PANICO_ENVIADO);
+    const request: Boton_PanicoRequest = {
+      ...contexto.usuarioEmpUnidadNom(user),
+      unidad_nom: nombreUnidad(user),
+    };
+    const resultado = await enviarAlerta(() => this.api.call('Boton_Panico', request), {
+      enviado: MSG_PANICO_ENVIADO,
+      fallido: MSG_PANICO_FALLIDO,
+    });
+    this.ui.showMessage(resultado.mensaje);
     this.cuenta.reiniciar(inicio);
-    await alerta()?.dismiss();
+    // Not delivered: the alert stays open, so the resident sees that help was not called.
+    if (resultado.enviado) await alerta()?.dismiss();
   }
 }

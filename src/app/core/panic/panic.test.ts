@@ -129,7 +129,7 @@ describe('PanicService', () => {
     calls = [];
     dialled = [];
     user = usuario();
-    reply = async () => ({ status: 200, body: 'not even JSON' });
+    reply = async () => ({ status: 200, body: '{"error":0,"msg":"Alerta registrada.","info":null}' });
     goTo = vi.fn(async () => true);
     TestBed.configureTestingModule({
       providers: [
@@ -223,18 +223,33 @@ describe('PanicService', () => {
     expect(calls).toEqual([]);
   });
 
-  it('a failed request shows the failure toast and leaves the alert open; closing it changes nothing', async () => {
-    reply = () => Promise.reject(new Error('offline'));
-    await panic.Boton_Panico_App();
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(toasts).toEqual(['No se pudo enviar la alerta de auxilio.']);
-    expect(alerts[0].state.open).toBe(true);
-    expect(panic.corriendo).toBe(false);
-    await vi.advanceTimersByTimeAsync(10000);
-    await pressCancel();
-    expect(calls).toHaveLength(1);
-    expect(toasts).toHaveLength(1);
-  });
+  it.each([
+    ['no reply', () => Promise.reject(new Error('offline')), 'No se pudo enviar la alerta de auxilio.'],
+    [
+      'a refusal',
+      async () => ({ status: 200, body: '{"error":1,"msg":"Conserjería sin turno.","info":null}' }),
+      'Conserjería sin turno.',
+    ],
+    [
+      "a proxy's error page",
+      async () => ({ status: 502, body: '<html>502 Bad Gateway</html>' }),
+      'No se pudo enviar la alerta de auxilio.',
+    ],
+  ])(
+    '%s is not reported as sent: its toast, the alert stays open; closing it changes nothing',
+    async (_case, failing, toast) => {
+      reply = failing;
+      await panic.Boton_Panico_App();
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(toasts).toEqual([toast]);
+      expect(alerts[0].state.open).toBe(true);
+      expect(panic.corriendo).toBe(false);
+      await vi.advanceTimersByTimeAsync(10000);
+      await pressCancel();
+      expect(calls).toHaveLength(1);
+      expect(toasts).toHaveLength(1);
+    },
+  );
 
   it('a second start stops the running countdown without opening or closing an alert', async () => {
     await panic.Boton_Panico_App();

@@ -14,6 +14,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { megaphone, people, refresh } from 'ionicons/icons';
+import { MSG_SOS_ENVIADO, MSG_SOS_FALLIDO, enviarAlerta } from '../../core/alertas/alert-outcome';
 import { AppService } from '../../core/app.service';
 import { contexto } from '../../core/session/context';
 import { Ui } from '../../core/ui/ui.service';
@@ -100,14 +101,11 @@ export class ListadoSOSPage {
       latitud: this.latitud,
       longitud: this.longitud,
     };
-    try {
-      // Any reply counts as sent; its content is not read.
-      await this.app.Enviar_SOS(request);
-    } catch (error) {
-      console.debug('Enviar_SOS', error);
-      return;
-    }
-    this.app.showMessage('Mensaje de ayuda enviado.');
+    const resultado = await enviarAlerta(() => this.app.Enviar_SOS(request), {
+      enviado: MSG_SOS_ENVIADO,
+      fallido: MSG_SOS_FALLIDO,
+    });
+    this.app.showMessage(resultado.mensaje);
   }
 
   private async cargarUsuario(): Promise<void> {

@@ -35,6 +35,12 @@ import type { ApiReply } from '../../core/api/reply';
 import { AppService } from '../../core/app.service';
 import { ListaPaginada, type IndicadorScroll } from '../../core/screen/lista-paginada';
 import { pantalla } from '../../core/screen/pantalla';
+import {
+  MSG_SOS_ENVIADO,
+  MSG_SOS_FALLIDO,
+  MSG_SOS_SIN_GPS,
+  enviarAlerta,
+} from '../../core/alertas/alert-outcome';
 import { contexto } from '../../core/session/context';
 import { PerfilRequerido } from '../../core/session/perfil-requerido';
 import { tieneUnidad } from '../../core/session/profile';
@@ -44,13 +50,7 @@ import { conLimite } from './con-limite';
 import { MuroComponent } from './muro.component';
 import { PieComponent } from './pie.component';
 import { PresentacionDialogs } from './presentacion-dialogs';
-import {
-  Cortar_Unidad,
-  MSG_GPS_INICIO,
-  MSG_SOS_ENVIADO,
-  MSG_SOS_SIN_GPS,
-  mensajeInfoUnidad,
-} from './presentacion.rules';
+import { Cortar_Unidad, MSG_GPS_INICIO, mensajeInfoUnidad } from './presentacion.rules';
 import { SeccionesComponent } from './secciones.component';
 import { TiraPortonesComponent } from './tira-portones.component';
 
@@ -282,18 +282,16 @@ export class PresentacionPage implements OnInit {
     } catch (error) {
       console.debug('position', error);
     }
-    try {
-      // Any reply counts as sent; only a request without reply shows nothing.
-      await this.app.Enviar_SOS({
-        ...contexto.usuarioEmp(user),
-        latitud: posicion?.latitud ?? 0,
-        longitud: posicion?.longitud ?? 0,
-      });
-    } catch (error) {
-      console.debug('Enviar_SOS', error);
-      return;
-    }
-    this.app.showMessage(posicion ? MSG_SOS_ENVIADO : MSG_SOS_SIN_GPS);
+    const resultado = await enviarAlerta(
+      () =>
+        this.app.Enviar_SOS({
+          ...contexto.usuarioEmp(user),
+          latitud: posicion?.latitud ?? 0,
+          longitud: posicion?.longitud ?? 0,
+        }),
+      { enviado: posicion ? MSG_SOS_ENVIADO : MSG_SOS_SIN_GPS, fallido: MSG_SOS_FALLIDO },
+    );
+    this.app.showMessage(resultado.mensaje);
   }
 
   /** The concierge call on the record this screen holds, after the profile check. */

@@ -10,8 +10,6 @@ export const MSG_GPS_INICIO =
   'No se pudo detectar sus coordenadas GPS. Por favor valide los permisos de la aplicación.';
 export const MSG_GPS_APERTURA =
   'No se pudo detectar sus coordenadas GPS. Por favor valide los permisos de la aplicación para poder hacer uso de apertura de portones.';
-export const MSG_SOS_ENVIADO = 'Mensaje de ayuda enviado.';
-export const MSG_SOS_SIN_GPS = 'Mensaje de ayuda enviado. Sin su ubicación GPS.';
 
 /** Between a wall post's date and its comment count: space, no-break space, "-", no-break space, space. */
 export const SEPARADOR_FECHA = ' \u00a0-\u00a0 ';
