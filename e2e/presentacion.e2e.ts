@@ -672,6 +672,7 @@ describe('dashboard', () => {
         before: (page) => routeReply(page, 'Enviar_SOS', body, status),
       });
       const { page } = phone;
+      phone.problems.allow(/status of 502/);
       await footerTile(page, 'SOS').click();
       await page.locator('ion-alert').getByRole('button', { name: 'Amigos' }).click();
       await toast(page, expected);
