@@ -54,21 +54,19 @@ describe('wire', () => {
     expect(response.json()).toEqual({ error: 1, msg: MSG.unknownOperation, info: null });
   });
 
-  it.each([
-    'application/json; charset=UTF-8;',
-    'application/json',
-    'text/plain',
-    'application/x-www-form-urlencoded',
-  ])('reads a JSON body sent as %s', async (contentType) => {
-    const app = await makeApp();
-    const { envelope } = await call(
-      app,
-      'Consultar_Empresa',
-      { codigo: 'AROMOS1234' },
-      { headers: { 'content-type': contentType } },
-    );
-    expect(envelope.error).toBe(0);
-  });
+  it.each(['application/json; charset=UTF-8;', 'application/json', 'Application/JSON;charset=utf-8'])(
+    'reads a JSON body sent as %s',
+    async (contentType) => {
+      const app = await makeApp();
+      const { envelope } = await call(
+        app,
+        'Consultar_Empresa',
+        { codigo: 'AROMOS1234' },
+        { headers: { 'content-type': contentType } },
+      );
+      expect(envelope.error).toBe(0);
+    },
+  );
 });
 
 describe('malformed bodies', () => {

@@ -22,7 +22,9 @@ import { lodgeCodeRoutes } from './routes/lodge-codes';
 import { lodgeFeedbackRoutes } from './routes/lodge-feedback';
 import { lodgeWallRoutes } from './routes/lodge-wall';
 import { pushRoutes } from './routes/push';
+import { rateLimits } from './rate-limits';
 import { isApiPath, staticRoutes } from './routes/static';
+import { parseJsonBody, securityPlugin, serverLimits } from './security';
 import { sosIconRoutes } from './sos-icons';
 import type { ServerSettings } from './settings';
 
@@ -38,28 +40,6 @@ declare module 'fastify' {
 }
 
 const BODY_LIMIT = 1024 * 1024;
-
-/** JSON.parse that drops "__proto__" keys instead of carrying them into handlers. */
-function parseJson(text: string): unknown {
-  return JSON.parse(text, (key, value: unknown) => (key === '__proto__' ? undefined : value));
-}
-
-/**
- * The app sends "application/json; charset=UTF-8;" (trailing semicolon), which strict parsers
- * reject; so every content type is read as text and parsed here. Anything that is not JSON is
- * refused before validation.
- */
-function bodyParser(
-  _request: FastifyRequest,
-  body: string,
-  done: (err: Error | null, body?: unknown) => void,
-) {
-  try {
-    done(null, parseJson(body));
-  } catch {
-    done(new Refusal(MSG.invalidRequest));
-  }
-}
 
 /** Every API failure is an envelope with status 200; internals go to the log only. */
 function errorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
@@ -90,9 +70,11 @@ export async function civraApp(app: FastifyInstance, opts: { settings: ServerSet
   await seedIfEmpty(db, repos, settings.demoPassword);
 
   await app.register(fastifyCookie);
+  await securityPlugin(app);
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: BODY_LIMIT }, bodyParser);
+  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: BODY_LIMIT }, parseJsonBody);
   app.setErrorHandler(errorHandler);
+  await rateLimits(app);
 
   await apiRoutes(app);
   await demoRoutes(app);
@@ -112,11 +94,13 @@ export async function buildApp(settings: ServerSettings): Promise<FastifyInstanc
     logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel },
     bodyLimit: BODY_LIMIT,
     trustProxy: settings.trustProxy,
+    ...serverLimits(settings),
     ajv: {
       // Validate exactly what was sent: no coercion, no defaults, nothing stripped.
       customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: false, allErrors: false },
     },
   });
+  app.server.maxConnections = settings.maxConnections;
   await app.register(civraApp, { settings });
   await app.ready();
   return app;

@@ -6,16 +6,19 @@ import { runLodgeCli } from './lodge-cli';
 import type { LodgeEvent } from './lodge-events';
 import { openSse } from './push/sse-reader';
 import { MSG_LODGE } from './lodge/messages';
-import { call, dumpDb, makeApp, signIn } from './test-support';
+import { OPERATOR_KEY, call, dumpDb, makeApp, signIn } from './test-support';
 
-const KEY = 'clave-de-prueba';
+const KEY = OPERATOR_KEY;
 const REFUSED_KEY = { error: 1, msg: 'Clave de operador incorrecta.', info: null };
 
 function operator(app: FastifyInstance, method: 'GET' | 'POST', url: string, payload?: unknown, key = KEY) {
   return app.inject({
     method,
     url,
-    headers: key === null ? {} : { 'x-clave-operador': key },
+    headers: {
+      ...(key === null ? {} : { 'x-clave-operador': key }),
+      ...(payload === undefined ? {} : { 'content-type': 'application/json' }),
+    },
     ...(payload === undefined
       ? {}
       : { payload: typeof payload === 'string' ? payload : JSON.stringify(payload) }),

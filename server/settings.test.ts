@@ -25,7 +25,7 @@ describe('settings', () => {
       HOST: '0.0.0.0',
       CIVRA_DB: ':memory:',
       CIVRA_DEMO_PASSWORD: 'otra',
-      CIVRA_OPERATOR_KEY: 'conserjeria',
+      CIVRA_OPERATOR_KEY: 'conserjeria-los-aromos',
       CIVRA_STATIC_DIR: '/srv/civra',
       CIVRA_TRUST_PROXY: '1',
       CIVRA_MURO_MODERACION: 'no',
@@ -35,7 +35,7 @@ describe('settings', () => {
       host: '0.0.0.0',
       dbFile: ':memory:',
       demoPassword: 'otra',
-      operatorKey: 'conserjeria',
+      operatorKey: 'conserjeria-los-aromos',
       operatorKeyGenerated: false,
       staticDir: '/srv/civra',
       trustProxy: true,
@@ -45,6 +45,11 @@ describe('settings', () => {
 
   it('takes a relative database path from the project root', () => {
     expect(loadSettings({ CIVRA_DB: 'tmp/x.db' }).dbFile).toBe(join(PROJECT_ROOT, 'tmp', 'x.db'));
+  });
+
+  it.each(['corta', 'quince-letras-x'])('refuses an operator key shorter than 16 characters: %s', (key) => {
+    expect(() => loadSettings({ CIVRA_OPERATOR_KEY: key })).toThrow(/al menos 16 caracteres/);
+    expect(loadSettings({ CIVRA_OPERATOR_KEY: key.padEnd(16, 'x') }).operatorKey).toBe(key.padEnd(16, 'x'));
   });
 
   it.each(['0', '65536', 'abc', '80.5', '-1'])('refuses PORT=%s', (PORT) => {

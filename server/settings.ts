@@ -26,7 +26,23 @@ export interface ServerSettings {
   trustProxy: boolean;
   /** New wall posts wait for the lodge to publish them (otherwise they are published at once). */
   wallModeration: boolean;
+  /** A request's headers and body must have arrived within this time. */
+  requestTimeoutMs: number;
+  /** A connection with no traffic for this long is closed. */
+  idleTimeoutMs: number;
+  /** Open connections at most (event streams included); more are turned away. */
+  maxConnections: number;
 }
+
+/** The shortest operator key accepted from the environment: guessing it must stay hopeless. */
+export const OPERATOR_KEY_MIN_LENGTH = 16;
+
+/** Limits for slow or numerous clients; the same in every environment. */
+export const CONNECTION_LIMITS = {
+  requestTimeoutMs: 30_000,
+  idleTimeoutMs: 75_000,
+  maxConnections: 512,
+} as const satisfies Partial<ServerSettings>;
 
 const LOG_LEVELS: readonly LogLevel[] = ['silent', 'fatal', 'error', 'warn', 'info', 'debug'];
 
@@ -45,6 +61,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     throw new Error(`CIVRA_LOG debe ser uno de: ${LOG_LEVELS.join(', ')}.`);
   }
   const configuredKey = nonEmpty(env['CIVRA_OPERATOR_KEY']);
+  if (configuredKey !== undefined && configuredKey.length < OPERATOR_KEY_MIN_LENGTH) {
+    throw new Error(`CIVRA_OPERATOR_KEY debe tener al menos ${OPERATOR_KEY_MIN_LENGTH} caracteres.`);
+  }
   const dbFile = nonEmpty(env['CIVRA_DB']);
   return {
     port,
@@ -59,5 +78,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     wallModeration: !['0', 'false', 'no', 'off'].includes(
       (env['CIVRA_MURO_MODERACION'] ?? '').trim().toLowerCase(),
     ),
+    ...CONNECTION_LIMITS,
   };
 }

@@ -12,7 +12,10 @@ import { seedIfEmpty } from './db/seed';
 import { DEFAULT_DEMO_PASSWORD } from './db/seed-data';
 import { createRepos } from './repos';
 import { endpointPath } from './routes/api';
-import type { ServerSettings } from './settings';
+import { CONNECTION_LIMITS, type ServerSettings } from './settings';
+
+/** The operator key of test apps. */
+export const OPERATOR_KEY = 'clave-de-prueba-larga';
 
 export function testSettings(overrides: Partial<ServerSettings> = {}): ServerSettings {
   return {
@@ -20,12 +23,13 @@ export function testSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     host: '127.0.0.1',
     dbFile: ':memory:',
     demoPassword: DEFAULT_DEMO_PASSWORD,
-    operatorKey: 'clave-de-prueba',
+    operatorKey: OPERATOR_KEY,
     operatorKeyGenerated: false,
     staticDir: join(tmpdir(), 'civra-sin-compilar'),
     logLevel: 'silent',
     trustProxy: false,
     wallModeration: true,
+    ...CONNECTION_LIMITS,
     ...overrides,
   };
 }

@@ -11,6 +11,7 @@ import {
   endpointName,
   recordRequests,
   settled,
+  watchContentPolicy,
   watchProblems,
   type PageProblems,
   type RequestLog,
@@ -100,6 +101,7 @@ export function useBench(serverOptions: ServerOptions = {}): Bench {
 
   const open = async (on: Browser, options: PhoneOptions | undefined, ownBrowser?: Browser) => {
     const context = await openPhone(on, options);
+    await watchContentPolicy(context);
     const page = await context.newPage();
     const phone: Phone = {
       page,

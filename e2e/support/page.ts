@@ -1,4 +1,4 @@
-import type { ConsoleMessage, Locator, Page, Request, Route } from 'playwright-core';
+import type { BrowserContext, ConsoleMessage, Locator, Page, Request, Route } from 'playwright-core';
 
 /** The key under which the preferences plugin's web layer keeps "UserCivra" in localStorage. */
 export const USER_STORAGE_KEY = 'CapacitorStorage.UserCivra';
@@ -29,11 +29,15 @@ export interface PageProblems {
  */
 export function watchProblems(page: Page, origin: string): PageProblems {
   const problems: { text: string; url: string }[] = [];
+  // Never allowed away: the whole app must run under the server's content policy.
+  const violations: string[] = [];
   const allowed: RegExp[] = [];
 
   page.on('console', (message: ConsoleMessage) => {
     if (message.type() !== 'error') return;
-    problems.push({ text: message.text(), url: message.location().url ?? '' });
+    const text = message.text();
+    if (text.includes('Content Security Policy') || text.startsWith(CSP_MARK)) violations.push(text);
+    else problems.push({ text, url: message.location().url ?? '' });
   });
   page.on('pageerror', (error) => {
     problems.push({ text: `page error: ${error.stack ?? error.message}`, url: page.url() });
@@ -46,12 +50,31 @@ export function watchProblems(page: Page, origin: string): PageProblems {
 
   return {
     allow: (pattern) => void allowed.push(pattern),
-    list: () =>
-      problems
+    list: () => [
+      ...violations,
+      ...problems
         .filter((problem) => !isForeignLoadFailure(problem))
         .filter((problem) => !allowed.some((pattern) => pattern.test(problem.text)))
         .map((problem) => `${problem.text}${problem.url ? ` (${problem.url})` : ''}`),
+    ],
   };
+}
+
+const CSP_MARK = 'CSP violation:';
+
+/**
+ * Reports every content-policy violation of the page's documents (a blocked script, style,
+ * picture, request or frame) as a console error that `watchProblems` keeps. Install before the
+ * page loads (on a context, for all its pages).
+ */
+export async function watchContentPolicy(target: Page | BrowserContext): Promise<void> {
+  await target.addInitScript((mark) => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      console.error(
+        `${mark} ${event.effectiveDirective} blocked ${event.blockedURI || 'inline'} (${event.sourceFile}:${event.lineNumber})`,
+      );
+    });
+  }, CSP_MARK);
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { MSG } from '../envelope';
 import { SINGLE_PROFILE_USER_RUT } from '../db/seed-data';
-import { call, dumpDb, makeApp, signIn } from '../test-support';
+import { OPERATOR_KEY, call, dumpDb, makeApp, signIn } from '../test-support';
 import { openSse, type SseReader } from './sse-reader';
 
-const KEY = { 'x-clave-operador': 'clave-de-prueba' };
+const KEY = { 'x-clave-operador': OPERATOR_KEY };
 
 async function listen(app: FastifyInstance): Promise<string> {
   return (await app.listen({ host: '127.0.0.1', port: 0 })).replace(/\/$/, '');

@@ -104,6 +104,11 @@ describe('limpiarHtml on news as the administration writes it', () => {
       '<img src="aviso.png" onerror="window.x = 1" alt="Aviso">',
       '<img src="aviso.png" alt="Aviso">',
     ],
+    [
+      'several handlers, unquoted or after a slash, all go',
+      '<p/onclick="a()" class="x" onmouseover=b() title=\'on\'>Hola</p>',
+      '<p class="x" title="on">Hola</p>',
+    ],
     ['a script address goes, the link text stays', '<a href="javascript:alert(1)">Ver</a>', '<a>Ver</a>'],
     [
       'a web link stays',

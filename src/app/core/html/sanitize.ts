@@ -12,10 +12,69 @@
  */
 import DOMPurify from 'dompurify';
 
+/**
+ * One token of the markup, in the order the browser's tokenizer meets them: a comment, a
+ * declaration, processing instruction or end tag, or a start tag with its attributes (quoted
+ * values whole, so a "<" inside one is not taken for a tag).
+ */
+const TOKEN =
+  /<!--[\s\S]*?(?:--!?>|$)|<[!?/][^>]*>?|<([a-z][^\s/>]*)((?:[\s/]+(?:[^\s/>"'=][^\s/>=]*|=[^\s/>=]*)(?:\s*=\s*(?:"[^"]*"|'[^']*'|[^\s>]*))?)*)[\s/]*>/gi;
+/** One attribute of a start tag's attribute text. */
+const ATTRIBUTE = /([\s/]+)([^\s/>"'=][^\s/>=]*|=[^\s/>=]*)(\s*=\s*(?:"[^"]*"|'[^']*'|[^\s>]*))?/g;
+/** Elements whose content the tokenizer reads as text up to their end tag. */
+const RAW_TEXT = new Set([
+  'script',
+  'style',
+  'xmp',
+  'iframe',
+  'noembed',
+  'noframes',
+  'noscript',
+  'textarea',
+  'title',
+  'plaintext',
+]);
+
+/**
+ * The markup without event-handler attributes in its start tags. The browser reports every
+ * handler it parses to the page's content policy, even in the detached document where DOMPurify
+ * looks at it and where it would never run; so they go before parsing. DOMPurify still removes
+ * whatever this leaves.
+ */
+function sinManejadores(html: string): string {
+  if (!/on/i.test(html)) return html;
+  let out = '';
+  let last = 0;
+  TOKEN.lastIndex = 0;
+  for (let m = TOKEN.exec(html); m; m = TOKEN.exec(html)) {
+    const [token, name, attributes] = m;
+    out += html.slice(last, m.index);
+    last = TOKEN.lastIndex;
+    if (name === undefined) {
+      out += token;
+      continue;
+    }
+    const kept = attributes.replace(ATTRIBUTE, (attr, _sep, attrName: string) =>
+      /^on/i.test(attrName) ? '' : attr,
+    );
+    out += token.replace(attributes, () => kept);
+    const tag = name.toLowerCase();
+    if (RAW_TEXT.has(tag)) {
+      // Its content is text to the tokenizer: copied as it is, up to the end tag.
+      const end = tag === 'plaintext' ? -1 : html.toLowerCase().indexOf(`</${tag}`, last);
+      const stop = end === -1 ? html.length : end;
+      out += html.slice(last, stop);
+      last = stop;
+      TOKEN.lastIndex = stop;
+    }
+  }
+  return out + html.slice(last);
+}
+
 /** The markup with nothing left that could run; empty for no markup. */
 export function limpiarHtml(html: string | null | undefined): string {
   if (!html) return '';
-  return DOMPurify.sanitize(String(html));
+  return DOMPurify.sanitize(sinManejadores(String(html)));
 }
 
 /**

@@ -1,0 +1,146 @@
+/**
+ * What the demo back end does so that it may face a network: JSON bodies only, and only from
+ * its own pages (no login or action forged by a foreign site), text that is valid Unicode with
+ * no control characters, time limits for slow clients, and the browser's safety headers with a
+ * content policy the built app runs under.
+ */
+import fastifyHelmet from '@fastify/helmet';
+import type { FastifyHttpOptions, FastifyInstance, FastifyRequest } from 'fastify';
+import type { Server } from 'node:http';
+import { MSG, Refusal } from './envelope';
+import { requestOrigin } from './origin';
+import type { ServerSettings } from './settings';
+
+export const MSG_SEGURIDAD = {
+  soloJson: 'La solicitud debe enviarse en formato JSON.',
+  origenAjeno: 'La solicitud proviene de otro sitio y fue rechazada.',
+  caracteresControl: 'El texto contiene caracteres de control, que no se aceptan.',
+  textoInvalido: 'El texto contiene caracteres no válidos.',
+} as const;
+
+/** C0 controls except tab, line feed and carriage return (texts may have lines), DEL and C1. */
+const CONTROL_INPUT = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
+/** Every control character, line breaks included: what a terminal line must never carry. */
+const CONTROL_ANY = /[\u0000-\u001f\u007f-\u009f]/g;
+/** A surrogate half without its partner: JSON can carry one ("\ud800"), UTF-8 cannot. */
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+/** Why `text` may not be stored, or null when it may. */
+export function textProblem(text: string): string | null {
+  if (LONE_SURROGATE.test(text)) return MSG_SEGURIDAD.textoInvalido;
+  if (CONTROL_INPUT.test(text)) return MSG_SEGURIDAD.caracteresControl;
+  return null;
+}
+
+/** `text` with its control characters (line breaks and escape sequences too) removed. */
+export function sinControles(text: string): string {
+  return text.replace(CONTROL_ANY, '');
+}
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** True when the Content-Type is JSON ("application/json", with or without parameters). */
+export function isJsonType(contentType: string | undefined): boolean {
+  return (contentType ?? '').split(';')[0].trim().toLowerCase() === 'application/json';
+}
+
+/**
+ * Reads a JSON body: JSON media type only (a cross-site form can only send form or plain-text
+ * types), valid UTF-8, every key and text checked; "__proto__" keys are dropped instead of
+ * reaching handlers. The app's "application/json; charset=UTF-8;" (trailing semicolon) is
+ * accepted, which fastify's own parser would refuse.
+ */
+export function parseJsonBody(
+  request: FastifyRequest,
+  body: Buffer,
+  done: (err: Error | null, body?: unknown) => void,
+): void {
+  // Nothing answers there: the not-found reply says more than any complaint about the body.
+  if (request.is404) return done(null, undefined);
+  if (!isJsonType(request.headers['content-type'])) return done(new Refusal(MSG_SEGURIDAD.soloJson));
+  let text: string;
+  try {
+    text = utf8.decode(body);
+  } catch {
+    return done(new Refusal(MSG_SEGURIDAD.textoInvalido));
+  }
+  const found: { problem: string | null } = { problem: null };
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text, (key, value: unknown) => {
+      found.problem ??= textProblem(key) ?? (typeof value === 'string' ? textProblem(value) : null);
+      return key === '__proto__' ? undefined : value;
+    });
+  } catch {
+    return done(new Refusal(MSG.invalidRequest));
+  }
+  if (found.problem) return done(new Refusal(found.problem));
+  done(null, parsed);
+}
+
+const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+/**
+ * Hook: a state-changing request that names a foreign Origin is refused. Browsers send Origin
+ * on every cross-site POST, so a page elsewhere cannot sign a resident in or act for them here;
+ * tools that send no Origin (the lodge command, curl) are not browsers and pass.
+ */
+export async function sameOriginOnly(request: FastifyRequest): Promise<void> {
+  if (SAFE_METHODS.has(request.method)) return;
+  const origin = request.headers.origin;
+  if (origin === undefined) return;
+  if (origin !== requestOrigin(request)) throw new Refusal(MSG_SEGURIDAD.origenAjeno);
+}
+
+/** Time limits and the connection cap, as fastify's server options. */
+export function serverLimits(
+  settings: ServerSettings,
+): Pick<FastifyHttpOptions<Server>, 'requestTimeout' | 'connectionTimeout' | 'http'> {
+  return {
+    // The whole request (headers and body) must arrive within this time.
+    requestTimeout: settings.requestTimeoutMs,
+    // A socket with no traffic either way is closed; event streams send a heartbeat well within.
+    connectionTimeout: settings.idleTimeoutMs,
+    http: {
+      headersTimeout: Math.min(settings.requestTimeoutMs, 20_000),
+      // How often the limits above are checked: a tenth of the time, so they hold closely.
+      connectionsCheckingInterval: Math.max(100, Math.floor(settings.requestTimeoutMs / 10)),
+    },
+  };
+}
+
+/**
+ * The app's page is an Angular build with Ionic: scripts from this origin only; inline styles,
+ * which Ionic's components set; pictures from here, data and blob addresses (the QR code, the
+ * icons) and the service's photo hosts over HTTPS; requests (API and the push relay) to this
+ * origin only. Nothing may frame the page.
+ */
+export const APP_CSP = {
+  defaultSrc: ["'self'"],
+  scriptSrc: ["'self'"],
+  styleSrc: ["'self'", "'unsafe-inline'"],
+  imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+  fontSrc: ["'self'", 'data:'],
+  connectSrc: ["'self'"],
+  mediaSrc: ["'self'", 'blob:'],
+  workerSrc: ["'self'", 'blob:'],
+  objectSrc: ["'none'"],
+  baseUri: ["'self'"],
+  formAction: ["'self'"],
+  frameAncestors: ["'none'"],
+  // The demo runs on plain HTTP on a local network too: nothing may be upgraded to HTTPS.
+  upgradeInsecureRequests: null,
+} as const;
+
+/** Registers the checks of this file on the whole app. */
+export async function securityPlugin(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyHelmet, {
+    global: true,
+    contentSecurityPolicy: { useDefaults: false, directives: APP_CSP },
+    // Pages are served over HTTP on a local network too; HTTPS is a reverse proxy's business.
+    strictTransportSecurity: false,
+    referrerPolicy: { policy: 'no-referrer' },
+    frameguard: { action: 'deny' },
+  });
+  app.addHook('onRequest', sameOriginOnly);
+}
