@@ -25,6 +25,7 @@ import { pushRoutes } from './routes/push';
 import { rateLimits } from './rate-limits';
 import { isApiPath, staticRoutes } from './routes/static';
 import { parseJsonBody, securityPlugin, serverLimits } from './security';
+import { signOutRoutes } from './sign-out';
 import { sosIconRoutes } from './sos-icons';
 import type { ServerSettings } from './settings';
 
@@ -82,6 +83,7 @@ export async function civraApp(app: FastifyInstance, opts: { settings: ServerSet
   await lodgeAccountRoutes(app);
   await lodgeCodeRoutes(app);
   await pushRoutes(app);
+  await signOutRoutes(app);
   await lodgeRoutes(app);
   await lodgeWallRoutes(app);
   await lodgeFeedbackRoutes(app);

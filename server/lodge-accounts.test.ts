@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { AROMOS_CODE, MAIN_USER_RUT, SEED_PEOPLE } from './db/seed-data';
+import { AROMOS_CODE, MAIN_USER_RUT, SEED_PEOPLE, SINGLE_PROFILE_USER_RUT } from './db/seed-data';
+import { MSG } from './envelope';
 import { MSG_SOLICITUDES } from './routes/lodge-accounts';
 import { OPERATOR_HEADER } from './operator';
-import { call, dumpDb, makeApp, testSettings } from './test-support';
+import { call, dumpDb, makeApp, signIn, testSettings } from './test-support';
 
 const KEY = testSettings().operatorKey;
 const PERSON = SEED_PEOPLE[1];
@@ -129,5 +130,20 @@ describe('password recoveries at the lodge', () => {
     const again = await operator(app, 'POST', `/solicitudes-clave/${pending.id}/restablecer`);
     expect(again.body.msg).toBe(MSG_SOLICITUDES.noPendiente);
     expect((await call(app, 'Login', { rut: MAIN_USER_RUT, clave })).envelope.error).toBe(0);
+  });
+
+  it('signs out every live session of the resident, as a change of password by the resident does', async () => {
+    const app = await makeApp();
+    const phones = [await signIn(app, MAIN_USER_RUT), await signIn(app, MAIN_USER_RUT)];
+    const other = await signIn(app, SINGLE_PROFILE_USER_RUT);
+    await call(app, 'Recuperar_Clave', { texto: MAIN_USER_RUT });
+    const [pending] = (await operator(app, 'GET', '/solicitudes-clave')).body.info;
+    await operator(app, 'POST', `/solicitudes-clave/${pending.id}/restablecer`);
+    const datos = (cookie: string, id: number) =>
+      call(app, 'Cargar_Mis_Datos', { usuario_id: Buffer.from(String(id)).toString('base64') }, { cookie });
+    for (const cookie of phones) {
+      expect((await datos(cookie, 1)).envelope).toEqual({ error: 1, msg: MSG.sessionExpired, info: null });
+    }
+    expect((await datos(other, 2)).envelope.error).toBe(0);
   });
 });

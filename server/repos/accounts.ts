@@ -79,6 +79,7 @@ export class AccountsRepo {
   private readonly otherUserWithCorreo;
   private readonly updatePersonal;
   private readonly dropOtherSessions;
+  private readonly dropSessions;
 
   constructor(private readonly db: Db) {
     this.userByRut = db.prepare<[string], Pick<UserRow, 'estado'>>('SELECT estado FROM users WHERE rut = ?');
@@ -139,6 +140,7 @@ export class AccountsRepo {
         WHERE id = @id`,
     );
     this.dropOtherSessions = db.prepare('DELETE FROM sessions WHERE usuario_id = ? AND token_hash <> ?');
+    this.dropSessions = db.prepare('DELETE FROM sessions WHERE usuario_id = ?');
   }
 
   // ---- account requests
@@ -225,6 +227,8 @@ export class AccountsRepo {
       const r = this.recoveryById.get(id);
       if (!r || r.estado !== 'pendiente' || r.usuario_id === null) return false;
       this.setPassword.run(claveHash, r.usuario_id);
+      // Whoever signed in with the old password is signed out, as after a change by the user.
+      this.dropSessions.run(r.usuario_id);
       this.resolveRecovery.run(id);
       return true;
     })();

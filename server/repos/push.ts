@@ -34,6 +34,7 @@ export class PushRepo {
   private readonly deviceUser;
   private readonly upsertDevice;
   private readonly clearQueue;
+  private readonly deleteDevice;
   private readonly insertMessage;
   private readonly trimQueue;
   private readonly pendingOf;
@@ -61,6 +62,7 @@ export class PushRepo {
          registrado = strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime')`,
     );
     this.clearQueue = db.prepare('DELETE FROM push_queue WHERE token = ?');
+    this.deleteDevice = db.prepare('DELETE FROM devices WHERE token = ?');
     this.insertMessage = db.prepare(
       `INSERT INTO push_queue (token, data, creado)
        SELECT token, ?, ? FROM push_tokens WHERE token = ?`,
@@ -126,6 +128,14 @@ export class PushRepo {
       const before = this.deviceUser.get(token);
       if (before && before.usuario_id !== usuarioId) this.clearQueue.run(token);
       this.upsertDevice.run({ token, usuario_id: usuarioId, plataforma });
+    })();
+  }
+
+  /** The device no longer belongs to anyone (its user signed out): nothing more is sent to it. */
+  forgetDevice(token: string): void {
+    this.db.transaction(() => {
+      this.deleteDevice.run(token);
+      this.clearQueue.run(token);
     })();
   }
 

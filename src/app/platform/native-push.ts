@@ -62,5 +62,7 @@ export function nativePush(): PushAdapter {
     async getToken() {
       return (await FirebaseMessaging.getToken()).token;
     },
+    // Messages sent to the old token go nowhere; the next sign-in gets and registers a new one.
+    unregister: () => FirebaseMessaging.deleteToken(),
   };
 }

@@ -46,6 +46,11 @@ export interface PushAdapter {
    * relay needs none to show its in-app alert); a phone's push service needs the permission.
    */
   entregaEnApp?(): Promise<boolean>;
+  /**
+   * Stops this device receiving the signed-out user's messages: the token is deleted (a phone),
+   * or the relay forgets whose the device is (a browser). Messages not yet shown are dropped.
+   */
+  unregister(): Promise<void>;
 }
 
 /**
@@ -67,6 +72,7 @@ function lazyAdapter(load: () => Promise<PushAdapter>): PushAdapter {
     subscribeToTopic: async (topic) => (await get()).subscribeToTopic(topic),
     getToken: async () => (await get()).getToken(),
     entregaEnApp: async () => (await (await get()).entregaEnApp?.()) ?? false,
+    unregister: async () => (await get()).unregister(),
   };
 }
 

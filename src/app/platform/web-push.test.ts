@@ -228,6 +228,31 @@ describe('webPush (the browser relay client)', () => {
     expect(received).toHaveBeenCalledTimes(2);
   });
 
+  it('at sign-out, has the relay forget the device and drops what was held or shown for the user', async () => {
+    const source = await registered();
+    doc.visibilityState = 'hidden';
+    source.send('push', { title: 'Visita en portería' }, '3');
+    FakeNotification.permission = 'denied';
+    source.send('push', { title: 'retenida' }, '4');
+    acks = [];
+    await push.unregister();
+    expect(acks).toEqual([{ url: RELAY + 'push/baja', body: { token: 'tok-A' } }]);
+    expect(FakeNotification.shown.map((n) => n.closed)).toEqual([true]);
+
+    const received = vi.fn();
+    await push.addListener('received', received);
+    doc.visibilityState = 'visible';
+    doc.listeners.forEach((fn) => fn());
+    expect(received).not.toHaveBeenCalled();
+  });
+
+  it('at sign-out, fails (for the log) when the relay refuses', async () => {
+    await registered();
+    env.fetch = vi.fn(async () => new Response(null, { status: 500 })) as typeof fetch;
+    push = webPush(RELAY, env);
+    await expect(push.unregister()).rejects.toThrow(/500/);
+  });
+
   it('fails the registration when the relay cannot be reached, and tries again next time', async () => {
     const failed = vi.fn();
     await push.addListener('registrationError', failed);

@@ -4,6 +4,7 @@
  * page is visible a message counts as received in the foreground; while it is hidden it becomes
  * a system notification whose click is the "tapped" event.
  */
+import { DEMO_PATHS } from '@contract/demo-paths';
 import type { PushAdapter, PushListeners, PushMessageData, PushPermission } from './push';
 
 export const TOKEN_KEY = 'civra.push.token';
@@ -251,6 +252,20 @@ export function webPush(relayBase: string, env: WebPushEnv = browserEnv()): Push
       const first = await ready;
       // A relay that forgot the device issues it a new token on reconnection; that one counts.
       return token ?? first;
+    },
+    async unregister() {
+      // What arrived for the user while the page was hidden is theirs, not the next person's.
+      env.storage.removeItem(HELD_KEY);
+      for (const notification of shown) notification.close();
+      shown.clear();
+      const device = token ?? env.storage.getItem(TOKEN_KEY);
+      if (!device) return;
+      const response = await env.fetch(relayBase + DEMO_PATHS.bajaDispositivo, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ token: device }),
+      });
+      if (!response.ok) throw new Error(`push unregister: HTTP ${response.status}`);
     },
   };
 }

@@ -191,8 +191,8 @@ describe('the alert text', () => {
       }),
     );
     expect(html).toBe(
-      '&lt;img src=x onerror=alert(1)&gt; &amp; &quot;ok&quot;<hr>' +
-        '<img class="push-foto" src="https://cdn.example/a.svg?x=&quot;&gt;&lt;script&gt;" alt="Foto de la visita">',
+      '&lt;img src&#61;x onerror&#61;alert(1)&gt; &amp; &quot;ok&quot;<hr>' +
+        '<img class="push-foto" src="https://cdn.example/a.svg?x&#61;&quot;&gt;&lt;script&gt;" alt="Foto de la visita">',
     );
   });
 

@@ -45,6 +45,7 @@ function fakePush(permission: PushPermission = 'granted', afterAsking: PushPermi
     enableAutoStart: step('enableAutoStart'),
     subscribeToTopic: async (topic) => void log.push(`subscribeToTopic ${topic}`),
     getToken: step('getToken', 'tok-123'),
+    unregister: step('unregister'),
   };
   return { adapter, log, listeners };
 }

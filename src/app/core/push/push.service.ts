@@ -57,6 +57,16 @@ export class PushService {
     return run;
   }
 
+  /**
+   * Stops this device receiving the signed-in user's messages (at sign-out). Runs in turn with
+   * the set-ups, so a set-up started before cannot register the device again behind it.
+   */
+  olvidarDispositivo(): Promise<void> {
+    const run = this.setUps.then(() => this.adapter.unregister());
+    this.setUps = run.catch(() => undefined);
+    return run;
+  }
+
   private async setUp(user: DatosUsuario | null): Promise<void> {
     const push = this.adapter;
     let permission = await push.checkPermission();

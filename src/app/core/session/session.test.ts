@@ -7,7 +7,8 @@ import { Nav } from '../nav/nav.service';
 import { PushService } from '../push/push.service';
 import { conPerfil, perfilElegido, tieneUnidad } from './profile';
 import { SessionStore, USER_KEY, parseUserRecord } from './session-store';
-import { SignOut } from './sign-out';
+import { CERRAR_SESION_SERVIDOR, cerrarSesionServidor } from './server-session';
+import { ESPERA_SERVIDOR_MS, SignOut } from './sign-out';
 
 function memoryPreferences(log: string[] = []): PreferencesAdapter & { data: Map<string, string> } {
   const data = new Map<string, string>();
@@ -105,8 +106,7 @@ describe('Cerrar_Sesion', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('removes the record, restarts push without a user, leaves for login, and re-skins 1500 ms later', async () => {
-    const log: string[] = [];
+  function signOutWith(log: string[], servidor: () => Promise<void>, olvidar: () => Promise<void>) {
     const prefs = memoryPreferences(log);
     prefs.data.set(USER_KEY, JSON.stringify(record));
     prefs.data.set('otra', 'se queda');
@@ -115,8 +115,12 @@ describe('Cerrar_Sesion', () => {
         { provide: PREFERENCES, useValue: prefs },
         {
           provide: PushService,
-          useValue: { initPush: async (u: unknown) => void log.push(`initPush ${u}`) },
+          useValue: {
+            initPush: async (u: unknown) => void log.push(`initPush ${u}`),
+            olvidarDispositivo: olvidar,
+          },
         },
+        { provide: CERRAR_SESION_SERVIDOR, useValue: servidor },
         {
           provide: Nav,
           useValue: { GoToPage: async (p: string, r: boolean) => (log.push(`GoToPage ${p} ${r}`), true) },
@@ -124,9 +128,25 @@ describe('Cerrar_Sesion', () => {
       ],
     });
     TestBed.inject(ChangeEvents).eventoCambiarSkin.subscribe(() => log.push('eventoCambiarSkin'));
+    return prefs;
+  }
+
+  it('removes the record, ends the session and the device registration, restarts push without a user, leaves for login, and re-skins 1500 ms later', async () => {
+    const log: string[] = [];
+    const prefs = signOutWith(
+      log,
+      async () => void log.push('servidor'),
+      async () => void log.push('olvidarDispositivo'),
+    );
 
     await TestBed.inject(SignOut).Cerrar_Sesion();
-    expect(log).toEqual([`remove ${USER_KEY}`, 'initPush null', 'GoToPage /login true']);
+    expect(log).toEqual([
+      `remove ${USER_KEY}`,
+      'servidor',
+      'olvidarDispositivo',
+      'initPush null',
+      'GoToPage /login true',
+    ]);
     expect(prefs.data.has(USER_KEY)).toBe(false);
     expect(prefs.data.get('otra')).toBe('se queda');
 
@@ -134,5 +154,35 @@ describe('Cerrar_Sesion', () => {
     expect(log).not.toContain('eventoCambiarSkin');
     vi.advanceTimersByTime(1);
     expect(log.at(-1)).toBe('eventoCambiarSkin');
+  });
+
+  it.each([
+    ['a back end that never answers', () => new Promise<void>(() => undefined)],
+    ['a back end that fails', () => Promise.reject(new Error('offline'))],
+  ])('with %s, still signs out: the login screen within 3 s', async (_case, failing) => {
+    const log: string[] = [];
+    signOutWith(log, failing, failing);
+    const done = TestBed.inject(SignOut).Cerrar_Sesion();
+    await vi.advanceTimersByTimeAsync(ESPERA_SERVIDOR_MS);
+    await done;
+    expect(log.slice(0, 3)).toEqual([`remove ${USER_KEY}`, 'initPush null', 'GoToPage /login true']);
+  });
+});
+
+describe('cerrarSesionServidor', () => {
+  it.each([
+    ['the page origin (the demo back end)', 'http://localhost:8100/', 'http://localhost:8100', 1],
+    ['another host (the service)', 'https://api.servicio.example/', 'http://localhost:8100', 0],
+    ['no page (not a browser)', 'http://localhost:8100/', null, 0],
+  ])('with an API host on %s, posts the sign-out %i time(s)', async (_case, host, origin, veces) => {
+    const calls: [string, RequestInit | undefined][] = [];
+    const fetcher = (async (url: string, init?: RequestInit) => {
+      calls.push([url, init]);
+      return new Response(null, { status: 204 });
+    }) as unknown as typeof fetch;
+    await cerrarSesionServidor(host, origin, fetcher)();
+    expect(calls).toEqual(
+      veces ? [[host + 'sesion/cerrar', { method: 'POST', credentials: 'same-origin' }]] : [],
+    );
   });
 });
