@@ -177,6 +177,19 @@ describe('push notifications', () => {
     expect(problems.list()).toEqual([]);
   });
 
+  it('shows outside text whole in the alert, even text that looks like markup or holds "onload="', async () => {
+    const resident = await bench.phone({ permissions: ['notifications'] });
+    await residentSignedIn(resident, bench.url);
+    const descripcion = 'Caja <b>frágil</b> rotulada onload=no abrir & "urgente"';
+    await lodgePost(bench, '/encomiendas', { unidad_id: 2, descripcion });
+    const alert = resident.page.locator('ion-alert.alert-push');
+    await alert.waitFor();
+    await expect
+      .poll(() => alert.locator('.alert-message').textContent())
+      .toBe(`Llegó una encomienda para Departamento 102: ${descripcion}`);
+    expect(await alert.locator('.alert-message b').count()).toBe(0);
+  });
+
   it('the lodge page refuses a wrong key and works at phone size', async () => {
     const lodge = await bench.phone();
     lodge.problems.allow(/401/);

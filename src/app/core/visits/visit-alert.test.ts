@@ -57,7 +57,7 @@ describe('VisitAlert', () => {
     const o = opened[0];
     expect(o.header).toBe('Ana <b> Rojas');
     expect(o.subHeader).toBe('12345678-5');
-    expect(o.message).toContain('src="http://fotos/x.jpg?a=1&amp;b=&quot;2&quot;"');
+    expect(o.message).toContain('src="http://fotos/x.jpg?a&#61;1&amp;b&#61;&quot;2&quot;"');
     expect((o.buttons as AlertButton[]).map((b) => b.text)).toEqual(['Autorizar', 'Rechazar', 'Cerrar']);
   });
 
