@@ -13,6 +13,7 @@ import { ENDPOINT_NAMES, REQUEST_HEADERS, type EndpointName } from '../contract/
 import { REQUEST_SCHEMAS } from '../contract/requests';
 import { MAIN_USER_RUT } from './db/seed-data';
 import { MSG } from './envelope';
+import { MSG_SEGURIDAD } from './security';
 import { endpointPath } from './routes/api';
 import { dumpDb, makeApp, signIn } from './test-support';
 
@@ -167,7 +168,8 @@ describe('hostile bodies', () => {
       expect(response.statusCode, `${name}, ${label}: status`).toBe(200);
       expect(response.json(), `${name}, ${label}: envelope`).toEqual({
         error: 1,
-        msg: MSG.invalidRequest,
+        // Anything but JSON is refused before it is read, with a message that says so.
+        msg: contentType ? MSG_SEGURIDAD.soloJson : MSG.invalidRequest,
         info: null,
       });
     }

@@ -24,7 +24,9 @@ export async function signOutRoutes(app: FastifyInstance): Promise<void> {
         required: ['token'],
       },
     },
-    errorHandler: (_error, _request, reply) => reply.code(400).send(),
+    errorHandler: (_error, _request, reply) => {
+      void reply.code(400).send();
+    },
     handler: async (request, reply) => {
       app.repos.push.forgetDevice(request.body.token);
       return reply.code(204).send();
