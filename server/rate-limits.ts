@@ -16,7 +16,8 @@ import { normaliseRut } from './rut';
 
 export const MSG_LIMITE = {
   ingreso: 'Demasiados intentos de ingreso. Espere unos minutos e intente nuevamente.',
-  operador: 'Demasiados intentos con una clave de operador incorrecta. Espere un momento e intente nuevamente.',
+  operador:
+    'Demasiados intentos con una clave de operador incorrecta. Espere un momento e intente nuevamente.',
 } as const;
 
 const MINUTE = 60_000;
