@@ -18,6 +18,7 @@
  */
 import { parseArgs } from 'node:util';
 import { pathToFileURL } from 'node:url';
+import { sinControles } from './text';
 
 const HEADER = 'X-Clave-Operador';
 
@@ -87,6 +88,12 @@ interface Visit {
   aprobacion: number;
   respondido_por: string | null;
 }
+
+/**
+ * What the server sent, fit for a terminal: stored names and texts come from residents and the
+ * lodge, and an escape sequence or a line break in one must not reach the screen.
+ */
+const limpio = (value: unknown): string => sinControles(String(value ?? ''));
 
 const ESTADOS: Record<number, string> = { 0: 'pendiente', 1: 'autorizada', 2: 'rechazada' };
 
@@ -197,9 +204,11 @@ export async function runLodgeCli(argv: string[], io: LodgeCliIo): Promise<numbe
             razon_social: string;
             unidades: { id: number; codigo: string; tipo_unidad: string; residentes: number }[];
           }[]) {
-            io.out(`Comunidad ${c.id}: ${c.razon_social}`);
+            io.out(`Comunidad ${c.id}: ${limpio(c.razon_social)}`);
             for (const u of c.unidades)
-              io.out(`  unidad ${u.id}: ${u.tipo_unidad} ${u.codigo} (${u.residentes} residentes)`);
+              io.out(
+                `  unidad ${u.id}: ${limpio(u.tipo_unidad)} ${limpio(u.codigo)} (${u.residentes} residentes)`,
+              );
           }
         }
         break;
@@ -210,9 +219,9 @@ export async function runLodgeCli(argv: string[], io: LodgeCliIo): Promise<numbe
           const { visitas } = reply.info as { visitas: Visit[] };
           if (visitas.length === 0) io.out('La unidad aún no tiene visitas.');
           for (const v of visitas) {
-            const quien = v.respondido_por ? ` por ${v.respondido_por}` : '';
+            const quien = v.respondido_por ? ` por ${limpio(v.respondido_por)}` : '';
             io.out(
-              `#${v.id} ${v.fecha_ingreso} ${v.hora_ingreso}  ${v.nombres} ${v.apellidos} (${v.rut})  ${ESTADOS[v.aprobacion] ?? v.aprobacion}${quien}`,
+              `#${v.id} ${limpio(v.fecha_ingreso)} ${limpio(v.hora_ingreso)}  ${limpio(v.nombres)} ${limpio(v.apellidos)} (${limpio(v.rut)})  ${ESTADOS[v.aprobacion] ?? limpio(v.aprobacion)}${quien}`,
             );
           }
         }
@@ -327,13 +336,13 @@ export async function runLodgeCli(argv: string[], io: LodgeCliIo): Promise<numbe
         throw new UsageError(`Acción desconocida: ${accion}.`);
     }
     if (reply.error !== 0) {
-      io.err(reply.msg);
+      io.err(limpio(reply.msg));
       return 1;
     }
     if (reply.msg) {
       const dispositivos = (reply.info as { dispositivos?: unknown } | null)?.dispositivos;
       io.out(
-        reply.msg +
+        limpio(reply.msg) +
           (typeof dispositivos === 'number' ? ` Notificación enviada a ${dispositivos} dispositivo(s).` : ''),
       );
     }

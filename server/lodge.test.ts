@@ -385,6 +385,39 @@ describe('npm run lodge', () => {
     );
   });
 
+  it('refuses a name with an escape sequence, and prints stored names without control characters', async () => {
+    const app = await makeApp();
+    const lodge = await cliFor(app);
+    const refused = await lodge([
+      'visita',
+      '--unidad',
+      '2',
+      '--rut',
+      '16027394-1',
+      '--nombres',
+      'Ana\u001b[2J',
+    ]);
+    expect(refused).toMatchObject({
+      code: 1,
+      err: 'El texto contiene caracteres de control, que no se aceptan.',
+    });
+    // A row stored before the check existed.
+    app.repos.lodge.announceVisit({
+      emp_id: 1,
+      unidad_id: 2,
+      rut: '16027394-1',
+      nombres: 'Ana\u001b]0;owned\u0007\u001b[2J',
+      apellidos: 'Soto\n#1 2026-01-01 00:00:00  Falsa Visita (1-9)  autorizada',
+      fecha_ingreso: '2026-12-23',
+      hora_ingreso: '10:00:00',
+    });
+    const listed = await lodge(['visitas', '--unidad', '2']);
+    expect(listed.out).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f]/);
+    // The line break in the surname does not forge a line of its own.
+    expect(listed.out.split('\n').filter((line) => line.startsWith('#1 '))).toEqual([]);
+    expect(listed.out).toContain('Ana]0;owned[2J Soto#1 2026-01-01');
+  });
+
   it.each<[string, string[], NodeJS.ProcessEnv, number, RegExp]>([
     ['a wrong key', ['unidades'], { CIVRA_OPERATOR_KEY: 'otra' }, 1, /^Clave de operador incorrecta\.$/],
     ['no key', ['unidades'], {}, 2, /CIVRA_OPERATOR_KEY/],
