@@ -255,9 +255,9 @@ export async function runLodgeCli(argv: string[], io: LodgeCliIo): Promise<numbe
           permitido: boolean;
           visita: { nombre: string; rut: string; unidad: string; estado: number };
         };
-        io.out(`${visita.nombre} (${visita.rut}), ${visita.unidad}`);
+        io.out(`${limpio(visita.nombre)} (${limpio(visita.rut)}), ${limpio(visita.unidad)}`);
         if (!permitido) {
-          io.err(reply.msg);
+          io.err(limpio(reply.msg));
           return 1;
         }
         break;

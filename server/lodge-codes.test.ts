@@ -3,9 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { MSG_VISITAS } from './handlers/authorized-visits';
 import { runLodgeCli } from './lodge-cli';
 import { MSG_ACCESO } from './visit-access';
-import { makeApp } from './test-support';
+import { OPERATOR_KEY, makeApp } from './test-support';
 
-const KEY = 'clave-de-prueba';
+const KEY = OPERATOR_KEY;
 
 function check(app: FastifyInstance, codigo: unknown, key: string | null = KEY) {
   return app.inject({
