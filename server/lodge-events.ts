@@ -39,7 +39,15 @@ export type LodgeEvent =
     }
   // a support ticket or a suggestion or complaint from a resident
   | { type: 'ticket'; emp_id: number; ticket_id: number }
-  | { type: 'reclamo'; emp_id: number; reclamo_id: number };
+  | { type: 'reclamo'; emp_id: number; reclamo_id: number }
+  // a browser away so long that its full queue let its oldest push messages go
+  | {
+      type: 'mensajes_descartados';
+      usuario_id: number;
+      usuario_nom: string;
+      descartados: number;
+      fecha: string;
+    };
 
 export class LodgeEvents {
   private readonly emitter = new EventEmitter();

@@ -14,6 +14,7 @@
     muro_revision: 'Entrada del muro por revisar',
     ticket: 'Ticket de soporte',
     reclamo: 'Sugerencia o reclamo',
+    mensajes_descartados: 'Notificaciones antiguas descartadas',
   };
   const SITUACIONES = {
     revision: 'En revisión',
@@ -43,6 +44,7 @@
     latitud: 'Latitud',
     longitud: 'Longitud',
     fecha: 'Fecha',
+    descartados: 'Descartadas (cola llena)',
   };
 
   const $ = (id) => document.getElementById(id);

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { MSG } from '../envelope';
-import { SINGLE_PROFILE_USER_RUT } from '../db/seed-data';
+import { SINGLE_PROFILE_USER_NAME, SINGLE_PROFILE_USER_RUT } from '../db/seed-data';
+import type { LodgeEvent } from '../lodge-events';
+import { QUEUE_LIMIT, UNREGISTERED_LIMIT } from '../repos/push';
 import { OPERATOR_KEY, call, dumpDb, makeApp, signIn } from '../test-support';
 import { openSse, type SseReader } from './sse-reader';
 
@@ -217,6 +219,44 @@ describe('the push relay', () => {
     expect(app.repos.push.pending(token)).toEqual([]);
     expect((await announce(app, 2)).info.dispositivos).toBe(0);
     expect((await announce(app, 3)).info.dispositivos).toBe(1);
+  });
+
+  it('keeps the newest messages of a device whose queue is full, and tells the lodge of the ones dropped', async () => {
+    const app = await makeApp();
+    const token = app.repos.push.issueToken();
+    await register(app, await signIn(app, SINGLE_PROFILE_USER_RUT), 2, token);
+    const events: LodgeEvent[] = [];
+    const stop = app.lodgeEvents.subscribe((e) => events.push(e));
+    for (let i = 1; i <= QUEUE_LIMIT + 3; i++) app.pushRelay.send([token], { title: `m${i}` });
+    stop();
+    const titles = app.repos.push.pending(token).map((m) => (JSON.parse(m.data) as { title: string }).title);
+    expect(titles).toHaveLength(QUEUE_LIMIT);
+    expect(titles[0]).toBe('m4');
+    expect(titles.at(-1)).toBe(`m${QUEUE_LIMIT + 3}`);
+    expect(events).toHaveLength(3);
+    expect(events[0]).toMatchObject({
+      type: 'mensajes_descartados',
+      usuario_id: 2,
+      usuario_nom: SINGLE_PROFILE_USER_NAME,
+      descartados: 1,
+    });
+  });
+
+  it('keeps a bounded number of tokens that no signed-in user registered, the newest and registered ones always', async () => {
+    const app = await makeApp();
+    const { push } = app.repos;
+    const registered = push.issueToken(1);
+    await register(app, await signIn(app, SINGLE_PROFILE_USER_RUT), 2, registered);
+    const first = push.issueToken(2);
+    let last = '';
+    for (let i = 0; i < UNREGISTERED_LIMIT + 20; i++) last = push.issueToken(10 + i);
+    const anonymous = app.db
+      .prepare('SELECT COUNT(*) AS n FROM push_tokens WHERE token NOT IN (SELECT token FROM devices)')
+      .get() as { n: number };
+    expect(anonymous.n).toBe(UNREGISTERED_LIMIT);
+    expect(push.touchToken(registered)).toBe(true);
+    expect(push.touchToken(last)).toBe(true);
+    expect(push.touchToken(first)).toBe(false);
   });
 
   it('sends nothing to residents who turned the kind of message off', async () => {

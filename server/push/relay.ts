@@ -15,7 +15,11 @@ const TOKEN_SHAPE = /^[A-Za-z0-9_-]{43}$/;
 export class PushRelay {
   private readonly live = new Map<string, Set<SseStream>>();
 
-  constructor(private readonly repo: PushRepo) {}
+  /** `onDropped` hears of a device whose full queue let older messages go to keep a new one. */
+  constructor(
+    private readonly repo: PushRepo,
+    private readonly onDropped: (token: string, dropped: number) => void = () => undefined,
+  ) {}
 
   /**
    * Serves one device's stream. A missing, malformed or unknown token gets a new one; the first
@@ -46,8 +50,10 @@ export class PushRelay {
     const text = JSON.stringify(data);
     let queued = 0;
     for (const token of tokens) {
-      const id = this.repo.enqueue(token, text);
-      if (id === null) continue; // not a browser of this relay
+      const entry = this.repo.enqueue(token, text);
+      if (entry === null) continue; // not a browser of this relay
+      const { id, dropped } = entry;
+      if (dropped > 0) this.onDropped(token, dropped);
       queued++;
       for (const stream of this.live.get(token) ?? []) stream.send('push', text, id);
     }

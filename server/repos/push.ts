@@ -7,8 +7,19 @@ export const QUEUE_LIMIT = 200;
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** A token that never got registered by a signed-in user is forgotten after a day unseen. */
 const UNREGISTERED_TTL_MS = DAY_MS;
+/**
+ * Tokens kept at most that no signed-in user registered: every anonymous connection is issued
+ * one, so past this the least recently seen give way (their device just gets a new one).
+ */
+export const UNREGISTERED_LIMIT = 1000;
 /** Any token is forgotten after 90 days unseen. */
 const TOKEN_TTL_MS = 90 * DAY_MS;
+
+/** A message queued for a device, and how many older ones gave way to it. */
+export interface Enqueued {
+  id: number;
+  dropped: number;
+}
 
 export interface QueuedMessage {
   id: number;
@@ -31,6 +42,7 @@ export class PushRepo {
   private readonly insertToken;
   private readonly touchSeen;
   private readonly pruneTokens;
+  private readonly capUnregistered;
   private readonly deviceUser;
   private readonly upsertDevice;
   private readonly clearQueue;
@@ -50,6 +62,13 @@ export class PushRepo {
       `DELETE FROM push_tokens
         WHERE visto < @forever
            OR (visto < @unregistered AND token NOT IN (SELECT token FROM devices))`,
+    );
+    this.capUnregistered = db.prepare(
+      `DELETE FROM push_tokens WHERE token IN (
+         SELECT token FROM push_tokens
+          WHERE token NOT IN (SELECT token FROM devices)
+          ORDER BY visto DESC, rowid DESC
+          LIMIT -1 OFFSET @keep)`,
     );
     this.deviceUser = db.prepare<[string], { usuario_id: number }>(
       'SELECT usuario_id FROM devices WHERE token = ?',
@@ -110,6 +129,7 @@ export class PushRepo {
     this.db.transaction(() => {
       this.pruneTokens.run({ forever: now - TOKEN_TTL_MS, unregistered: now - UNREGISTERED_TTL_MS });
       this.insertToken.run(token, now, now);
+      this.capUnregistered.run({ keep: UNREGISTERED_LIMIT });
     })();
     return token;
   }
@@ -139,14 +159,22 @@ export class PushRepo {
     })();
   }
 
-  /** Queues a message for a relay device; null when the relay did not issue `token`. */
-  enqueue(token: string, data: string, now = Date.now()): number | null {
+  /**
+   * Queues a message for a relay device, the oldest giving way past `QUEUE_LIMIT`; null when the
+   * relay did not issue `token`.
+   */
+  enqueue(token: string, data: string, now = Date.now()): Enqueued | null {
     return this.db.transaction(() => {
       const info = this.insertMessage.run(data, now, token);
       if (info.changes === 0) return null;
-      this.trimQueue.run({ token, keep: QUEUE_LIMIT });
-      return Number(info.lastInsertRowid);
+      const dropped = this.trimQueue.run({ token, keep: QUEUE_LIMIT }).changes;
+      return { id: Number(info.lastInsertRowid), dropped };
     })();
+  }
+
+  /** The user whose device `token` is, if a signed-in user registered it. */
+  deviceOwner(token: string): number | undefined {
+    return this.deviceUser.get(token)?.usuario_id;
   }
 
   /** What waits for the device, in delivery order. */

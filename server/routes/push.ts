@@ -17,7 +17,18 @@ function eventId(header: unknown): number | null {
 }
 
 export async function pushRoutes(app: FastifyInstance): Promise<void> {
-  const relay = new PushRelay(app.repos.push);
+  // A device away so long that its queue is full keeps the newest messages; the lodge is told.
+  const relay = new PushRelay(app.repos.push, (token, descartados) => {
+    const usuarioId = app.repos.push.deviceOwner(token);
+    const user = usuarioId === undefined ? undefined : app.repos.users.findById(usuarioId);
+    app.lodgeEvents.publish({
+      type: 'mensajes_descartados',
+      usuario_id: usuarioId ?? 0,
+      usuario_nom: user?.nombre ?? '',
+      descartados,
+      fecha: new Date().toLocaleString('sv-SE'),
+    });
+  });
   app.decorate('pushRelay', relay);
   const hub = new SseHub(app);
 
