@@ -402,7 +402,7 @@ describe('npm run lodge', () => {
       err: 'El texto contiene caracteres de control, que no se aceptan.',
     });
     // A row stored before the check existed.
-    app.repos.lodge.announceVisit({
+    app.repos.visits.announceVisit({
       emp_id: 1,
       unidad_id: 2,
       rut: '16027394-1',
