@@ -14,8 +14,8 @@ import { createRepos } from './repos';
 import { endpointPath } from './routes/api';
 import { CONNECTION_LIMITS, type ServerSettings } from './settings';
 
-/** The operator key of test apps. */
-export const OPERATOR_KEY = 'clave-de-prueba-larga';
+/** The operator key of test apps (set directly: the length rule is for configured keys). */
+export const OPERATOR_KEY = 'clave-de-prueba';
 
 export function testSettings(overrides: Partial<ServerSettings> = {}): ServerSettings {
   return {
