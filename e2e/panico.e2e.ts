@@ -182,8 +182,13 @@ describe('panic alert to the lodge', () => {
     async (_case, body, status, expected) => {
       const { page, problems } = await onDashboard((p) => routeReply(p, 'Boton_Panico', body, status));
       problems.allow(/status of 502/);
+      const clock = panicRequestSeconds(page);
+      const answered = page.waitForResponse((r) => r.url().endsWith('/Boton_Panico'));
       await startPanic(page);
-      await toast(page, expected, 15_000);
+      await tick(page, clock, 5);
+      await answered;
+      await page.clock.resume();
+      await toast(page, expected);
       expect(
         await page
           .locator('ion-toast')
@@ -192,7 +197,9 @@ describe('panic alert to the lodge', () => {
       ).toBe(0);
       expect(await panicAlert(page).isVisible()).toBe(true);
       await panicAlert(page).getByRole('button', { name: 'Cancelar alerta' }).click();
+      await page.clock.resume();
       await panicAlert(page).waitFor({ state: 'detached' });
+      expect(clock.sent).toEqual([5]);
     },
   );
 
