@@ -218,6 +218,19 @@ describe('safety headers', () => {
   });
 });
 
+describe('framing', () => {
+  it('lets the app frame its tutorial player and HTTPS players, and nothing frame the app', async () => {
+    const app = await makeApp({ staticDir: builtDir() });
+    const page = await app.inject({ method: 'GET', url: '/' });
+    expect(String(page.headers['content-security-policy'])).toContain("frame-src 'self' https:");
+    const player = await app.inject({ method: 'GET', url: '/demo/tutoriales/video/1.html' });
+    expect(player.statusCode).toBe(200);
+    expect(String(player.headers['content-security-policy'])).toContain("frame-ancestors 'self'");
+    expect(player.headers['x-frame-options']).toBe('SAMEORIGIN');
+    expect(player.headers['x-content-type-options']).toBe('nosniff');
+  });
+});
+
 describe('throttling', () => {
   const login = (app: FastifyInstance, rut: string, clave: string, remoteAddress = '203.0.113.7') =>
     app.inject({

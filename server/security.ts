@@ -94,7 +94,7 @@ export function serverLimits(
  * The app's page is an Angular build with Ionic: scripts from this origin only; inline styles,
  * which Ionic's components set; pictures from here, data and blob addresses (the QR code, the
  * icons) and the service's photo hosts over HTTPS; requests (API and the push relay) to this
- * origin only. Nothing may frame the page.
+ * origin only; frames (tutorial videos) from here or over HTTPS. Nothing may frame the page.
  */
 export const APP_CSP = {
   defaultSrc: ["'self'"],
@@ -103,6 +103,8 @@ export const APP_CSP = {
   imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
   fontSrc: ["'self'", 'data:'],
   connectSrc: ["'self'"],
+  // Tutorials embed video players (sandboxed by the app's sanitiser) from HTTPS or from here.
+  frameSrc: ["'self'", 'https:'],
   mediaSrc: ["'self'", 'blob:'],
   workerSrc: ["'self'", 'blob:'],
   objectSrc: ["'none'"],

@@ -7,6 +7,10 @@ import { requestOrigin } from '../origin';
 import { accessQrPng, qrPng, registroQrText } from '../qr';
 import { tutorialPictureSvg, tutorialVideoHtml } from '../tutorial-media';
 
+/** The player page has only its own inline style; the app (this origin) may frame it. */
+const PLAYER_CSP =
+  "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'self'";
+
 export async function demoRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { archivo: string } }>('/demo/fotos/:archivo', async (request, reply) => {
     const m = /^(\d{1,15})\.svg$/.exec(request.params.archivo);
@@ -42,13 +46,15 @@ export async function demoRoutes(app: FastifyInstance): Promise<void> {
       .send(tutorialPictureSvg(Number(m[1])));
   });
 
-  // The player that tutorial bodies embed in a frame.
+  // The player that tutorial bodies embed in a frame: framed by the app, by nothing else.
   app.get<{ Params: { archivo: string } }>('/demo/tutoriales/video/:archivo', async (request, reply) => {
     const m = /^(\d{1,6})\.html$/.exec(request.params.archivo);
     if (!m) return reply.callNotFound();
     return reply
       .type('text/html; charset=utf-8')
       .header('Cache-Control', 'public, max-age=3600')
+      .header('Content-Security-Policy', PLAYER_CSP)
+      .header('X-Frame-Options', 'SAMEORIGIN')
       .send(tutorialVideoHtml(Number(m[1]), 'Tutorial Civra'));
   });
 

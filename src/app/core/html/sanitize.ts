@@ -126,7 +126,7 @@ function sanitiserConMarcos(): ReturnType<typeof DOMPurify> {
 /** As `limpiarHtml`, keeping sandboxed `https:` frames (video players of tutorials). */
 export function limpiarHtmlConMarcos(html: string | null | undefined): string {
   if (!html) return '';
-  return sanitiserConMarcos().sanitize(String(html), {
+  return sanitiserConMarcos().sanitize(sinManejadores(String(html)), {
     ADD_TAGS: ['iframe'],
     ADD_ATTR: ['allowfullscreen', 'loading'],
   });
