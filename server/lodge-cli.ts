@@ -93,7 +93,7 @@ interface Visit {
  * What the server sent, fit for a terminal: stored names and texts come from residents and the
  * lodge, and an escape sequence or a line break in one must not reach the screen.
  */
-const limpio = (value: unknown): string => sinControles(String(value ?? ''));
+const limpio = (value: unknown): string => sinControles(String(value ?? '').replace(/[\t\r\n]+/g, ' '));
 
 const ESTADOS: Record<number, string> = { 0: 'pendiente', 1: 'autorizada', 2: 'rechazada' };
 
@@ -269,7 +269,7 @@ export async function runLodgeCli(argv: string[], io: LodgeCliIo): Promise<numbe
           if (entradas.length === 0) io.out('El muro de la comunidad no tiene entradas.');
           for (const e of entradas) {
             io.out(
-              `#${e.id} ${e.fecha}  ${SITUACIONES[e.situacion] ?? e.situacion}  «${e.titulo}»  ${e.autor} (${e.unidad_nom})`,
+              `#${limpio(e.id)} ${limpio(e.fecha)}  ${SITUACIONES[e.situacion] ?? limpio(e.situacion)}  «${limpio(e.titulo)}»  ${limpio(e.autor)} (${limpio(e.unidad_nom)})`,
             );
           }
         }
@@ -289,12 +289,14 @@ export async function runLodgeCli(argv: string[], io: LodgeCliIo): Promise<numbe
         const reservas = reply.info as Reservation[];
         if (reservas.length === 0) io.out('No hay reservas desde hoy.');
         for (const r of reservas) {
-          const titulo = r.titulo ? ` "${r.titulo}"` : '';
+          const titulo = r.titulo ? ` "${limpio(r.titulo)}"` : '';
           io.out(
-            `#${r.id} ${r.fecha} ${r.hora_inicio.slice(0, 5)}-${r.hora_fin.slice(0, 5)}  ${r.espacio_nom}${titulo}  ${r.unidad_nom}, ${r.usuario_nom}  ${r.invitados} personas  ${ESTADOS_RESERVA[r.estado] ?? r.estado}`,
+            `#${limpio(r.id)} ${limpio(r.fecha)} ${limpio(r.hora_inicio.slice(0, 5))}-${limpio(r.hora_fin.slice(0, 5))}  ${limpio(r.espacio_nom)}${titulo}  ${limpio(r.unidad_nom)}, ${limpio(r.usuario_nom)}  ${limpio(r.invitados)} personas  ${ESTADOS_RESERVA[r.estado] ?? limpio(r.estado)}`,
           );
           for (const h of r.huespedes)
-            io.out(`    invitado: ${h.nombre} (${h.rut})${h.patente ? ` patente ${h.patente}` : ''}`);
+            io.out(
+              `    invitado: ${limpio(h.nombre)} (${limpio(h.rut)})${h.patente ? ` patente ${limpio(h.patente)}` : ''}`,
+            );
         }
         break;
       }
@@ -321,13 +323,15 @@ export async function runLodgeCli(argv: string[], io: LodgeCliIo): Promise<numbe
           };
           io.out(reclamos.length ? 'Sugerencias y reclamos:' : 'Aún no hay sugerencias ni reclamos.');
           for (const r of reclamos) {
-            io.out(`#${r.id} ${r.creado}  ${r.tipo}  «${r.motivo}»  ${r.nombre} (${r.unidad})`);
-            io.out(`    ${r.mensaje}`);
+            io.out(
+              `#${limpio(r.id)} ${limpio(r.creado)}  ${limpio(r.tipo)}  «${limpio(r.motivo)}»  ${limpio(r.nombre)} (${limpio(r.unidad)})`,
+            );
+            io.out(`    ${limpio(r.mensaje)}`);
           }
           io.out(tickets.length ? 'Tickets de soporte:' : 'Aún no hay tickets de soporte.');
           for (const t of tickets) {
-            io.out(`#${t.id} ${t.creado}  «${t.asunto}»  ${t.nombre}`);
-            io.out(`    ${t.observacion}`);
+            io.out(`#${limpio(t.id)} ${limpio(t.creado)}  «${limpio(t.asunto)}»  ${limpio(t.nombre)}`);
+            io.out(`    ${limpio(t.observacion)}`);
           }
         }
         break;

@@ -415,7 +415,7 @@ describe('npm run lodge', () => {
     expect(listed.out).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f]/);
     // The line break in the surname does not forge a line of its own.
     expect(listed.out.split('\n').filter((line) => line.startsWith('#1 '))).toEqual([]);
-    expect(listed.out).toContain('Ana]0;owned[2J Soto#1 2026-01-01');
+    expect(listed.out).toContain('Ana]0;owned[2J Soto #1 2026-01-01');
   });
 
   it.each<[string, string[], NodeJS.ProcessEnv, number, RegExp]>([
