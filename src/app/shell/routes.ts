@@ -91,4 +91,38 @@ export const routes: Routes = [
         (m) => m.CalendarioVisitasListadoPageModule,
       ),
   },
+  {
+    path: 'mis-amigos',
+    loadChildren: () => import('../pages/mis-amigos/mis-amigos.routes').then((m) => m.MisAmigosPageModule),
+  },
+  {
+    path: 'registrar-amigo',
+    loadChildren: () =>
+      import('../pages/registrar-amigo/registrar-amigo.routes').then((m) => m.RegistrarAmigoPageModule),
+  },
+  {
+    path: 'mis-residentes',
+    loadChildren: () =>
+      import('../pages/mis-residentes/mis-residentes.routes').then((m) => m.MisResidentesPageModule),
+  },
+  {
+    path: 'registrar-residente',
+    loadChildren: () =>
+      import('../pages/registrar-residente/registrar-residente.routes').then(
+        (m) => m.RegistrarResidentePageModule,
+      ),
+  },
+  {
+    path: 'mis-encomiendas',
+    loadChildren: () =>
+      import('../pages/mis-encomiendas/mis-encomiendas.routes').then((m) => m.MisEncomiendasPageModule),
+  },
+  {
+    path: 'noticias',
+    loadChildren: () => import('../pages/noticias/noticias.routes').then((m) => m.NoticiasPageModule),
+  },
+  {
+    path: 'tutoriales',
+    loadChildren: () => import('../pages/tutoriales/tutoriales.routes').then((m) => m.TutorialesPageModule),
+  },
 ];

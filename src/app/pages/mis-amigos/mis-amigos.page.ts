@@ -1,0 +1,89 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import type { Amigo, DatosUsuario } from '@contract/records';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { mailOutline, personAdd, phonePortraitOutline, refresh, trash } from 'ionicons/icons';
+import { lista, respuesta } from '../../core/api/read';
+import { AppService } from '../../core/app.service';
+import { pantalla } from '../../core/screen/pantalla';
+import { TITULO, preguntaBorrar, solicitudAmigos, solicitudBorrar } from './mis-amigos.rules';
+
+/** The friends who receive the user's SOS alerts, each removable from its row. */
+@Component({
+  selector: 'app-mis-amigos',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonItemSliding,
+    IonItemOptions,
+    IonItemOption,
+  ],
+  templateUrl: './mis-amigos.page.html',
+  styleUrl: './mis-amigos.page.scss',
+})
+export class MisAmigosPage {
+  private readonly app = inject(AppService);
+  private readonly pantalla = pantalla();
+
+  protected readonly titulo = TITULO;
+  protected readonly user = signal<DatosUsuario | null>(null);
+  protected readonly amigos = signal<Amigo[]>([]);
+
+  constructor() {
+    addIcons({ personAdd, refresh, phonePortraitOutline, mailOutline, trash });
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    const user = await this.pantalla.usuario();
+    if (!user) return;
+    this.user.set(user);
+    await this.Listado_Mis_Amigos();
+  }
+
+  /** The whole list again; a failure leaves it as it was. */
+  async Listado_Mis_Amigos(): Promise<void> {
+    const user = this.user();
+    if (!user) return;
+    const r = await lista<Amigo>(this.app.Listado_Mis_Amigos(solicitudAmigos(user)));
+    if (r) this.amigos.set(r.info);
+  }
+
+  protected Registrar_Amigo(): void {
+    void this.app.GoToPage('/registrar-amigo');
+  }
+
+  /** Asks first; whatever the back end answers, the list is read again to show what it holds. */
+  protected async Eliminar_Amigo(fila: IonItemSliding, amigo: Amigo): Promise<void> {
+    const user = this.user();
+    if (!user) return;
+    await fila.close();
+    if (!(await this.pantalla.confirmar({ message: preguntaBorrar(amigo) }))) return;
+    const r = await respuesta(this.app.Eliminar_Amigo(solicitudBorrar(amigo, user)));
+    if (!r) return;
+    this.app.showMessage(r.msg);
+    await this.Listado_Mis_Amigos();
+  }
+}
