@@ -57,7 +57,8 @@ export function tutorialVideoHtml(n: number, titulo: string): string {
   #play:checked ~ .bar span { animation: grow 12s linear forwards; }
   #play:checked ~ label::before { content: '\\275A\\275A'; }
   #play:focus-visible ~ label { outline: 2px solid #fff; }
-  h1 { position: absolute; bottom: 8px; left: 12px; margin: 0; font-size: 16px; }
+  h1 { position: absolute; bottom: 8px; left: 12px; margin: 0; padding: 2px 6px; border-radius: 4px;
+       background: rgba(0, 0, 0, 0.7); font-size: 16px; }
   @keyframes move { to { left: 80%; top: 55%; } }
   @keyframes grow { to { width: 100%; } }
 </style></head>

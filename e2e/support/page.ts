@@ -196,6 +196,8 @@ export async function routeReply(
 export async function storeUser(page: Page, record: object): Promise<void> {
   await page.addInitScript(
     ({ key, value }) => {
+      // Frames inside the app (a tutorial's video player) are other documents, not the app.
+      if (window !== window.top) return;
       if (sessionStorage.getItem('e2e-user-stored')) return;
       sessionStorage.setItem('e2e-user-stored', '1');
       localStorage.setItem(key, value);

@@ -1,0 +1,91 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { noLoading, settled } from './page';
+
+/** The part of an Ionic sliding row that the tests read. */
+type SlidingRow = Element & { getOpenAmount(): Promise<number> };
+
+/** How far a sliding row is open, in pixels. */
+export function openAmount(row: Locator): Promise<number> {
+  return row.evaluate((el) => (el as unknown as SlidingRow).getOpenAmount());
+}
+
+/** Drags a sliding row to the left with the mouse, as a finger slides it. */
+export async function dragLeft(page: Page, row: Locator): Promise<void> {
+  // The list shows as soon as its reply is in; the overlay may still be fading out above it.
+  await noLoading(page);
+  // A row just drawn gets its slide gesture once its entry animation is over.
+  await settled(page);
+  const box = await row.locator('ion-item').first().boundingBox();
+  if (!box) throw new Error('row not shown');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 20 - i * 25, y);
+  await page.mouse.up();
+}
+
+/** Slides a row open until its options show. */
+export async function slideOpen(page: Page, row: Locator): Promise<void> {
+  await dragLeft(page, row);
+  await expect.poll(() => openAmount(row)).toBeGreaterThan(50);
+}
+
+/**
+ * Scrolls the screen's content to its end, which brings the infinite-scroll trigger into view,
+ * and waits until the page it asked for is in (the trigger is no longer loading).
+ */
+export async function scrollToEnd(page: Page, screen: string): Promise<void> {
+  const content = page.locator(`${screen} ion-content`);
+  await content.evaluate(async (el) => {
+    const c = el as unknown as {
+      getScrollElement(): Promise<HTMLElement>;
+      scrollToPoint(x: number, y: number, d: number): Promise<void>;
+      scrollToBottom(d: number): Promise<void>;
+    };
+    // A little way up first: the trigger fires on a scroll towards the end, also when the list
+    // did not grow since the last time.
+    const scroller = await c.getScrollElement();
+    await c.scrollToPoint(0, Math.max(0, scroller.scrollHeight - scroller.clientHeight - 400), 0);
+    await c.scrollToBottom(0);
+  });
+}
+
+/** Waits until the screen's infinite scroll is idle again. */
+export async function scrollIdle(page: Page, screen: string): Promise<void> {
+  await page.locator(`${screen} ion-infinite-scroll:not(.infinite-scroll-loading)`).waitFor();
+  await noLoading(page);
+}
+
+/**
+ * axe on the screen or overlay shown once no loading overlay is left: no critical or serious
+ * violation. The skins' colours (the toolbar, the primary buttons) belong to the shell, where
+ * their contrast is judged, so contrast on them is left out here.
+ */
+export async function expectScreenAccessible(page: Page, what = new URL(page.url()).pathname): Promise<void> {
+  for (let calm = 0; calm < 3;) {
+    await noLoading(page);
+    await page.waitForTimeout(100);
+    calm = (await page.locator('ion-loading').count()) === 0 ? calm + 1 : 0;
+  }
+  await settled(page);
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const inSkinColour = (selector: unknown) =>
+    page.evaluate(
+      (sel) =>
+        !!document
+          .querySelector(sel)
+          ?.closest('ion-header, ion-button:not([color]), ion-button[color="primary"]'),
+      String(selector),
+    );
+  const serious: string[] = [];
+  for (const v of violations.filter((v) => v.impact === 'critical' || v.impact === 'serious')) {
+    const nodes: string[] = [];
+    for (const n of v.nodes) {
+      if (!(v.id === 'color-contrast' && (await inSkinColour(n.target[0])))) nodes.push(n.target.join(' '));
+    }
+    if (nodes.length > 0) serious.push(`${v.impact} ${v.id}: ${v.help} — ${nodes.join(', ')}`);
+  }
+  expect(serious, `axe on ${what}`).toEqual([]);
+}
