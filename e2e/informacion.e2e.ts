@@ -7,7 +7,8 @@ import { tutorialVideoHtml } from '../server/tutorial-media';
 import { useBench, type Phone } from './support/bench';
 import { lodgePost } from './support/lodge';
 import { scrollIdle, scrollToEnd, expectScreenAccessible } from './support/lists';
-import { noLoading, onScreen, routeReply, settled, texts, toast } from './support/page';
+import { noLoading, onScreen, routeReply, settled, storeUser, texts, toast } from './support/page';
+import { DEMO_PASSWORD } from './support/records';
 import { signedInPhone } from './support/signed-in';
 
 // María José (user 3): co-owner of unit 3 of Los Aromos (1), fourteen packages, twelve news.
@@ -277,5 +278,34 @@ describe('packages, news and tutorials', () => {
     );
     await toast(phone.page, 'No hay tutoriales disponibles por ahora.');
     expect(await cards(phone.page, 'app-tutoriales').count()).toBe(0);
+  });
+
+  it.each([
+    [1, 'azul'],
+    [2, 'gris'],
+    [3, 'naranja'],
+  ])('every screen of the household reads well in skin %i (%s)', async (css, nombre) => {
+    const phone = await bench.phone();
+    const login = await phone.context.request.post(`${bench.url}/API/CivraApp/Login`, {
+      headers: { 'Content-Type': 'application/json; charset=UTF-8;' },
+      data: JSON.stringify({ rut: HOUSEHOLD_USER_RUT, clave: DEMO_PASSWORD }),
+    });
+    const record = ((await login.json()) as { info: Record<string, unknown> }).info;
+    await storeUser(phone.page, { ...record, css });
+    const { page } = phone;
+    for (const path of [
+      '/mis-residentes',
+      '/registrar-residente',
+      '/mis-amigos',
+      '/registrar-amigo',
+      '/mis-encomiendas',
+      '/noticias',
+      '/tutoriales',
+    ]) {
+      await page.goto(bench.url + path);
+      await onScreen(page, path);
+      await expectScreenAccessible(page);
+      await bench.shot(page, `${path.slice(1)}-${nombre}`);
+    }
   });
 });

@@ -56,6 +56,8 @@ export function tutorialVideoHtml(n: number, titulo: string): string {
   #play:checked ~ .screen .dot { animation: move 6s linear infinite alternate; }
   #play:checked ~ .bar span { animation: grow 12s linear forwards; }
   #play:checked ~ label::before { content: '\\275A\\275A'; }
+  .pausar, #play:checked ~ label .reproducir { display: none; }
+  #play:checked ~ label .pausar { display: inline; }
   #play:focus-visible ~ label { outline: 2px solid #fff; }
   h1 { position: absolute; bottom: 8px; left: 12px; margin: 0; padding: 2px 6px; border-radius: 4px;
        background: rgba(0, 0, 0, 0.7); font-size: 16px; }
@@ -66,6 +68,6 @@ export function tutorialVideoHtml(n: number, titulo: string): string {
   <input type="checkbox" id="play">
   <div class="screen"><div class="dot"></div><h1>${safe}</h1></div>
   <div class="bar"><span></span></div>
-  <label for="play">Reproducir</label>
+  <label for="play"><span class="reproducir">Reproducir</span><span class="pausar">Pausar</span></label>
 </div></body></html>`;
 }
