@@ -1,107 +1,137 @@
 /**
- * Benchmarks: the pure helpers every screen leans on, and the demo back end's hot paths.
- * Prints operations per second; nothing here fails a build.
+ * `npm run bench`: the speed table of the app beside a blank starter, written into the README,
+ * then the micro-benchmarks.
+ *
+ *   npm run bench                     everything
+ *   npm run bench -- --micro          the micro-benchmarks only
+ *   npm run bench -- --no-micro       the table only
+ *   npm run bench -- --no-build       reuse the last builds in bench/.results
+ *   npm run bench -- --samples 3      fewer samples per row (default 7)
+ *   npm run bench -- --no-readme      print the table without writing it into the README
  */
-import { performance } from 'node:perf_hooks';
-import { checkRut, formatearRutOCorreo, limpiarRut } from '../src/app/core/rut/rut';
-import { leerRespuesta } from '../src/app/core/api/reply';
-import { REQUEST_HEADERS } from '../contract/endpoints';
-import { buildApp } from '../server/app';
-import { loadSettings } from '../server/settings';
-import { MAIN_USER_RUT, DEFAULT_DEMO_PASSWORD, SINGLE_PROFILE_USER_RUT } from '../server/db/seed-data';
-import { planDispatch } from '../src/app/core/push/dispatch';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { launchBrowser } from '../e2e/support/browser';
+import { WALL_PAGE_SIZE } from '../server/handlers/wall';
+import { apiLoad } from './api-load';
+import {
+  dashboardColdSample,
+  entrySample,
+  loginSample,
+  longWall,
+  pushSamples,
+  type DashboardSample,
+  type EntrySample,
+  type LoginSample,
+} from './browser-bench';
+import { microBenchmarks } from './micro';
+import { APP_OUT, ROOT, STARTER_OUT, buildBoth, serve } from './serve';
+import { machine, markdownTable, median, writeIntoReadme, type Measured } from './table';
 
-function bench(name: string, iterations: number, fn: (i: number) => unknown): void {
-  for (let i = 0; i < Math.min(iterations, 1000); i++) fn(i); // warm-up
-  const start = performance.now();
-  for (let i = 0; i < iterations; i++) fn(i);
-  const ms = performance.now() - start;
-  console.log(
-    `${name.padEnd(44)} ${Math.round((iterations / ms) * 1000)
-      .toLocaleString('es-CL')
-      .padStart(14)} op/s`,
-  );
+const args = process.argv.slice(2);
+const flag = (name: string) => args.includes(name);
+const samplesAt = args.indexOf('--samples');
+const SAMPLES = samplesAt >= 0 ? Math.max(1, Number(args[samplesAt + 1]) || 7) : 7;
+const WALL_PAGES = 50;
+const LOAD_SECONDS = 5;
+
+const log = (line: string) => console.log(`· ${line}`);
+
+async function speedTable(): Promise<void> {
+  if (flag('--no-build')) {
+    for (const dir of [STARTER_OUT, APP_OUT]) {
+      if (!existsSync(join(dir, 'browser/index.html'))) throw new Error(`--no-build: no build in ${dir}`);
+    }
+  } else {
+    await buildBoth(log);
+  }
+  const starter = await serve(join(STARTER_OUT, 'browser'));
+  const app = await serve(join(APP_OUT, 'browser'));
+  let browser: Browser | undefined;
+  try {
+    browser = await launchBrowser();
+    const starterLogin: LoginSample[] = [];
+    const appLogin: LoginSample[] = [];
+    const cold: DashboardSample[] = [];
+    const entry: EntrySample[] = [];
+    for (let i = 0; i < SAMPLES; i++) {
+      log(`first loads, round ${i + 1} of ${SAMPLES}`);
+      // Alternating, so that whatever else the machine does falls on both alike.
+      starterLogin.push(await loginSample(browser, starter));
+      appLogin.push(await loginSample(browser, app));
+      cold.push(await dashboardColdSample(browser, app));
+      entry.push(await entrySample(browser, app));
+    }
+    log('push alerts');
+    const push = await pushSamples(browser, app, SAMPLES);
+    log(`long wall (${WALL_PAGES} pages)`);
+    const wallServer = await serve(join(APP_OUT, 'browser'));
+    const wall = await longWall(browser, wallServer, WALL_PAGES, WALL_PAGE_SIZE).finally(() =>
+      wallServer.close(),
+    );
+    await browser.close();
+    browser = undefined;
+    log('demo API under load');
+    const api = await apiLoad(LOAD_SECONDS);
+
+    const pick = <T>(list: T[], key: keyof T) => median(list.map((s) => s[key] as number));
+    const measured: Measured = {
+      samples: SAMPLES,
+      starter: {
+        fcp: pick(starterLogin, 'fcp'),
+        tbt: pick(starterLogin, 'tbt'),
+        jsGzip: pick(starterLogin, 'jsGzip'),
+        jsFiles: pick(starterLogin, 'jsFiles'),
+      },
+      app: {
+        fcp: pick(appLogin, 'fcp'),
+        jsGzip: pick(appLogin, 'jsGzip'),
+        jsFiles: pick(appLogin, 'jsFiles'),
+        dashboardLcp: pick(cold, 'lcp'),
+        dashboardTbt: pick(cold, 'tbt'),
+        entry: pick(entry, 'entry'),
+        roundTrip: pick(entry, 'roundTrip'),
+        pushMedian: median(push),
+        pushMax: Math.max(...push),
+      },
+      api,
+      wall,
+    };
+    const table = markdownTable(measured);
+    const date = new Date().toISOString().slice(0, 16).replace('T', ' ') + ' UTC';
+    const block =
+      `Last run: ${date}, ${machine()}; median of ${SAMPLES}, Chromium headless, ` +
+      `CPU throttled as the row says, HTTP cache off.\n\n${table}`;
+    console.log('\n' + block + '\n');
+    console.log(
+      'raw: ' +
+        JSON.stringify({
+          starterFcp: starterLogin.map((s) => Math.round(s.fcp)),
+          appFcp: appLogin.map((s) => Math.round(s.fcp)),
+          lcp: cold.map((s) => Math.round(s.lcp)),
+          tbt: cold.map((s) => Math.round(s.tbt)),
+          entry: entry.map((s) => Math.round(s.entry)),
+          push: push.map(Math.round),
+        }),
+    );
+    if (!flag('--no-readme')) {
+      writeIntoReadme(join(ROOT, 'README.md'), block);
+      log('README.md updated');
+    }
+  } finally {
+    await browser?.close();
+    await app.close();
+    await starter.close();
+  }
 }
-
-async function benchAsync(name: string, iterations: number, fn: () => Promise<unknown>): Promise<void> {
-  await fn();
-  const start = performance.now();
-  for (let i = 0; i < iterations; i++) await fn();
-  const ms = performance.now() - start;
-  console.log(`${name.padEnd(44)} ${(ms / iterations).toFixed(2).padStart(14)} ms/op`);
-}
-
-const ruts = ['12345678-5', '10000013-K', '1000005-K', '12345678-4', '16482943-K'];
-bench('checkRut', 1_000_000, (i) => checkRut(ruts[i % ruts.length]));
-bench('formatearRutOCorreo', 500_000, (i) => formatearRutOCorreo(i % 2 ? '12.345.678-5' : 'ana@example.com'));
-bench('limpiarRut', 500_000, () => limpiarRut('12.345.678-5', false));
-
-const wall = JSON.stringify({
-  error: 0,
-  msg: '',
-  info: Array.from({ length: 10 }, (_, i) => ({ id: i, titulo: `Aviso ${i}`, descripcion: 'x'.repeat(400) })),
-});
-bench('leerRespuesta (a wall page)', 100_000, () => leerRespuesta({ status: 200, body: wall }, 'info'));
-
-const visita = {
-  section: 'visites',
-  title: 'Visita en portería',
-  message: 'Valentina Herrera (Rut 16027394-1) está en portería y desea ingresar a Departamento 102.',
-  image: '/demo/visitas/10.svg',
-  visita_detalle_id: '10',
-  emp_id: '1',
-};
-bench('planDispatch (a visit message)', 500_000, (i) =>
-  planDispatch(visita, i % 2 ? '/presentacion' : '/visitas-recientes'),
-);
 
 async function main(): Promise<void> {
-  const app = await buildApp({ ...loadSettings({}), dbFile: ':memory:', logLevel: 'silent' });
-  const headers = { ...REQUEST_HEADERS };
-  await benchAsync('server Login (scrypt included)', 20, () =>
-    app.inject({
-      method: 'POST',
-      url: '/API/CivraApp/Login',
-      headers,
-      payload: JSON.stringify({ rut: MAIN_USER_RUT, clave: DEFAULT_DEMO_PASSWORD }),
-    }),
-  );
-  await benchAsync('server malformed body refusal', 500, () =>
-    app.inject({ method: 'POST', url: '/API/CivraApp/Login', headers, payload: '{no json' }),
-  );
-
-  // Signed in as the single-profile resident, whose record names community 1, unit 2, role 4.
-  const login = await app.inject({
-    method: 'POST',
-    url: '/API/CivraApp/Login',
-    headers,
-    payload: JSON.stringify({ rut: SINGLE_PROFILE_USER_RUT, clave: DEFAULT_DEMO_PASSWORD }),
-  });
-  const cookie = String(login.headers['set-cookie']).split(';')[0];
-  const { info: record } = login.json() as { info: { id: number; emp_id: number; unidad_id: number } };
-  const signedIn = { ...headers, cookie };
-  await benchAsync('server Listado_Muro (one wall page)', 500, () =>
-    app.inject({
-      method: 'POST',
-      url: '/API/CivraApp/Listado_Muro',
-      headers: signedIn,
-      payload: JSON.stringify({
-        emp_id: record.emp_id,
-        unidad_id: record.unidad_id,
-        usuario_id: record.id,
-        pag: 1,
-      }),
-    }),
-  );
-  await benchAsync('server Num_Visitas_No_Leidas', 500, () =>
-    app.inject({
-      method: 'POST',
-      url: '/API/CivraApp/Num_Visitas_No_Leidas',
-      headers: signedIn,
-      payload: JSON.stringify({ unidad_id: record.unidad_id, emp_id: record.emp_id }),
-    }),
-  );
-  await app.close();
+  if (!flag('--micro')) await speedTable();
+  if (!flag('--no-micro')) {
+    console.log('\nMicro-benchmarks');
+    await microBenchmarks();
+  }
 }
 
 main().catch((error: unknown) => {
