@@ -123,6 +123,8 @@ export interface LoginSample {
   tbt: number;
   jsFiles: number;
   jsGzip: number;
+  /** The files counted, with their gzip sizes. */
+  scripts: { path: string; gzip: number }[];
 }
 
 /** A first visit to "/", signed out: the starter's page, the app's login screen. */
@@ -143,8 +145,9 @@ export async function loginSample(browser: Browser, served: Served): Promise<Log
           .map((e) => new URL(e.name).pathname),
       fcp,
     );
-    const jsGzip = scripts.reduce((sum, path) => sum + gzipSize(served.staticDir, path), 0);
-    return { fcp, tbt: blockingTime(perf.longtasks, fcp), jsFiles: scripts.length, jsGzip };
+    const sized = scripts.map((path) => ({ path, gzip: gzipSize(served.staticDir, path) }));
+    const jsGzip = sized.reduce((sum, s) => sum + s.gzip, 0);
+    return { fcp, tbt: blockingTime(perf.longtasks, fcp), jsFiles: scripts.length, jsGzip, scripts: sized };
   } finally {
     await p.context.close();
   }
@@ -191,6 +194,8 @@ export interface EntrySample {
   entry: number;
   /** The unread count's request, the wave's first: start to last byte. */
   roundTrip: number;
+  /** From the dashboard's creation to the last reply of its requests. */
+  lastReply: number;
 }
 
 /**
@@ -228,14 +233,21 @@ export async function entrySample(browser: Browser, served: Served): Promise<Ent
     const times = await p.page.evaluate(
       () => (window as unknown as { __entry: Promise<{ created: number; shown: number }> }).__entry,
     );
-    const roundTrip = await p.page.evaluate((after) => {
-      const e = performance
-        .getEntriesByType('resource')
-        .map((r) => r as PerformanceResourceTiming)
-        .find((r) => r.name.endsWith('/Num_Visitas_No_Leidas') && r.startTime >= after);
-      return e ? e.responseEnd - e.startTime : NaN;
-    }, times.created);
-    return { entry: times.shown - times.created, roundTrip };
+    const api = await p.page.evaluate(
+      (after) =>
+        performance
+          .getEntriesByType('resource')
+          .map((r) => r as PerformanceResourceTiming)
+          .filter((r) => r.name.includes('/API/') && r.startTime >= after)
+          .map((r) => ({ name: r.name, start: r.startTime, end: r.responseEnd })),
+      times.created,
+    );
+    const count = api.find((r) => r.name.endsWith('/Num_Visitas_No_Leidas'));
+    return {
+      entry: times.shown - times.created,
+      roundTrip: count ? count.end - count.start : NaN,
+      lastReply: Math.max(0, ...api.filter((r) => r.end <= times.shown).map((r) => r.end)) - times.created,
+    };
   } finally {
     await p.context.close();
   }

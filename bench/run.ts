@@ -8,6 +8,7 @@
  *   npm run bench -- --no-build       reuse the last builds in bench/.results
  *   npm run bench -- --samples 3      fewer samples per row (default 7)
  *   npm run bench -- --no-readme      print the table without writing it into the README
+ *   npm run bench -- --files          list the JavaScript files loaded before each first paint
  */
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -112,9 +113,21 @@ async function speedTable(): Promise<void> {
           lcp: cold.map((s) => Math.round(s.lcp)),
           tbt: cold.map((s) => Math.round(s.tbt)),
           entry: entry.map((s) => Math.round(s.entry)),
+          entryLastReply: entry.map((s) => Math.round(s.lastReply)),
+          roundTrip: entry.map((s) => Math.round(s.roundTrip * 10) / 10),
           push: push.map(Math.round),
         }),
     );
+    if (flag('--files')) {
+      for (const [name, sample] of [
+        ['starter', starterLogin[0]],
+        ['app', appLogin[0]],
+      ] as const) {
+        console.log(`\nJavaScript before the ${name}'s first paint (gzip bytes):`);
+        for (const s of [...sample.scripts].sort((a, b) => b.gzip - a.gzip))
+          console.log(`  ${s.gzip}\t${s.path}`);
+      }
+    }
     if (!flag('--no-readme')) {
       writeIntoReadme(join(ROOT, 'README.md'), block);
       log('README.md updated');
