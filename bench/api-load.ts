@@ -27,9 +27,19 @@ const HELLO_PATH = '/bench/hola';
 const CONNECTIONS = 50;
 
 export interface LoadResult {
+  /** Requests per second of the hello-world route (median of its runs). */
   hello: number;
-  /** Requests per second of each endpoint. */
-  endpoints: Record<(typeof LIST_ENDPOINTS)[number], number>;
+  /** Each endpoint's requests per second over the hello-world route's run just before it. */
+  ratios: Record<(typeof LIST_ENDPOINTS)[number], number>;
+}
+
+/** Each endpoint runs this many times, each run right after a run of the hello-world route. */
+const ROUNDS = 2;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 /** Mean requests per second of POSTs of `body` to `url`, from autocannon's report. */
@@ -117,17 +127,22 @@ export async function apiLoad(seconds: number): Promise<LoadResult> {
         throw new Error(`${name} did not answer a filled list: ${reply.body.slice(0, 200)}`);
       }
     }
-    const hello = await load(url + HELLO_PATH, headers, JSON.stringify(bodies.Listado_Muro), seconds);
-    const endpoints = {} as LoadResult['endpoints'];
-    for (const name of LIST_ENDPOINTS) {
-      endpoints[name] = await load(
-        `${url}/API/CivraApp/${name}`,
-        headers,
-        JSON.stringify(bodies[name]),
-        seconds,
-      );
+    // The machine may be busy with other work that comes and goes: each endpoint is compared with
+    // a hello-world run just before it, not with one run at the start.
+    const hellos: number[] = [];
+    const pairs = new Map<string, number[]>(LIST_ENDPOINTS.map((name) => [name, []]));
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const name of LIST_ENDPOINTS) {
+        const hello = await load(url + HELLO_PATH, headers, JSON.stringify(bodies.Listado_Muro), seconds);
+        const rps = await load(`${url}/API/CivraApp/${name}`, headers, JSON.stringify(bodies[name]), seconds);
+        hellos.push(hello);
+        pairs.get(name)!.push(rps / hello);
+      }
     }
-    return { hello, endpoints };
+    const ratios = Object.fromEntries(
+      LIST_ENDPOINTS.map((name) => [name, median(pairs.get(name)!)]),
+    ) as LoadResult['ratios'];
+    return { hello: median(hellos), ratios };
   } finally {
     await app.close();
     rmSync(dir, { recursive: true, force: true });

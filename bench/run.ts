@@ -35,7 +35,7 @@ const flag = (name: string) => args.includes(name);
 const samplesAt = args.indexOf('--samples');
 const SAMPLES = samplesAt >= 0 ? Math.max(1, Number(args[samplesAt + 1]) || 7) : 7;
 const WALL_PAGES = 50;
-const LOAD_SECONDS = 5;
+const LOAD_SECONDS = 4;
 
 const log = (line: string) => console.log(`· ${line}`);
 

@@ -44,7 +44,7 @@ export function rows(m: Measured): string[][] {
   const fcpRatio = app.fcp / starter.fcp;
   const lcpRatio = app.dashboardLcp / starter.fcp;
   const entryBudget = 2 * app.roundTrip + 100;
-  const apiRatios = Object.entries(api.endpoints).map(([name, rps]) => [name, rps / api.hello] as const);
+  const apiRatios = Object.entries(api.ratios);
   const worstApi = Math.min(...apiRatios.map(([, r]) => r));
   return [
     [
