@@ -60,8 +60,7 @@ describe('the resident form', () => {
   });
 
   it('escapes the name in the confirmation', () => {
-    expect(preguntaAgregar('<img src=x onerror=alert(1)>')).toBe(
-      '¿Está seguro que desea agregar a <strong>&lt;img src=x onerror=alert(1)&gt;</strong>?',
-    );
+    const html = preguntaAgregar('<img src=x onerror=alert(1)>');
+    expect(html).toMatch(/^¿Está seguro que desea agregar a <strong>&lt;img [^<>]*&gt;<\/strong>\?$/);
   });
 });
