@@ -125,4 +125,30 @@ export const routes: Routes = [
     path: 'tutoriales',
     loadChildren: () => import('../pages/tutoriales/tutoriales.routes').then((m) => m.TutorialesPageModule),
   },
+  {
+    path: 'gestion-eventos',
+    loadChildren: () =>
+      import('../pages/gestion-eventos/gestion-eventos.routes').then((m) => m.GestionEventosPageModule),
+  },
+  {
+    path: 'reserva-form/:propio',
+    loadChildren: () =>
+      import('../pages/reserva-form/reserva-form.routes').then((m) => m.ReservaFormPageModule),
+  },
+  {
+    path: 'reserva-form-invitado/:eventoId',
+    loadChildren: () =>
+      import('../pages/reserva-form-invitado/reserva-form-invitado.routes').then(
+        (m) => m.ReservaFormInvitadoPageModule,
+      ),
+  },
+  {
+    path: 'votaciones',
+    loadChildren: () => import('../pages/votaciones/votaciones.routes').then((m) => m.VotacionesPageModule),
+  },
+  {
+    path: 'votaciones-form/:id',
+    loadChildren: () =>
+      import('../pages/votaciones-form/votaciones-form.routes').then((m) => m.VotacionesFormPageModule),
+  },
 ];

@@ -1,0 +1,164 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import type { DatosUsuario, Evento } from '@contract/records';
+import type { InfiniteScrollCustomEvent } from '@ionic/angular';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import {
+  add,
+  checkmarkCircle,
+  closeCircle,
+  peopleOutline,
+  personAddOutline,
+  refresh,
+  time,
+  timeOutline,
+  trashOutline,
+} from 'ionicons/icons';
+import { respuesta } from '../../core/api/read';
+import { AppService } from '../../core/app.service';
+import { ListaPaginada } from '../../core/screen/lista-paginada';
+import { pantalla } from '../../core/screen/pantalla';
+import { contexto } from '../../core/session/context';
+import { Ui } from '../../core/ui/ui.service';
+import {
+  TEXTOS,
+  conInvitados,
+  estiloBorrado,
+  lineas,
+  marcaEstado,
+  pedirBorrarInvitados,
+  pedirBorrarReserva,
+} from './gestion-eventos.rules';
+
+/** The resident's own events and reservations, page by page, with their state and options. */
+@Component({
+  selector: 'app-gestion-eventos',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonItemSliding,
+    IonItemOptions,
+    IonItemOption,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+  ],
+  templateUrl: './gestion-eventos.page.html',
+  styleUrl: './gestion-eventos.page.scss',
+})
+export class GestionEventosPage {
+  private readonly app = inject(AppService);
+  private readonly ui = inject(Ui);
+  private readonly pantalla = pantalla();
+
+  protected readonly textos = TEXTOS;
+  protected readonly user = signal<DatosUsuario | null>(null);
+  protected readonly eventos = new ListaPaginada<Evento>('en-cada-scroll', (pag) => {
+    const user = this.user();
+    return user && this.app.Listado_Eventos({ ...contexto.usuarioEmpUnidad(user), pag });
+  });
+  protected readonly filas = computed(() =>
+    this.eventos.items().map((evento) => ({
+      id: evento.id,
+      evento,
+      lineas: lineas(evento),
+      marca: marcaEstado(evento.estado),
+      invitados: conInvitados(evento),
+    })),
+  );
+
+  constructor() {
+    addIcons({
+      add,
+      refresh,
+      peopleOutline,
+      timeOutline,
+      time,
+      checkmarkCircle,
+      closeCircle,
+      trashOutline,
+      personAddOutline,
+    });
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    const user = await this.pantalla.usuario();
+    if (!user) return;
+    this.user.set(user);
+    await this.Cargar_Eventos(true);
+  }
+
+  async Cargar_Eventos(reset: boolean): Promise<void> {
+    await (reset ? this.eventos.recargar() : this.eventos.siguiente());
+  }
+
+  protected Mostrar_Mas(e: InfiniteScrollCustomEvent): void {
+    void this.eventos.siguiente(e.target);
+  }
+
+  protected Ver_Estado(texto: string): void {
+    this.app.showMessage(texto);
+  }
+
+  /** "Propio" or "En espacio común"; closing the alert otherwise opens nothing. */
+  async Agregar_Evento(): Promise<void> {
+    await this.ui.alert({
+      header: TEXTOS.nuevoHeader,
+      message: TEXTOS.nuevoMensaje,
+      buttons: [
+        { text: TEXTOS.propio, handler: () => void this.app.GoToPage('/reserva-form/0') },
+        { text: TEXTOS.enEspacio, handler: () => void this.app.GoToPage('/reserva-form/1') },
+      ],
+    });
+  }
+
+  async Borrar_Reserva(fila: IonItemSliding, evento: Evento): Promise<void> {
+    await fila.close();
+    const user = this.user();
+    if (!user) return;
+    if (!(await this.pantalla.confirmar({ message: TEXTOS.borrarEvento, aceptar: 'Si' }))) return;
+    const r = await respuesta(this.app.Borrar_Reserva(pedirBorrarReserva(user, evento)));
+    if (!r) return;
+    this.app.showMessage(r.msg, estiloBorrado(r.error));
+    await this.Cargar_Eventos(true);
+  }
+
+  async Agregar_Invitado(fila: IonItemSliding, evento: Evento): Promise<void> {
+    await fila.close();
+    await this.app.GoToPage(`/reserva-form-invitado/${evento.id}`);
+  }
+
+  async Limpiar_Invitados(fila: IonItemSliding, evento: Evento): Promise<void> {
+    await fila.close();
+    const user = this.user();
+    if (!user) return;
+    if (!(await this.pantalla.confirmar({ message: TEXTOS.borrarInvitados, aceptar: 'Si' }))) return;
+    const r = await respuesta(this.app.Borrar_Invitados(pedirBorrarInvitados(user, evento)));
+    if (!r) return;
+    await this.Cargar_Eventos(true);
+  }
+}
