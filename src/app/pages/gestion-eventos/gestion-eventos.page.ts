@@ -28,7 +28,8 @@ import {
   timeOutline,
   trashOutline,
 } from 'ionicons/icons';
-import { respuesta } from '../../core/api/read';
+import { EstadoListaComponent } from '../../components/estado-lista/estado-lista.component';
+import { accion } from '../../core/api/read';
 import { AppService } from '../../core/app.service';
 import { ListaPaginada } from '../../core/screen/lista-paginada';
 import { pantalla } from '../../core/screen/pantalla';
@@ -64,6 +65,7 @@ import {
     IonItemOption,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    EstadoListaComponent,
   ],
   templateUrl: './gestion-eventos.page.html',
   styleUrl: './gestion-eventos.page.scss',
@@ -139,7 +141,7 @@ export class GestionEventosPage {
     const user = this.user();
     if (!user) return;
     if (!(await this.pantalla.confirmar({ message: TEXTOS.borrarEvento, aceptar: 'Si' }))) return;
-    const r = await respuesta(this.app.Borrar_Reserva(pedirBorrarReserva(user, evento)));
+    const r = await accion(this.app.Borrar_Reserva(pedirBorrarReserva(user, evento)));
     if (!r) return;
     this.app.showMessage(r.msg, estiloBorrado(r.error));
     await this.Cargar_Eventos(true);
@@ -155,7 +157,7 @@ export class GestionEventosPage {
     const user = this.user();
     if (!user) return;
     if (!(await this.pantalla.confirmar({ message: TEXTOS.borrarInvitados, aceptar: 'Si' }))) return;
-    const r = await respuesta(this.app.Borrar_Invitados(pedirBorrarInvitados(user, evento)));
+    const r = await accion(this.app.Borrar_Invitados(pedirBorrarInvitados(user, evento)));
     if (!r) return;
     await this.Cargar_Eventos(true);
   }

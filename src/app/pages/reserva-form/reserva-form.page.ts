@@ -28,7 +28,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add, checkmarkOutline, timeOutline } from 'ionicons/icons';
-import { lista, respuesta } from '../../core/api/read';
+import { accion, lista } from '../../core/api/read';
 import { esExito } from '../../core/api/reply';
 import { AppService } from '../../core/app.service';
 import { FormatoFecha, FormatoHora } from '../../core/dates/dates';
@@ -171,7 +171,7 @@ export class ReservaFormPage {
   async Ver_Disponibilidad(): Promise<void> {
     const user = this.user();
     if (!user) return;
-    const r = await respuesta<Ver_DisponibilidadInfo>(
+    const r = await accion<Ver_DisponibilidadInfo>(
       this.app.Ver_Disponibilidad(pedirDisponibilidad(user, this.e())),
       'info.titulos',
       'info.horas',
@@ -201,7 +201,7 @@ export class ReservaFormPage {
       this.app.showMessage(falta);
       return;
     }
-    const r = await respuesta(this.app.Crear_Reserva(pedirReserva(user, this.e())));
+    const r = await accion(this.app.Crear_Reserva(pedirReserva(user, this.e())));
     if (!r) return;
     this.app.showMessage(r.msg);
     if (esExito(r)) await this.app.GoToPage('/gestion-eventos', true);

@@ -14,7 +14,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { save } from 'ionicons/icons';
-import { respuesta } from '../../core/api/read';
+import { EstadoListaComponent } from '../../components/estado-lista/estado-lista.component';
+import { accion, respuesta } from '../../core/api/read';
+import { Carga } from '../../core/screen/carga';
 import { AppService } from '../../core/app.service';
 import { pantalla } from '../../core/screen/pantalla';
 import {
@@ -46,6 +48,7 @@ import {
     IonItem,
     IonRadioGroup,
     IonRadio,
+    EstadoListaComponent,
   ],
   templateUrl: './votaciones-form.page.html',
   styleUrl: './votaciones-form.page.scss',
@@ -58,6 +61,7 @@ export class VotacionesFormPage {
   protected readonly votacion_id = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
   protected readonly user = signal<DatosUsuario | null>(null);
   protected readonly votacion = signal<VotacionDetalle | null>(null);
+  protected readonly carga = new Carga();
 
   protected readonly titulo = computed(() => tituloVotacion(this.votacion()));
   protected readonly contestada = computed(() => {
@@ -81,10 +85,17 @@ export class VotacionesFormPage {
     const user = await this.pantalla.usuario();
     if (!user) return;
     this.user.set(user);
-    const r = await respuesta<VotacionDetalle>(
+    await this.Cargar_Votacion();
+  }
+
+  async Cargar_Votacion(): Promise<void> {
+    const user = this.user();
+    if (!user) return;
+    const pending = respuesta<VotacionDetalle>(
       this.app.Cargar_Votacion(pedirVotacion(user, this.votacion_id)),
       'info',
     );
+    const r = await this.carga.seguir(pending, this.votacion() !== null);
     if (r && typeof r.info === 'object') this.votacion.set(r.info);
   }
 
@@ -105,7 +116,7 @@ export class VotacionesFormPage {
       this.app.showMessage(falta);
       return;
     }
-    const r = await respuesta(this.app.Enviar_Respuestas(pedirEnvio(user, this.votacion_id, v)));
+    const r = await accion(this.app.Enviar_Respuestas(pedirEnvio(user, this.votacion_id, v)));
     if (!r) return;
     this.app.showMessage(r.msg);
     await this.app.GoToPage('/votaciones', true);

@@ -14,7 +14,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { alert, calendarOutline, checkmarkCircle, refresh } from 'ionicons/icons';
+import { EstadoListaComponent } from '../../components/estado-lista/estado-lista.component';
 import { lista } from '../../core/api/read';
+import { Carga } from '../../core/screen/carga';
 import { AppService } from '../../core/app.service';
 import { pantalla } from '../../core/screen/pantalla';
 import { TEXTOS, insignia, pedirVotaciones, titulo } from './votaciones.rules';
@@ -36,6 +38,7 @@ import { TEXTOS, insignia, pedirVotaciones, titulo } from './votaciones.rules';
     IonItem,
     IonLabel,
     IonBadge,
+    EstadoListaComponent,
   ],
   templateUrl: './votaciones.page.html',
   styleUrl: './votaciones.page.scss',
@@ -45,6 +48,7 @@ export class VotacionesPage implements OnInit {
   private readonly pantalla = pantalla();
 
   protected readonly textos = TEXTOS;
+  protected readonly carga = new Carga();
   protected readonly user = signal<DatosUsuario | null>(null);
   protected readonly votaciones = signal<Votacion[]>([]);
   protected readonly filas = computed(() =>
@@ -63,7 +67,10 @@ export class VotacionesPage implements OnInit {
   async Cargar_Votaciones(): Promise<void> {
     const user = this.user();
     if (!user) return;
-    const r = await lista<Votacion>(this.app.Cargar_Votaciones(pedirVotaciones(user), false));
+    const r = await this.carga.seguir(
+      lista<Votacion>(this.app.Cargar_Votaciones(pedirVotaciones(user), false)),
+      this.votaciones().length > 0,
+    );
     if (r) this.votaciones.set(r.info);
   }
 
