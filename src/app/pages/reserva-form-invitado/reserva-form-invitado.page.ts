@@ -83,6 +83,11 @@ export class ReservaFormInvitadoPage implements OnDestroy {
       return;
     }
     if (!(await this.pantalla.confirmar({ message: confirmacion(invitado.nombre) }))) return;
+    // a route that names no event of digits cannot be sent
+    if (!/^[0-9]{1,15}$/.test(this.evento_id)) {
+      this.app.showMessage(TEXTOS.sinRespuesta);
+      return;
+    }
     const r = await respuesta(this.app.Registrar_Invitado(pedirInvitado(user, this.evento_id, invitado)));
     if (!r) {
       this.app.showMessage(TEXTOS.sinRespuesta);

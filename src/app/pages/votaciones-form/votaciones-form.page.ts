@@ -23,6 +23,7 @@ import {
   elegida,
   elegir,
   fraseContestada,
+  idValido,
   pedirEnvio,
   pedirVotacion,
   preguntas,
@@ -62,6 +63,7 @@ export class VotacionesFormPage {
   protected readonly user = signal<DatosUsuario | null>(null);
   protected readonly votacion = signal<VotacionDetalle | null>(null);
   protected readonly carga = new Carga();
+  protected readonly idValido = idValido(this.votacion_id);
 
   protected readonly titulo = computed(() => tituloVotacion(this.votacion()));
   protected readonly contestada = computed(() => {
@@ -90,7 +92,7 @@ export class VotacionesFormPage {
 
   async Cargar_Votacion(): Promise<void> {
     const user = this.user();
-    if (!user) return;
+    if (!user || !this.idValido) return;
     const pending = respuesta<VotacionDetalle>(
       this.app.Cargar_Votacion(pedirVotacion(user, this.votacion_id)),
       'info',

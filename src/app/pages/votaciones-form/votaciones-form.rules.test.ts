@@ -4,6 +4,7 @@ import { insignia, titulo } from '../votaciones/votaciones.rules';
 import {
   TEXTOS,
   elegida,
+  idValido,
   elegir,
   fraseContestada,
   pedirEnvio,
@@ -59,6 +60,11 @@ describe('ballot', () => {
     expect(puedeEnviar({ ...poll(), preguntas: [] })).toBe(false);
     expect(puedeEnviar(null)).toBe(false);
     expect(puedeEnviar(poll())).toBe(true);
+  });
+
+  it('sends only ids of digits from the route', () => {
+    expect(idValido('12')).toBe(true);
+    for (const id of ['', 'Inbox', '1.5', '-3', '1 ']) expect(idValido(id)).toBe(false);
   });
 
   it('asks for every question with answers; a question without answers never blocks', () => {

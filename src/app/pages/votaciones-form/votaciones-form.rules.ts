@@ -51,6 +51,11 @@ export function revisarBoleta(v: VotacionDetalle): string | null {
     : null;
 }
 
+/** A poll id as routes carry it: digits only; anything else names no poll and is never sent. */
+export function idValido(id: string): boolean {
+  return /^[0-9]{1,15}$/.test(id);
+}
+
 export function pedirVotacion(user: DatosUsuario, votacionId: string): Cargar_VotacionRequest {
   return { ...contexto.usuarioEmpUnidadPerfil(user), votacion_id: String(votacionId) };
 }
