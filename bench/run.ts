@@ -39,6 +39,25 @@ const LOAD_SECONDS = 4;
 
 const log = (line: string) => console.log(`· ${line}`);
 
+/** What went wrong, one line each; the table shows the rest. */
+const failures: string[] = [];
+
+/** Runs one measurement; a failure is logged and leaves its rows empty instead of ending the run. */
+async function attempt<T>(what: string, measure: () => Promise<T>): Promise<T | undefined> {
+  try {
+    return await measure();
+  } catch (error) {
+    const line = `${what}: ${(error instanceof Error ? error.message : String(error)).split('\n')[0]}`;
+    failures.push(line);
+    log(`failed, ${line}`);
+    return undefined;
+  }
+}
+
+function pushInto<T>(list: T[], value: T | undefined): void {
+  if (value !== undefined) list.push(value);
+}
+
 async function speedTable(): Promise<void> {
   if (flag('--no-build')) {
     for (const dir of [STARTER_OUT, APP_OUT]) {
@@ -59,22 +78,24 @@ async function speedTable(): Promise<void> {
     for (let i = 0; i < SAMPLES; i++) {
       log(`first loads, round ${i + 1} of ${SAMPLES}`);
       // Alternating, so that whatever else the machine does falls on both alike.
-      starterLogin.push(await loginSample(browser, starter));
-      appLogin.push(await loginSample(browser, app));
-      cold.push(await dashboardColdSample(browser, app));
-      entry.push(await entrySample(browser, app));
+      const on = browser;
+      pushInto(starterLogin, await attempt('starter, first load', () => loginSample(on, starter)));
+      pushInto(appLogin, await attempt('app, login first load', () => loginSample(on, app)));
+      pushInto(cold, await attempt('app, dashboard cold', () => dashboardColdSample(on, app)));
+      pushInto(entry, await attempt('app, dashboard entry', () => entrySample(on, app)));
     }
     log('push alerts');
-    const push = await pushSamples(browser, app, SAMPLES);
+    const on = browser;
+    const push = (await attempt('push alerts', () => pushSamples(on, app, SAMPLES))) ?? [];
     log(`long wall (${WALL_PAGES} pages)`);
-    const wallServer = await serve(join(APP_OUT, 'browser'));
-    const wall = await longWall(browser, wallServer, WALL_PAGES, WALL_PAGE_SIZE).finally(() =>
-      wallServer.close(),
-    );
+    const wall = await attempt('long wall', async () => {
+      const wallServer = await serve(join(APP_OUT, 'browser'));
+      return longWall(on, wallServer, WALL_PAGES, WALL_PAGE_SIZE).finally(() => wallServer.close());
+    });
     await browser.close();
     browser = undefined;
     log('demo API under load');
-    const api = await apiLoad(LOAD_SECONDS);
+    const api = await attempt('demo API under load', () => apiLoad(LOAD_SECONDS));
 
     const pick = <T>(list: T[], key: keyof T) => median(list.map((s) => s[key] as number));
     const measured: Measured = {
@@ -94,7 +115,7 @@ async function speedTable(): Promise<void> {
         entry: pick(entry, 'entry'),
         roundTrip: pick(entry, 'roundTrip'),
         pushMedian: median(push),
-        pushMax: Math.max(...push),
+        pushMax: push.length ? Math.max(...push) : NaN,
       },
       api,
       wall,
@@ -103,7 +124,8 @@ async function speedTable(): Promise<void> {
     const date = new Date().toISOString().slice(0, 16).replace('T', ' ') + ' UTC';
     const block =
       `Last run: ${date}, ${machine()}; median of ${SAMPLES}, Chromium headless, ` +
-      `CPU throttled as the row says, HTTP cache off.\n\n${table}`;
+      `CPU throttled as the row says, HTTP cache off.\n\n${table}` +
+      (failures.length ? `\n\nNot measured: ${failures.join('; ')}.` : '');
     console.log('\n' + block + '\n');
     console.log(
       'raw: ' +

@@ -21,8 +21,9 @@ export interface Measured {
     pushMedian: number;
     pushMax: number;
   };
-  api: LoadResult;
-  wall: LongWall;
+  /** Absent when that measurement failed. */
+  api?: LoadResult;
+  wall?: LongWall;
 }
 
 export function median(values: number[]): number {
@@ -36,6 +37,21 @@ const ms = (v: number) => `${Math.round(v)} ms`;
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 const ratio = (v: number) => `${v.toFixed(2)} ×`;
 const mark = (ok: boolean) => (ok ? 'yes' : '**no**');
+const FAILED = 'failed';
+
+/** A row whose figures are all there, or the same row saying that it failed. */
+function row(
+  figures: number[],
+  what: string,
+  starter: string,
+  app: () => string,
+  target: string,
+  met: () => boolean,
+) {
+  return figures.every(Number.isFinite)
+    ? [what, starter, app(), target, mark(met())]
+    : [what, starter, FAILED, target, '—'];
+}
 
 /** The rows of the table: what, starter, app, target, met. */
 export function rows(m: Measured): string[][] {
@@ -44,65 +60,75 @@ export function rows(m: Measured): string[][] {
   const fcpRatio = app.fcp / starter.fcp;
   const lcpRatio = app.dashboardLcp / starter.fcp;
   const entryBudget = 2 * app.roundTrip + 100;
-  const apiRatios = Object.entries(api.ratios);
-  const worstApi = Math.min(...apiRatios.map(([, r]) => r));
+  const apiRatios = api ? Object.entries(api.ratios) : [];
+  const worstApi = api ? Math.min(...apiRatios.map(([, r]) => r)) : NaN;
   return [
-    [
+    row(
+      [jsRatio],
       'login: JavaScript fetched before first paint (gzip)',
       `${kb(starter.jsGzip)}, ${starter.jsFiles} files`,
-      `${kb(app.jsGzip)}, ${app.jsFiles} files (${ratio(jsRatio)})`,
+      () => `${kb(app.jsGzip)}, ${app.jsFiles} files (${ratio(jsRatio)})`,
       '≤ 1.10 × starter',
-      mark(jsRatio <= 1.1),
-    ],
-    [
+      () => jsRatio <= 1.1,
+    ),
+    row(
+      [fcpRatio],
       'login: first contentful paint, 4×',
       ms(starter.fcp),
-      `${ms(app.fcp)} (${ratio(fcpRatio)})`,
+      () => `${ms(app.fcp)} (${ratio(fcpRatio)})`,
       '≤ 1.15 × starter',
-      mark(fcpRatio <= 1.15),
-    ],
-    [
+      () => fcpRatio <= 1.15,
+    ),
+    row(
+      [lcpRatio],
       'dashboard signed in, cold: largest contentful paint, 4×',
       `(starter FCP ${Math.round(starter.fcp)})`,
-      `${ms(app.dashboardLcp)} (${ratio(lcpRatio)})`,
+      () => `${ms(app.dashboardLcp)} (${ratio(lcpRatio)})`,
       '≤ 2 × starter FCP',
-      mark(lcpRatio <= 2),
-    ],
-    [
+      () => lcpRatio <= 2,
+    ),
+    row(
+      [app.dashboardTbt],
       'dashboard cold: blocking time after first paint, 4×',
       ms(starter.tbt),
-      ms(app.dashboardTbt),
+      () => ms(app.dashboardTbt),
       '≤ 200 ms',
-      mark(app.dashboardTbt <= 200),
-    ],
-    [
+      () => app.dashboardTbt <= 200,
+    ),
+    row(
+      [app.entry, entryBudget],
       'dashboard entry inside the app → every section shown, 1×',
       '—',
-      `${ms(app.entry)} (round trip ${ms(app.roundTrip)})`,
-      `≤ 2 round trips + 100 ms (${ms(entryBudget)})`,
-      mark(app.entry <= entryBudget),
-    ],
-    [
+      () => `${ms(app.entry)} (round trip ${ms(app.roundTrip)})`,
+      Number.isFinite(entryBudget)
+        ? `≤ 2 round trips + 100 ms (${ms(entryBudget)})`
+        : '≤ 2 round trips + 100 ms',
+      () => app.entry <= entryBudget,
+    ),
+    row(
+      [app.pushMedian],
       'lodge announces a visit → alert visible, 4×',
       '—',
-      `median ${Math.round(app.pushMedian)}, max ${Math.round(app.pushMax)} ms`,
+      () => `median ${Math.round(app.pushMedian)}, max ${Math.round(app.pushMax)} ms`,
       'median ≤ 100 ms',
-      mark(app.pushMedian <= 100),
-    ],
-    [
+      () => app.pushMedian <= 100,
+    ),
+    row(
+      [worstApi],
       'demo API list endpoints vs a hello-world route of the same server, 50 connections',
-      `1.0 (${Math.round(api.hello)} req/s)`,
-      apiRatios.map(([name, r]) => `${name} ${r.toFixed(2)}`).join(', '),
+      api ? `1.0 (${Math.round(api.hello)} req/s)` : '1.0',
+      () => apiRatios.map(([name, r]) => `${name} ${r.toFixed(2)}`).join(', '),
       '≥ 0.6',
-      mark(worstApi >= 0.6),
-    ],
-    [
-      `long wall (${wall.rows} posts) scrolled, 1×: longest task; elements before → after`,
+      () => worstApi >= 0.6,
+    ),
+    row(
+      [wall ? wall.longestTask : NaN],
+      `long wall (${wall ? wall.rows : 50 * 10} posts) scrolled, 1×: longest task; elements before → after`,
       '—',
-      `${ms(wall.longestTask)}; ${wall.domStart} → ${wall.domEnd}`,
+      () => `${ms(wall!.longestTask)}; ${wall!.domStart} → ${wall!.domEnd}`,
       'no task > 50 ms; elements ≤ 2 × before',
-      mark(wall.longestTask <= 50 && wall.domEnd <= 2 * wall.domStart),
-    ],
+      () => wall!.longestTask <= 50 && wall!.domEnd <= 2 * wall!.domStart,
+    ),
     ['Lighthouse mobile performance: login / dashboard', '—', 'not measured', '≥ 95 / ≥ 90', '—'],
   ];
 }
