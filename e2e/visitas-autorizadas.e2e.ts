@@ -719,3 +719,61 @@ describe('authorized visits, pre-registration and schedules', () => {
     }
   });
 });
+
+describe("the lodge checks a visit's access code", () => {
+  const bench = useBench();
+
+  it('shows who the code belongs to and whether that visit may come in now', async () => {
+    const { db, repos } = bench.server.app;
+    db.prepare('DELETE FROM authorized_visits WHERE unidad_id = ?').run(UNIDAD);
+    const visit = (estado: 0 | 1) =>
+      repos.authorizedVisits.register({
+        ...ANA,
+        rut: estado ? ANA.rut : LUIS.rut,
+        nombre: estado ? ANA.nombre : LUIS.nombre,
+        estado,
+        emp_id: EMP,
+        unidad_id: UNIDAD,
+        observacion: estado ? 'Trae herramientas.' : '',
+        registrado_por: USUARIO,
+      });
+    const codeOf = (id: number) => repos.authorizedVisits.visitInUnit(id, EMP, UNIDAD)!.codigo;
+    const [autorizada, pendiente] = [visit(1), visit(0)];
+
+    const { page } = await bench.phone({
+      extra: {
+        viewport: { width: 1280, height: 900 },
+        isMobile: false,
+        hasTouch: false,
+        deviceScaleFactor: 1,
+      },
+    });
+    await page.goto(bench.url + '/conserjeria');
+    await page.getByLabel('Clave de operador').fill(bench.server.app.settings.operatorKey);
+    await page.getByRole('button', { name: 'Ingresar' }).click();
+    await page.locator('#panel').waitFor();
+
+    const resultado = page.locator('#resultado-codigo');
+    const check = async (codigo: string) => {
+      await page.getByLabel('Código', { exact: true }).fill(codigo);
+      const replied = page.waitForResponse((r) => r.url().endsWith('/conserjeria/api/codigo-acceso'));
+      await page.getByRole('button', { name: 'Verificar código' }).click();
+      await replied;
+      await resultado.waitFor();
+      return texts(resultado.locator('p'));
+    };
+    expect(await check(codeOf(autorizada).toLowerCase())).toEqual([
+      'Ingreso autorizado.',
+      `${ANA.nombre} · Rut ${ANA.rut}`,
+      'Departamento 102 · Autorizada',
+      'Trae herramientas.',
+    ]);
+    expect(await resultado.getAttribute('class')).toContain('permitido');
+    // The page's other lists (visits, wall, activity) are not this check's.
+    await expectAccessible(page, 'lodge code check', ['ul']);
+    await bench.shot(page, 'conserjeria-codigo');
+    expect((await check(codeOf(pendiente)))[0]).toBe('La visita está por confirmar por el residente.');
+    expect(await resultado.getAttribute('class')).toContain('fallo');
+    expect(await check('ZZZZZZZZZZ')).toEqual(['El código no corresponde a ninguna visita registrada.']);
+  });
+});
