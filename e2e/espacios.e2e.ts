@@ -5,7 +5,7 @@ import { fechaLocal } from '../server/dates';
 import { expectAccessible } from './support/axe';
 import { useBench } from './support/bench';
 import { lodgePost } from './support/lodge';
-import { noLoading, onScreen, routeReply, settled, texts, toast } from './support/page';
+import { ABORT, noLoading, onScreen, routeReply, settled, texts, toast } from './support/page';
 import { withDots } from './support/records';
 import { signedInPhone } from './support/signed-in';
 
@@ -284,6 +284,80 @@ describe('common spaces and events', () => {
       nombre: '',
       invitados: 0,
     });
+  });
+
+  it("shows the resident's own booking in the grid by state and its details in a table", async () => {
+    const { page } = await open('/reserva-form/1');
+    await page.locator('ion-select[name="espacio"]').click();
+    await page.locator('ion-popover ion-radio', { hasText: 'Quincho' }).click();
+    await page.locator('ion-popover').waitFor({ state: 'detached' });
+    await page.locator('.campo-fecha').click();
+    await page.locator('ion-modal ion-datetime').waitFor();
+    await page.locator('ion-modal ion-datetime').evaluate(
+      (el, value) => {
+        const dt = el as unknown as Datetime;
+        dt.value = value;
+        return dt.confirm(true);
+      },
+      `${day(10)}T10:00:00`,
+    );
+    await page.locator('ion-modal').waitFor({ state: 'hidden' });
+    await page.getByRole('button', { name: 'Consultar' }).click();
+    await page.locator('.grilla table').waitFor();
+    await noLoading(page);
+    // Rodrigo's pending birthday, seeded ten days ahead at 12:00
+    const propia = page
+      .locator('.grilla tbody tr')
+      .nth(0)
+      .locator('td')
+      .nth(0)
+      .locator('ion-button.reserva', { hasText: SINGLE_PROFILE_USER_NAME });
+    expect(await propia.getAttribute('color')).toBe('warning');
+    await propia.click();
+    const alert = page.locator('ion-alert');
+    await alert.waitFor();
+    expect(await texts(alert.locator('.alert-title'))).toEqual([`Reservación ${day(10)}`]);
+    expect(await texts(alert.locator('.alert-message tr'))).toEqual([
+      'Evento:',
+      'Cumpleaños de Sofía',
+      `Reservado por:${SINGLE_PROFILE_USER_NAME}`,
+      `Rut:${SINGLE_PROFILE_USER_RUT}`,
+      'Hora inicio:12:00',
+      'Hora fin:14:00',
+      'Número de personas:4',
+    ]);
+    await settled(page);
+    await expectAccessible(page, 'reservation details');
+    await tapAlert(page, 'Cerrar');
+  });
+
+  it('the guest form empties a RUT that fails its check, and says so when the guest cannot be sent', async () => {
+    const { page, requests, problems } = await open('/reserva-form-invitado/5');
+    // the guest's request is cut on purpose
+    problems.allow(/net::ERR_FAILED/);
+    const rut = page.locator('ion-input[name="rut"] input');
+    await rut.fill('12345678-9');
+    await toast(page, 'El Rut ingresado no es válido. Por favor intente nuevamente.');
+    expect(await rut.inputValue()).toBe('');
+    await page.getByRole('button', { name: 'Registrar' }).click();
+    await toast(page, 'Debe ingresar el Rut');
+    expect(await requests.of('ConsultarRut')).toEqual([]);
+
+    // a RUT nobody knows: the name is typed
+    await routeReply(page, 'ConsultarRut', { error: 0, msg: '', info: { nombre: '', apellidos: '' } });
+    await rut.fill('11111111-1');
+    const nombre = page.locator('ion-input[name="nombre"] input');
+    await nombre.waitFor();
+    expect(await nombre.getAttribute('readonly')).toBeNull();
+    await page.getByRole('button', { name: 'Registrar' }).click();
+    await toast(page, 'Debe ingresar el nombre');
+    await nombre.fill('Pedro Pablo Soto');
+    await routeReply(page, 'Registrar_Invitado', ABORT);
+    await page.getByRole('button', { name: 'Registrar' }).click();
+    await tapAlert(page, 'Sí');
+    await toast(page, 'Se presentó un error. Por favor intente más tarde.');
+    expect(page.url()).toContain('/reserva-form-invitado/5');
+    expect(await nombre.inputValue()).toBe('Pedro Pablo Soto');
   });
 
   it('a deletion refused with error 1 shows its message in red, any other in green; both reload', async () => {
