@@ -1,12 +1,13 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { ENDPOINTS, type EndpointName } from '../contract/endpoints';
 import { SEED_USERS, SINGLE_PROFILE_USER_RUT } from '../server/db/seed-data';
 import { WALL_PHONE } from '../server/db/seed-dashboard';
 import { CONVERSATION_POST } from '../server/db/seed-wall';
 import { MSG_WALL } from '../server/handlers/wall';
 import { AxeBuilder } from '@axe-core/playwright';
 import { useBench, type Bench, type Phone } from './support/bench';
-import { ABORT, noLoading, onScreen, routeReply, texts, toast } from './support/page';
+import { ABORT, noLoading, onScreen, routeReply, settled, texts, toast } from './support/page';
 import { signedInPhone, systemLinks, watchSystemLinks } from './support/signed-in';
 
 // Rodrigo (user 2, unit 2) writes posts; María José (user 3, unit 3) reads and comments them.
@@ -30,16 +31,53 @@ const comments = (page: Page) => page.locator('app-muro ion-item-sliding');
 const footer = (page: Page) => page.locator('app-muro ion-footer');
 const loads = async (phone: Phone, name: string) => (await phone.requests.of(name)).length;
 
+/** Overlay-showing requests among `all`. */
+const withOverlay = (all: { name: string }[]) =>
+  all.filter((r) => ENDPOINTS[r.name as EndpointName]?.overlay === 'always').length;
+
+/** The requests of each page that counts its loading overlays. */
+const tracked = new WeakMap<Page, Phone['requests']>();
+
 /**
- * Waits until no loading overlay has been up for a moment: an overlay whose request already came
- * back may still be on its way in, and dims the screen while it is there.
+ * A phone signed in as `rut` whose loading overlays are counted as they come and go, so tests
+ * can wait for every overlay its requests brought up to be gone. The count goes on across
+ * documents of the tab; a new document starts with none left up.
+ */
+async function phoneAs(bench: Bench, rut: string, options?: Parameters<typeof signedInPhone>[2]) {
+  const phone = await signedInPhone(bench, rut, options);
+  await phone.page.addInitScript(() => {
+    const w = window as unknown as { __loadings?: { added: number; removed: number } };
+    if (w.__loadings) return;
+    const before = Number(sessionStorage.getItem('e2e-loadings') ?? '0');
+    const counts = { added: before, removed: before };
+    w.__loadings = counts;
+    const count = (nodes: NodeList, key: 'added' | 'removed') => {
+      for (const node of nodes) if (node.nodeName === 'ION-LOADING') counts[key] += 1;
+    };
+    new MutationObserver((records) => {
+      for (const r of records) {
+        count(r.addedNodes, 'added');
+        count(r.removedNodes, 'removed');
+      }
+      sessionStorage.setItem('e2e-loadings', String(counts.added));
+    }).observe(document, { childList: true, subtree: true });
+  });
+  tracked.set(phone.page, phone.requests);
+  return phone;
+}
+
+/**
+ * Waits until every loading overlay that the page's requests brought up has come and gone: an
+ * overlay whose request already came back may still be on its way in, and dims the screen.
  */
 async function quiet(page: Page): Promise<void> {
-  for (let calm = 0; calm < 3;) {
-    await noLoading(page);
-    await page.waitForTimeout(100);
-    calm = (await page.locator('ion-loading').count()) === 0 ? calm + 1 : 0;
-  }
+  const requests = tracked.get(page);
+  if (!requests) return noLoading(page);
+  const overlays = withOverlay(await requests.all());
+  await page.waitForFunction((expected) => {
+    const c = (window as unknown as { __loadings?: { added: number; removed: number } }).__loadings;
+    return !!c && c.added >= expected && c.added === c.removed;
+  }, overlays);
 }
 
 /**
@@ -48,6 +86,8 @@ async function quiet(page: Page): Promise<void> {
  */
 async function expectAccessible(page: Page, what = new URL(page.url()).pathname): Promise<void> {
   await quiet(page);
+  // An overlay still sliding in has not named itself yet.
+  await settled(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
   const inHeader = (selector: unknown) =>
     page.evaluate((sel) => !!document.querySelector(sel)?.closest('ion-header'), String(selector));
@@ -77,7 +117,7 @@ async function typeComment(page: Page, text: string): Promise<void> {
 }
 
 async function slideOpen(page: Page, rows: ReturnType<Page['locator']>, index: number): Promise<void> {
-  await noLoading(page);
+  await quiet(page);
   const item = rows.nth(index).locator('ion-item').first();
   await item.scrollIntoViewIfNeeded();
   // A row that just closed takes no new slide until its closing has ended.
@@ -113,14 +153,14 @@ describe('wall post', () => {
 
   it('B comments on A’s post, A sees it arrive by push and hides it', async () => {
     const id = newestOfRodrigo(bench);
-    const a = await signedInPhone(bench, SINGLE_PROFILE_USER_RUT, { permissions: ['notifications'] });
+    const a = await phoneAs(bench, SINGLE_PROFILE_USER_RUT, { permissions: ['notifications'] });
     await openPost(a, bench, id);
     // The screen sets up push for the user, which registers this device.
     await expect.poll(() => loads(a, 'Registrar_Token'), { timeout: 10_000 }).toBeGreaterThan(0);
     await expect.poll(() => comments(a.page).count()).toBe(1);
     expect(await card(a.page).locator('.entrada__cuenta').textContent()).toBe('1 comentario.');
 
-    const b = await signedInPhone(bench, MARIA_RUT);
+    const b = await phoneAs(bench, MARIA_RUT);
     await openPost(b, bench, id);
     await expectAccessible(b.page);
     await typeComment(b.page, '¿La bicicleta tiene cambios?');
@@ -133,7 +173,7 @@ describe('wall post', () => {
     expect(sent.body).toMatchObject({ comentario: '¿La bicicleta tiene cambios?', entrada_id: String(id) });
 
     // On A's phone the push reloads the post once, with its comments from the first page.
-    await a.page.locator('ion-alert.alert-push').waitFor();
+    await a.page.locator('ion-alert.alert-push .alert-title').waitFor();
     await expectAccessible(a.page, 'push alert on the post');
     await a.page.locator('ion-alert.alert-push').getByRole('button', { name: 'Cerrar' }).click();
     await expect.poll(() => comments(a.page).count()).toBe(2);
@@ -166,12 +206,12 @@ describe('wall post', () => {
   it('a comment on another of A’s posts reloads the post A has open', async () => {
     const shown = newestOfRodrigo(bench);
     const other = postId(bench, "usuario_id = 2 AND titulo = 'Regalo plantas'");
-    const a = await signedInPhone(bench, SINGLE_PROFILE_USER_RUT, { permissions: ['notifications'] });
+    const a = await phoneAs(bench, SINGLE_PROFILE_USER_RUT, { permissions: ['notifications'] });
     await openPost(a, bench, shown);
     await expect.poll(() => loads(a, 'Registrar_Token'), { timeout: 10_000 }).toBeGreaterThan(0);
     const before = await loads(a, 'Cargar_Entrada_Muro');
 
-    const b = await signedInPhone(bench, MARIA_RUT);
+    const b = await phoneAs(bench, MARIA_RUT);
     await openPost(b, bench, other);
     await typeComment(b.page, '¿Todavía quedan cactus?');
     await footer(b.page).getByRole('button', { name: 'Enviar comentario' }).click();
@@ -185,7 +225,7 @@ describe('wall post', () => {
 
   it('a like is sent once and both buttons are disabled after the reload', async () => {
     const id = newestOfRodrigo(bench);
-    const b = await signedInPhone(bench, MARIA_RUT);
+    const b = await phoneAs(bench, MARIA_RUT);
     await openPost(b, bench, id);
     const like = card(b.page).locator('ion-button.entrada__bueno');
     const dislike = card(b.page).locator('ion-button.entrada__malo');
@@ -214,7 +254,7 @@ describe('wall post', () => {
     bench.server.app.db
       .prepare('INSERT INTO wall_comments (entrada_id, usuario_id, comentario) VALUES (?, 3, ?)')
       .run(id, 'Esto no corresponde al muro.');
-    const a = await signedInPhone(bench, SINGLE_PROFILE_USER_RUT);
+    const a = await phoneAs(bench, SINGLE_PROFILE_USER_RUT);
     await openPost(a, bench, id);
     await expect.poll(() => comments(a.page).count()).toBe(1);
     const disabled = async (selector: string) =>
@@ -233,7 +273,7 @@ describe('wall post', () => {
 
   it('pages the comments: the same page again after the last, nothing added', async () => {
     const id = postId(bench, 'titulo = ?', CONVERSATION_POST);
-    const b = await signedInPhone(bench, MARIA_RUT);
+    const b = await phoneAs(bench, MARIA_RUT);
     await openPost(b, bench, id);
     expect(await card(b.page).locator('.entrada__cuenta').textContent()).toBe('13 comentarios.');
     await expect.poll(() => comments(b.page).count()).toBe(10);
@@ -263,7 +303,7 @@ describe('wall post', () => {
       'telefono = ? AND mostrar_telefono = 1 AND mostrar_correo = 1 AND estado = 1',
       WALL_PHONE,
     );
-    const b = await signedInPhone(bench, MARIA_RUT);
+    const b = await phoneAs(bench, MARIA_RUT);
     await watchSystemLinks(b.page);
     await openPost(b, bench, id);
     await card(b.page).getByRole('button', { name: 'Llamar' }).click();
@@ -274,7 +314,7 @@ describe('wall post', () => {
   });
 
   it('sends an empty comment and shows what the back end says', async () => {
-    const b = await signedInPhone(bench, MARIA_RUT);
+    const b = await phoneAs(bench, MARIA_RUT);
     await openPost(b, bench, newestOfRodrigo(bench));
     await footer(b.page).getByRole('button', { name: 'Enviar comentario' }).click();
     await toast(b.page, MSG_WALL.comentarioVacio);
@@ -306,7 +346,7 @@ describe('wall post', () => {
           'titulo = ?',
           endpoint === 'Calificar_Entrada_Muro' ? 'Se busca gato perdido' : CONVERSATION_POST,
         );
-    const phone = await signedInPhone(bench, hiding ? SINGLE_PROFILE_USER_RUT : MARIA_RUT);
+    const phone = await phoneAs(bench, hiding ? SINGLE_PROFILE_USER_RUT : MARIA_RUT);
     await routeReply(phone.page, endpoint, ABORT);
     await openPost(phone, bench, id);
     await expect.poll(() => comments(phone.page).count()).toBeGreaterThan(0);
@@ -338,14 +378,14 @@ describe('wall post', () => {
   });
 
   it('a reply without a post hides the card, shows no message and loads no comments', async () => {
-    const b = await signedInPhone(bench, MARIA_RUT);
+    const b = await phoneAs(bench, MARIA_RUT);
     await openPost(b, bench, newestOfRodrigo(bench));
     await card(b.page).waitFor();
     await routeReply(b.page, 'Cargar_Entrada_Muro', { error: 1, msg: 'No existe.', info: null });
     const lists = await loads(b, 'Listado_Muro_Comentarios');
     await b.page.locator('app-muro ion-header [aria-label="Actualizar"]').click();
     await card(b.page).waitFor({ state: 'detached' });
-    await noLoading(b.page);
+    await quiet(b.page);
     expect(await b.page.locator('ion-toast').count()).toBe(0);
     expect(await loads(b, 'Listado_Muro_Comentarios')).toBe(lists);
   });
@@ -355,7 +395,7 @@ describe('new wall post', () => {
   const bench = useBench();
 
   async function openForm(): Promise<Phone> {
-    const phone = await signedInPhone(bench, SINGLE_PROFILE_USER_RUT);
+    const phone = await phoneAs(bench, SINGLE_PROFILE_USER_RUT);
     await phone.page.goto(bench.url + '/muro-entrada');
     await onScreen(phone.page, '/muro-entrada');
     return phone;
@@ -446,7 +486,7 @@ describe('my wall posts', () => {
   const stateIcon = (page: Page, titulo: string) => row(page, titulo).locator('.mia__estado');
 
   async function openList(options?: Parameters<typeof signedInPhone>[2]): Promise<Phone> {
-    const phone = await signedInPhone(bench, SINGLE_PROFILE_USER_RUT, options);
+    const phone = await phoneAs(bench, SINGLE_PROFILE_USER_RUT, options);
     await phone.page.goto(bench.url + '/mis-entradas');
     await onScreen(phone.page, '/mis-entradas');
     await expect.poll(() => rows(phone.page).count()).toBe(10);
@@ -534,7 +574,7 @@ describe('my wall posts', () => {
 
   it('the lodge publishes a waiting post: the author is told and the open list reloads', async () => {
     // Push is set up by the dashboard, on the resident's way to the list.
-    const phone = await signedInPhone(bench, SINGLE_PROFILE_USER_RUT, { permissions: ['notifications'] });
+    const phone = await phoneAs(bench, SINGLE_PROFILE_USER_RUT, { permissions: ['notifications'] });
     const { page, requests } = phone;
     await page.goto(bench.url + '/presentacion');
     await onScreen(page, '/presentacion');
@@ -543,7 +583,7 @@ describe('my wall posts', () => {
       .toBeGreaterThan(0);
     await page.locator('app-presentacion').getByRole('button', { name: 'Mis entradas' }).click();
     await onScreen(page, '/mis-entradas');
-    await noLoading(page);
+    await quiet(page);
     await expect.poll(() => rows(page).count()).toBe(10);
     const lists = (await requests.of('Listado_Muro_Mis_Entradas')).length;
 
@@ -581,7 +621,7 @@ describe('the wall in the three skins', () => {
     [2, 'gris'],
     [3, 'naranja'],
   ])('skin %i (%s): the three screens pass axe', async (css, nombre) => {
-    const phone = await signedInPhone(bench, SINGLE_PROFILE_USER_RUT);
+    const phone = await phoneAs(bench, SINGLE_PROFILE_USER_RUT);
     await phone.page.addInitScript((css) => {
       const key = 'CapacitorStorage.UserCivra';
       const record = JSON.parse(localStorage.getItem(key) ?? '{}') as Record<string, unknown>;
