@@ -175,6 +175,7 @@ describe('common spaces and events', () => {
     await slideOpen(page, fila);
     expect(await texts(fila.locator('ion-item-option'))).toEqual(['Reserva']);
     await fila.evaluate((el) => (el as unknown as Sliding).close());
+    await settled(page);
     const id = bench.server.app.db
       .prepare("SELECT id FROM reservations WHERE usuario_id = 2 AND titulo = 'Almuerzo familiar'")
       .get() as { id: number };
@@ -182,6 +183,7 @@ describe('common spaces and events', () => {
     await page.getByRole('button', { name: 'Actualizar' }).click();
     const confirmada = fila.getByRole('button', { name: 'La solicitud está confirmada.' });
     await confirmada.waitFor();
+    await noLoading(page);
     await confirmada.click();
     await toast(page, 'La solicitud está confirmada.');
     await slideOpen(page, fila);
@@ -458,5 +460,39 @@ describe('polls', () => {
     expect(await grupos.count()).toBe(0);
     await settled(page);
     await expectAccessible(page);
+  });
+});
+
+describe("the lodge's reservations", () => {
+  const bench = useBench();
+
+  it('lists the pending ones first with their guests and confirms one from its page', async () => {
+    const { page } = await bench.phone({
+      extra: {
+        viewport: { width: 1280, height: 900 },
+        isMobile: false,
+        hasTouch: false,
+        deviceScaleFactor: 1,
+      },
+    });
+    await page.goto(bench.url + '/conserjeria');
+    await page.getByLabel('Clave de operador').fill(bench.server.app.settings.operatorKey);
+    await page.getByRole('button', { name: 'Ingresar' }).click();
+    await page.locator('#panel').waitFor();
+    await page.getByLabel('Comunidad', { exact: true }).selectOption({ label: 'Condominio Los Aromos' });
+    const rows = page.locator('#reservas li.reserva');
+    await expect.poll(() => rows.count()).toBeGreaterThan(3);
+    const estados = await rows.evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset['estado']));
+    expect(estados.indexOf('Confirmada')).toBeGreaterThan(estados.lastIndexOf('Pendiente'));
+    await expect.poll(() => page.locator('#reservas .invitado').count()).toBeGreaterThan(0);
+    await bench.shot(page, 'conserjeria-reservas');
+
+    const yoga = rows.filter({ hasText: 'Taller de yoga' });
+    await yoga.getByRole('button', { name: 'Confirmar' }).click();
+    await page.locator('#aviso', { hasText: 'Reserva confirmada.' }).waitFor();
+    await expect.poll(() => yoga.getAttribute('data-estado')).toBe('Confirmada');
+    expect(
+      bench.server.app.db.prepare("SELECT estado FROM reservations WHERE titulo = 'Taller de yoga'").get(),
+    ).toEqual({ estado: 2 });
   });
 });
