@@ -581,7 +581,8 @@ describe('dashboard', () => {
     await cubierta.first().waitFor({ state: 'visible', timeout: 3000 });
     expect(await cubierta.count()).toBe(1);
     release();
-    await toast(page, 'Portón abierto.');
+    // The reply's msg, after the name of the gate it is about.
+    await toast(page, 'Portón Principal: Portón abierto.');
     await noLoading(page);
     expect((await positionOptions(page)).at(-1)).toEqual({
       enableHighAccuracy: true,

@@ -15,11 +15,18 @@ export async function scanInBrowser(): Promise<string | null> {
   view.className = 'qr-scanner';
   view.setAttribute('role', 'dialog');
   view.setAttribute('aria-label', 'Escanear código QR');
+  view.setAttribute('aria-modal', 'true');
   view.innerHTML = `
     <video class="qr-scanner__video" playsinline muted></video>
     <div class="qr-scanner__frame" aria-hidden="true"></div>
     <p class="qr-scanner__hint">Apunte la cámara al código QR de su comunidad</p>
     <button type="button" class="qr-scanner__cancel">Cancelar</button>`;
+  // Keyboard and screen reader stay in the camera view: what lies behind is inert until it closes.
+  const antes = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  const detras = [...document.body.children].filter(
+    (el): el is HTMLElement => el instanceof HTMLElement && !el.inert,
+  );
+  for (const el of detras) el.inert = true;
   document.body.appendChild(view);
 
   const video = view.querySelector('video') as HTMLVideoElement;
@@ -39,6 +46,8 @@ export async function scanInBrowser(): Promise<string | null> {
       cancelAnimationFrame(frame);
       stream.getTracks().forEach((track) => track.stop());
       view.remove();
+      for (const el of detras) el.inert = false;
+      antes?.focus();
       resolve(text);
     };
     const tick = () => {

@@ -37,7 +37,14 @@ export const FOTO_VACIA = 'assets/avatar.svg';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonIcon, IonLabel],
   template: `
-    <ion-menu contentId="main-content" type="overlay" class="app-menu">
+    <ion-menu
+      contentId="main-content"
+      type="overlay"
+      class="app-menu"
+      (ionDidOpen)="alAbrir($any($event).target)"
+      (ionDidClose)="alCerrar()"
+      (keydown)="alTeclear($event, $any($event).currentTarget)"
+    >
       <ion-header>
         <ion-toolbar color="primary">
           <ion-title>Menu</ion-title>
@@ -112,6 +119,40 @@ export class SideMenu {
   protected async elegir(entry: MenuEntry): Promise<void> {
     await this.menu.close();
     await entry.action();
+  }
+
+  /** Keyboard focus starts on the first entry. */
+  protected alAbrir(menu: HTMLElement): void {
+    menu.querySelector<HTMLElement>('ion-item')?.focus();
+  }
+
+  /**
+   * Focus goes back to the menu button it came from, instead of being dropped on the page body
+   * (not when an entry moved it on: a new screen or an overlay has it then).
+   */
+  protected alCerrar(): void {
+    const activo = document.activeElement;
+    if (activo && activo !== document.body && !activo.closest('ion-menu')) return;
+    document.querySelector<HTMLElement>('.ion-page:not(.ion-page-hidden) ion-menu-button')?.focus();
+  }
+
+  /** Tab goes round the entries: from "Salir" back to the first, and the other way. */
+  protected alTeclear(event: KeyboardEvent, menu: HTMLElement): void {
+    if (event.key !== 'Tab') return;
+    const items = [...menu.querySelectorAll<HTMLElement>('ion-item')];
+    if (items.length === 0) return;
+    const activo = document.activeElement;
+    const i = items.findIndex((item) => item === activo || item.contains(activo));
+    const destino = event.shiftKey
+      ? i <= 0
+        ? items.at(-1)
+        : null
+      : i === -1 || i === items.length - 1
+        ? items[0]
+        : null;
+    if (!destino) return;
+    event.preventDefault();
+    destino.focus();
   }
 
   /** A photo address that does not load shows the placeholder instead. */

@@ -94,6 +94,9 @@ export function vigilarAccesibilidad(doc: Document = document): void {
 
   const revisar = (root: ParentNode) => {
     for (const icon of root.querySelectorAll('ion-icon')) ocultarIconoDecorativo(icon);
+    // Alerts lose `alt` to their sanitiser; the Ui puts the real texts back, and any picture
+    // still without one is at least not an unnamed image.
+    for (const img of root.querySelectorAll('ion-alert img:not([alt])')) img.setAttribute('alt', '');
     for (const el of root.querySelectorAll('ion-back-button, ion-menu-button')) nombrarBoton(el);
   };
   revisar(doc);
@@ -123,6 +126,8 @@ export function vigilarAccesibilidad(doc: Document = document): void {
         if (node.nodeType !== 1) continue;
         const el = node as Element;
         if (el.tagName === 'ION-ICON') ocultarIconoDecorativo(el);
+        else if (el.tagName === 'IMG' && !el.hasAttribute('alt') && el.closest('ion-alert'))
+          el.setAttribute('alt', '');
         else nombrarBoton(el);
         revisar(el);
       }

@@ -57,7 +57,12 @@ export class ShareService {
     const { PhotoViewerComponent } = await this.ui.cargar(
       () => import('../../components/photo-viewer/photo-viewer.component'),
     );
-    await this.ui.modal(PhotoViewerComponent, { url, title }, 'photo-viewer-modal');
+    await this.ui.modal(
+      PhotoViewerComponent,
+      { url, title },
+      'photo-viewer-modal',
+      title ? `Foto: ${title}` : 'Foto',
+    );
   }
 
   private async shareOrOpen(content: ShareContent): Promise<void> {

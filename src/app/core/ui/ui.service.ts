@@ -148,6 +148,8 @@ export class Ui {
       import('@ionic/angular/alert-controller').then((m) => m.AlertController),
     );
     const alert = await alerts.create(options);
+    // The toolkit's sanitiser drops `alt`: the pictures get their text back once drawn.
+    restaurarAlt(alert, textosAlt(options.message));
     void alert.onDidDismiss().then(() => mostrarPantallaSiNadaEncima());
     await alert.present();
     // The toolkit's sanitiser drops `alt`; the alert's own texts say what its pictures show.
@@ -189,19 +191,44 @@ export class Ui {
     return sheet;
   }
 
-  /** Presents a modal with a component and its inputs. */
+  /** Presents a modal with a component and its inputs; `nombre` is what a screen reader calls it. */
   async modal(
     component: Type<unknown>,
     componentProps: Record<string, unknown>,
     cssClass?: string,
+    nombre?: string,
   ): Promise<void> {
     const modals = await this.controller(() =>
       import('@ionic/angular/modal-controller').then((m) => m.ModalController),
     );
-    const modal = await modals.create({ component, componentProps, cssClass });
+    const modal = await modals.create({
+      component,
+      componentProps,
+      cssClass,
+      ...(nombre ? { htmlAttributes: { 'aria-label': nombre } } : {}),
+    });
     void modal.onDidDismiss().then(() => mostrarPantallaSiNadaEncima());
     await modal.present();
   }
+}
+
+/** The `alt` texts of the pictures in an alert's HTML message, in order. */
+export function textosAlt(message: unknown): string[] {
+  if (typeof message !== 'string') return [];
+  return [...message.matchAll(/<img\b[^>]*>/gi)].map((tag) => {
+    const alt = /\balt\s*=\s*("([^"]*)"|'([^']*)')/i.exec(tag[0]);
+    return alt ? decodificar(alt[2] ?? alt[3] ?? '') : '';
+  });
+}
+
+function decodificar(texto: string): string {
+  const el = document.createElement('textarea');
+  el.innerHTML = texto;
+  return el.value;
+}
+
+function restaurarAlt(alert: HTMLElement, alts: string[]): void {
+  alert.querySelectorAll('.alert-message img').forEach((img, i) => img.setAttribute('alt', alts[i] ?? ''));
 }
 
 /** A toast without the toolkit, for when its code could not be loaded (offline, first use). */

@@ -32,6 +32,8 @@ import { addIcons } from 'ionicons';
 import { refresh } from 'ionicons/icons';
 import { lista, respuesta } from '../../core/api/read';
 import type { ApiReply } from '../../core/api/reply';
+import { EstadoListaComponent } from '../../components/estado-lista/estado-lista.component';
+import { Carga, type EstadoLista } from '../../core/screen/carga';
 import { AppService } from '../../core/app.service';
 import { ListaPaginada, type IndicadorScroll } from '../../core/screen/lista-paginada';
 import { pantalla } from '../../core/screen/pantalla';
@@ -84,6 +86,7 @@ const CIERRE_REFRESCO_MS = 1000;
     IonFooter,
     TiraPortonesComponent,
     SeccionesComponent,
+    EstadoListaComponent,
     MuroComponent,
     PieComponent,
   ],
@@ -106,6 +109,10 @@ export class PresentacionPage implements OnInit {
   protected readonly puertas = signal<Puerta[]>([]);
   protected readonly votaciones = signal<Votacion[]>([]);
   protected readonly mostrar_info = signal(false);
+  /** The main list before it can show: its spinner, or the failure text when it could not load. */
+  protected readonly estadoInfo = signal<EstadoLista>('cargando');
+  protected readonly cargaEncomiendas = new Carga();
+  protected readonly cargaNoticias = new Carga();
   /** The wall: the page number moves on only after a page that held entries. */
   protected readonly muro = new ListaPaginada<EntradaMuro>('tras-pagina-con-datos', (pag) => {
     const user = this.user();
@@ -164,24 +171,34 @@ export class PresentacionPage implements OnInit {
       this.app.Cargar_Votaciones({ ...contexto.usuarioEmpUnidadPerfil(user) }, false),
       this.votaciones,
     );
+    if (!this.mostrar_info()) this.estadoInfo.set('cargando');
     const r = await conteo;
     if (refresher) setTimeout(() => void refresher.complete(), CIERRE_REFRESCO_MS);
-    if (!r) return;
+    if (!r) {
+      // Silent as a refresh, but a dashboard that never showed its lists says why they are missing.
+      this.estadoInfo.set('fallo');
+      return;
+    }
     this.num_visitas_sin_leer.set(r.info);
     void this.reemplazar(
       this.app.Ultimas_Visitas({ ...contexto.empUnidad(user), limite: 3 }, false),
       this.visitas,
-    ).then((ok) => ok && this.mostrar_info.set(true));
+    ).then((ok) => {
+      if (ok) this.mostrar_info.set(true);
+      this.estadoInfo.set(ok ? 'lista' : 'fallo');
+    });
     void this.reemplazar(
       this.app.Listado_Mis_Encomiendas(
         { ...contexto.empUnidad(user), pag: 0, limite: 3, sin_retirar: 1 },
         false,
       ),
       this.encomiendas,
+      this.cargaEncomiendas,
     );
     void this.reemplazar(
       this.app.Listado_Noticias({ ...contexto.usuarioEmpUnidad(user), pag: 0, limite: 3 }, false),
       this.noticias,
+      this.cargaNoticias,
     );
   }
 
@@ -208,8 +225,10 @@ export class PresentacionPage implements OnInit {
   private async reemplazar<T>(
     pending: Promise<ApiReply<T[]> | ApiReply>,
     target: WritableSignal<T[]>,
+    carga?: Carga,
   ): Promise<boolean> {
-    const r = await lista<T>(pending);
+    const leida = lista<T>(pending);
+    const r = await (carga ? carga.seguir(leida, target().length > 0) : leida);
     if (r) target.set(r.info);
     return r !== null;
   }

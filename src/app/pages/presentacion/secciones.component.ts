@@ -6,10 +6,13 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { cube, time } from 'ionicons/icons';
 import { VisitRowComponent } from '../../components/visit-row/visit-row.component';
+import { MSG_SIN_CONEXION } from '../../core/api/read';
 import { AppService } from '../../core/app.service';
+import type { EstadoLista } from '../../core/screen/carga';
 import { HtmlSeguroDirective } from '../../core/html/html-seguro.directive';
 
 /** A package with the texts its row shows. */
@@ -30,6 +33,7 @@ interface FilaEncomienda {
     IonLabel,
     IonAvatar,
     IonIcon,
+    IonSpinner,
     VisitRowComponent,
     HtmlSeguroDirective,
   ],
@@ -42,6 +46,10 @@ export class SeccionesComponent {
   readonly visitas = input<readonly VisitaDetalle[]>([]);
   readonly encomiendas = input<readonly Encomienda[]>([]);
   readonly noticias = input<readonly Noticia[]>([]);
+  /** An empty block shows its empty-list text only once its list came: never after a failure. */
+  readonly estadoEncomiendas = input<EstadoLista>('lista');
+  readonly estadoNoticias = input<EstadoLista>('lista');
+  protected readonly sinConexion = MSG_SIN_CONEXION;
   /** A visit row's text was tapped: the screen opens its visit alert. */
   readonly verImagen = output<VisitaDetalle>();
 

@@ -1,6 +1,17 @@
-import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  afterRenderEffect,
+  inject,
+  input,
+  output,
+  signal,
+  viewChild,
+} from '@angular/core';
 import type { DatosUsuario, Puerta, Votacion } from '@contract/records';
-import { respuesta } from '../../core/api/read';
+import { accion as leerAccion } from '../../core/api/read';
 import { AppService } from '../../core/app.service';
 import { contexto } from '../../core/session/context';
 import { Ui } from '../../core/ui/ui.service';
@@ -17,28 +28,29 @@ const POSICION_APERTURA: PositionOptionsLite = { enableHighAccuracy: true, timeo
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (puertas().length > 0 || votaciones().length > 0) {
-      <div class="tira">
-        @if (votaciones().length > 0) {
-          <div class="tira__item tira__item--votaciones">
-            <button type="button" class="tira__boton" aria-label="Votaciones" (click)="Ir_A_Votaciones()">
-              <img src="assets/votacion-online.png" alt="" />
+      <div class="tira-marco" [class.tira-marco--mas]="hayMas()">
+        <div #tira class="tira" (scroll)="medir(tira)">
+          @if (votaciones().length > 0) {
+            <button type="button" class="tira__item tira__item--votaciones" (click)="Ir_A_Votaciones()">
+              <img class="tira__boton" src="assets/votacion-online.png" alt="" />
+              <span class="tira__texto">Votaciones</span>
             </button>
-            <span class="tira__texto">Votaciones</span>
-          </div>
-        }
-        @for (puerta of puertas(); track puerta.id) {
-          <div class="tira__item tira__item--porton">
+          }
+          @for (puerta of puertas(); track puerta.id) {
+            <!-- The name read is the name shown, after "Abrir". -->
             <button
               type="button"
-              class="tira__boton"
-              [attr.aria-label]="'Abrir ' + puerta.nombre"
-              (click)="Apertura_Portones(puerta.id, 1)"
+              class="tira__item tira__item--porton"
+              (click)="Apertura_Portones(puerta.id, 1, puerta.nombre)"
             >
-              <img src="assets/parking.png" alt="" />
+              <img class="tira__boton" src="assets/parking.png" alt="" />
+              <span class="solo-lectores">Abrir </span>
+              <span class="tira__texto">{{ puerta.nombre }}</span>
             </button>
-            <span class="tira__texto">{{ puerta.nombre }}</span>
-          </div>
-        }
+          }
+        </div>
+        <!-- A sign that the strip goes on to the right; the tiles themselves are all reachable. -->
+        <span class="tira-marco__mas" aria-hidden="true"></span>
       </div>
     }
   `,
@@ -55,6 +67,30 @@ export class TiraPortonesComponent {
   /** The fresh position an opening took, for the screen's `latitud` and `longitud`. */
   readonly posicion = output<Posicion>();
 
+  /** True while tiles lie beyond the strip's right edge. */
+  protected readonly hayMas = signal(false);
+  private readonly tira = viewChild<ElementRef<HTMLElement>>('tira');
+
+  constructor() {
+    // Measured once the tiles are drawn, and again whenever the strip changes size.
+    afterRenderEffect(() => {
+      this.puertas();
+      this.votaciones();
+      const el = this.tira()?.nativeElement;
+      if (el) this.medir(el);
+    });
+    const resize = () => {
+      const el = this.tira()?.nativeElement;
+      if (el) this.medir(el);
+    };
+    addEventListener('resize', resize);
+    inject(DestroyRef).onDestroy(() => removeEventListener('resize', resize));
+  }
+
+  protected medir(el: HTMLElement): void {
+    this.hayMas.set(el.scrollLeft + el.clientWidth < el.scrollWidth - 1);
+  }
+
   protected Ir_A_Votaciones(): void {
     void this.app.GoToPage('/votaciones');
   }
@@ -63,7 +99,7 @@ export class TiraPortonesComponent {
    * Opens a gate with a fresh position: an overlay from the tap until the reply (two in a row), and
    * without a position no order goes out.
    */
-  async Apertura_Portones(puerta_id: number, accion = 1): Promise<void> {
+  async Apertura_Portones(puerta_id: number, accion = 1, nombre?: string): Promise<void> {
     const user = this.user();
     if (!user || this.abriendo) return;
     this.abriendo = true;
@@ -83,7 +119,9 @@ export class TiraPortonesComponent {
       await overlay.dismiss();
       this.posicion.emit(posicion);
       const { usuario_id, perfil_id, emp_id } = contexto.usuarioEmpPerfil(user);
-      const r = await respuesta(
+      // A resident at the gate must know whether it opened: a request that did not go through
+      // says so, and the reply names the gate it is about.
+      const r = await leerAccion(
         this.app.Apertura_Portones({
           accion,
           puerta_id,
@@ -94,7 +132,7 @@ export class TiraPortonesComponent {
           longitud: posicion.longitud,
         }),
       );
-      if (r && r.msg !== '') this.app.showMessage(r.msg);
+      if (r && r.msg !== '') this.app.showMessage(nombre ? `${nombre}: ${r.msg}` : r.msg);
     } finally {
       this.abriendo = false;
     }

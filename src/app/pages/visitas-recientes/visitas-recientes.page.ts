@@ -17,10 +17,12 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { checkmarkCircleOutline, closeCircleOutline, refresh } from 'ionicons/icons';
+import { EstadoListaComponent } from '../../components/estado-lista/estado-lista.component';
 import { VisitRowComponent } from '../../components/visit-row/visit-row.component';
 import { lista } from '../../core/api/read';
 import { numEq } from '../../core/api/reply';
 import { AppService } from '../../core/app.service';
+import { Carga } from '../../core/screen/carga';
 import { pantalla } from '../../core/screen/pantalla';
 import { contexto } from '../../core/session/context';
 import { VisitAlert, type RespuestaVisita } from '../../core/visits/visit-alert';
@@ -45,6 +47,7 @@ import { VisitAlert, type RespuestaVisita } from '../../core/visits/visit-alert'
     IonItemOptions,
     IonItemOption,
     VisitRowComponent,
+    EstadoListaComponent,
   ],
   templateUrl: './visitas-recientes.page.html',
   styleUrl: './visitas-recientes.page.scss',
@@ -56,6 +59,8 @@ export class VisitasRecientesPage implements OnInit {
 
   protected readonly user = signal<DatosUsuario | null>(null);
   protected readonly visitas = signal<VisitaDetalle[]>([]);
+  /** The list's spinner, and its failure text instead of "Aún no tiene visitas." when it did not load. */
+  protected readonly carga = new Carga();
 
   constructor() {
     addIcons({ refresh, checkmarkCircleOutline, closeCircleOutline });
@@ -74,7 +79,10 @@ export class VisitasRecientesPage implements OnInit {
     const user = this.user();
     if (!user) return;
     const request: Ultimas_VisitasRequest = contexto.empUnidad(user);
-    const r = await lista<VisitaDetalle>(this.app.Ultimas_Visitas(request));
+    const r = await this.carga.seguir(
+      lista<VisitaDetalle>(this.app.Ultimas_Visitas(request)),
+      this.visitas().length > 0,
+    );
     if (!r) return;
     this.visitas.set(r.info);
     if (numEq(r.error, 1)) this.app.showMessage(r.msg);
