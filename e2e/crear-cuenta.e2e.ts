@@ -10,6 +10,7 @@ import { noLoading, onScreen, texts, toast } from './support/page';
 import { ARTIFACTS_DIR } from './support/paths';
 import { writeQrY4m } from './support/qr-y4m';
 import { withDots } from './support/records';
+import { expectAccessible } from './support/axe';
 
 const FORM = '/crear-cuenta/' + AROMOS_CODE;
 const RUT_INVALIDO = 'El Rut ingresado no es válido. Por favor intente nuevamente.';
@@ -103,6 +104,7 @@ describe('account creation', () => {
       'Una vez registrado, le llegará una notificación al Administrador de la Comunidad, para que Autorice y finalice su registro.',
     ]);
     await bench.shot(page, 'crear-cuenta');
+    await expectAccessible(page, 'crear-cuenta');
 
     await page.getByRole('button', { name: 'CREAR', exact: true }).click();
     await toast(page, MSG_REGISTRO.solicitada);

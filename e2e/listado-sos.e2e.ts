@@ -12,6 +12,7 @@ import {
   systemLinks,
   watchSystemLinks,
 } from './support/signed-in';
+import { expectAccessible } from './support/axe';
 
 // Rodrigo (user 2) acts in unit 2 of Los Aromos (community 1).
 const USUARIO = 2;
@@ -59,6 +60,7 @@ describe('SOS screen', () => {
       { emp_id: EMP, unidad_id: UNIDAD },
     ]);
     await bench.shot(page, 'listado-sos');
+    await expectAccessible(page, 'listado-sos');
 
     await page.locator('.sos__contacto', { hasText: 'Conserjería' }).click();
     expect(await systemLinks(page)).toEqual(['tel:+56 2 2345 6789']);
@@ -84,6 +86,7 @@ describe('SOS screen', () => {
     expect(await texts(alert.locator('.alert-title'))).toEqual([CONFIRMACION]);
     expect(await texts(alert.locator('.alert-button'))).toEqual(['Cancelar', 'Enviar']);
     await bench.shot(page, 'listado-sos-confirmacion');
+    await expectAccessible(page, 'listado-sos-confirmacion');
     await alert.getByRole('button', { name: 'Cancelar' }).click();
     await alert.waitFor({ state: 'detached' });
     await settled(page);
@@ -166,6 +169,7 @@ describe('SOS screen', () => {
     // the back end's second row stays a row of its own
     expect(await texts(gridRows(page).nth(1).locator('ion-col'))).toEqual(['Cinco']);
     await bench.shot(page, 'listado-sos-cuatro');
+    await expectAccessible(page, 'listado-sos-cuatro');
   });
 
   it('with an empty list shows only the two actions', async () => {

@@ -23,6 +23,7 @@ import {
   toast,
 } from './support/page';
 import { DEMO_PASSWORD, loginRecord, withDots } from './support/records';
+import { expectAccessible } from './support/axe';
 
 const SIN_ACCESO = 'Por favor revise sus datos de acceso.';
 
@@ -42,6 +43,7 @@ describe('login screen', () => {
     expect(await page.locator('ion-menu').count()).toBe(0);
     expect(await appClasses(page)).toContain('colorAzul');
     await bench.shot(page, 'login');
+    await expectAccessible(page, 'login');
   });
 
   it('signs in by RUT typed with dots, formatting it on leaving the field', async () => {

@@ -18,6 +18,7 @@ import {
   toast,
 } from './support/page';
 import { DEMO_PASSWORD } from './support/records';
+import { expectAccessible } from './support/axe';
 
 const SCREEN = '/mis-datos';
 const user = (id: number): SeedUser => SEED_USERS.find((u) => u.id === id)!;
@@ -130,6 +131,7 @@ describe('personal data and skin', () => {
     // The confirmation shows only while a new password is typed.
     expect(await page.locator('app-mis-datos ion-input[name="clave2"]').count()).toBe(0);
     await bench.shot(page, 'mis-datos');
+    await expectAccessible(page, 'mis-datos');
 
     await field(page, 'telefono').fill('56955554444');
     await page.locator('app-mis-datos ion-radio', { hasText: 'Naranja' }).click();
@@ -137,6 +139,7 @@ describe('personal data and skin', () => {
     await page.locator('app-mis-datos ion-toggle[name="notificacion_whatsapp"]').click();
     await page.locator('app-mis-datos ion-toggle[name="notificacion_whatsapp"]').scrollIntoViewIfNeeded();
     await bench.shot(page, 'mis-datos-notificaciones');
+    await expectAccessible(page, 'mis-datos-notificaciones');
     // Nothing changes before the save.
     expect(await appClasses(page)).toContain('colorAzul');
 
@@ -146,6 +149,7 @@ describe('personal data and skin', () => {
     await expect.poll(() => appClasses(page)).toContain('colorNaranja');
     expect(await appClasses(page)).not.toContain('colorAzul');
     await bench.shot(page, 'mis-datos-naranja');
+    await expectAccessible(page, 'mis-datos-naranja');
 
     expect((await requests.of('Cargar_Mis_Datos')).map((r) => r.body)).toEqual([{ usuario_id: b64(me.id) }]);
     expect((await requests.of('Guardar_Mis_Datos')).map((r) => r.body)).toEqual([

@@ -89,6 +89,7 @@ describe('panic alert to the lodge', () => {
       expect(await texts(panicAlert(page).locator('.alert-title'))).toEqual(['¡ALERTA!']);
       expect(await texts(panicAlert(page).locator('.alert-message'))).toEqual([TEXTO]);
       expect(await texts(panicAlert(page).locator('.alert-button'))).toEqual(['Cancelar alerta']);
+      // (axe waits on timers, which this test's clock holds: the alert is checked in web-app.e2e.ts)
       await bench.shot(page, 'panico');
 
       // Four seconds: the text does not count down and nothing is sent yet.

@@ -22,6 +22,7 @@ import {
   toast,
 } from './support/page';
 import { DEMO_PASSWORD } from './support/records';
+import { expectAccessible } from './support/axe';
 
 // Rodrigo (user 2), tenant (9) of unit 2 ("102") in Los Aromos (community 1).
 const RODRIGO = { id: 2, emp_id: 1, unidad_id: 2, perfil_id: 9 };
@@ -238,6 +239,7 @@ describe('dashboard', () => {
     expect(await texts(wallRows(page).nth(1).locator('.fila-muro__votos span'))).toEqual(['1', '0']);
 
     await bench.shot(page, 'presentacion-azul');
+    await expectAccessible(page, 'presentacion-azul');
     await expectDashboardRequests(await phone.requests.all(), phone.record);
   });
 
@@ -303,6 +305,7 @@ describe('dashboard', () => {
     expect(await dash(page).locator('.tira').count()).toBe(0);
     expect(await footerTile(page, 'Visitas').locator('ion-badge').count()).toBe(0);
     await bench.shot(page, 'presentacion-vacia');
+    await expectAccessible(page, 'presentacion-vacia');
     await expectDashboardRequests(await phone.requests.all(), phone.record);
   });
 
@@ -359,6 +362,7 @@ describe('dashboard', () => {
     expect(await dash(other).locator('.principal').count()).toBe(0);
     await wallRows(other).first().waitFor();
     await bench.shot(other, 'presentacion-sin-visitas');
+    await expectAccessible(other, 'presentacion-sin-visitas');
   });
 
   it('sends visits, packages and news within a few milliseconds of the count reply, in this order', async () => {
@@ -464,6 +468,7 @@ describe('dashboard', () => {
     await scrollToEnd(page);
     await expect.poll(() => wallRows(page).count()).toBe(26);
     await bench.shot(page, 'presentacion-muro');
+    await expectAccessible(page, 'presentacion-muro');
 
     // Back at the top, so that the shorter list does not bring the scroll trigger into view.
     await dash(page)
@@ -630,6 +635,7 @@ describe('dashboard', () => {
     expect(await texts(alert.locator('button.alert-button'))).toEqual(['Portería', 'Amigos', 'Cerrar']);
     await settled(page);
     await bench.shot(page, 'presentacion-sos');
+    await expectAccessible(page, 'presentacion-sos');
     await alert.getByRole('button', { name: 'Amigos' }).click();
     await toast(page, 'Mensaje de ayuda enviado. Sin su ubicación GPS.');
     const sent = named(await phone.requests.all(), 'Enviar_SOS').map((r) => r.body);
@@ -717,6 +723,7 @@ describe('dashboard', () => {
     expect(await texts(alert.locator('button.alert-button'))).toEqual(['Autorizar', 'Rechazar', 'Cerrar']);
     await settled(page);
     await bench.shot(page, 'presentacion-visita');
+    await expectAccessible(page, 'presentacion-visita');
     await alert.getByRole('button', { name: 'Cerrar' }).click();
     await alert.waitFor({ state: 'detached' });
     expect(named(await phone.requests.all(), 'Cambiar_Estado')).toEqual([]);
@@ -794,6 +801,7 @@ describe('dashboard', () => {
     expect(flags).toEqual([null, null]);
     await item.evaluate((el) => el.scrollIntoView({ block: 'start' }));
     await bench.shot(page, 'presentacion-noticias');
+    await expectAccessible(page, 'presentacion-noticias');
   });
 
   it.each([
@@ -804,5 +812,6 @@ describe('dashboard', () => {
     await wallRows(page).first().waitFor();
     expect(await appClasses(page)).toContain(skin);
     await bench.shot(page, `presentacion-${nombre}`);
+    await expectAccessible(page, `presentacion-${nombre}`);
   });
 });

@@ -5,6 +5,7 @@ import { MAIN_USER_RUT } from '../server/db/seed-data';
 import { useBench } from './support/bench';
 import { menuEntries, onScreen, openMenu, signIn, storedUser, texts } from './support/page';
 import { DEMO_PASSWORD } from './support/records';
+import { expectAccessible } from './support/axe';
 
 interface Unidad {
   id: number;
@@ -57,6 +58,7 @@ describe('profile selection after sign-in', () => {
       );
     }
     await bench.shot(page, 'mi-perfil');
+    await expectAccessible(page, 'mi-perfil');
 
     const [perfil, unidad] = [perfiles[0], perfiles[0].unidades[1]];
     await cards.first().locator('ion-item').nth(1).click();
@@ -90,5 +92,6 @@ describe('profile selection after sign-in', () => {
       'Salir',
     ]);
     await bench.shot(page, 'menu');
+    await expectAccessible(page, 'menu');
   });
 });

@@ -5,6 +5,7 @@ import { lodgePost } from './support/lodge';
 import { useBench, type Phone } from './support/bench';
 import { noLoading, onScreen, signIn, texts, toast, watchProblems } from './support/page';
 import { DEMO_PASSWORD } from './support/records';
+import { expectAccessible } from './support/axe';
 
 const DESKTOP = {
   viewport: { width: 1280, height: 900 },
@@ -89,6 +90,7 @@ describe('push notifications', () => {
       .toBe(true);
     expect(await alertButtons(page)).toEqual(['Autorizar', 'Rechazar', 'Cerrar', 'Ir a Visitas']);
     await bench.shot(page, 'push-visita');
+    await expectAccessible(page, 'push-visita');
 
     await alert.getByRole('button', { name: 'Autorizar' }).click();
     await toast(page, 'Visita autorizada.');

@@ -13,6 +13,7 @@ import {
   type RoutedBody,
 } from './support/page';
 import { withDots } from './support/records';
+import { expectAccessible } from './support/axe';
 
 const SCREEN = '/recuperar-clave';
 
@@ -38,6 +39,7 @@ describe('password recovery', () => {
     const typed = withDots(SINGLE_PROFILE_USER_RUT);
     await field(page, 'texto').fill(typed);
     await bench.shot(page, 'recuperar-clave');
+    await expectAccessible(page, 'recuperar-clave');
     await press(page);
     await toast(page, MSG_RECUPERAR.recibida);
     await onScreen(page, '/login');

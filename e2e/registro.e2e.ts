@@ -7,6 +7,7 @@ import { useBench } from './support/bench';
 import { noLoading, onScreen, texts, toast } from './support/page';
 import { ARTIFACTS_DIR } from './support/paths';
 import { writeQrY4m } from './support/qr-y4m';
+import { expectAccessible } from './support/axe';
 
 describe('account creation by QR code', () => {
   const bench = useBench();
@@ -30,6 +31,7 @@ describe('account creation by QR code', () => {
       .toBe(true);
     expect(await texts(alert.locator('button.alert-button'))).toEqual(['Cancelar', 'Continuar']);
     await bench.shot(page, 'registro-alert');
+    await expectAccessible(page, 'registro-alert');
 
     await alert.getByRole('button', { name: 'Cancelar' }).click();
     await alert.waitFor({ state: 'detached' });

@@ -14,6 +14,7 @@ import {
   texts,
 } from './support/page';
 import { loginRecord } from './support/records';
+import { expectAccessible } from './support/axe';
 
 /** The dashboard asks for the position on entry; granted, its GPS toast stays off the shots. */
 const CON_GPS = { geolocation: { latitude: -33.4372, longitude: -70.6506 }, permissions: ['geolocation'] };
@@ -116,6 +117,7 @@ describe('shell', () => {
     ]);
     expect(await texts(sheet.locator('button.action-sheet-button'))).toEqual(buttons);
     if (!userAgent) await bench.shot(page, 'share-sheet');
+    if (!userAgent) await expectAccessible(page, 'share-sheet');
 
     await sheet.getByRole('button', { name: 'Cancelar' }).click();
     await sheet.waitFor({ state: 'detached' });

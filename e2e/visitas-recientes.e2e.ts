@@ -4,6 +4,7 @@ import { SINGLE_PROFILE_USER_RUT } from '../server/db/seed-data';
 import { useBench } from './support/bench';
 import { noLoading, onScreen, routeReply, settled, storeUser, texts, toast } from './support/page';
 import { DEMO_PASSWORD, MSG_SIN_CONEXION } from './support/records';
+import { expectAccessible } from './support/axe';
 
 // Rodrigo (user 2) acts in unit 2 of community 1.
 const EMP = 1;
@@ -150,6 +151,7 @@ describe('recent visits', () => {
     const sent = await requests.of('Ultimas_Visitas');
     expect(sent.map((r) => r.body)).toEqual([{ emp_id: EMP, unidad_id: UNIDAD }]);
     await bench.shot(page, 'visitas-recientes');
+    await expectAccessible(page, 'visitas-recientes');
 
     // The placeholder opens no viewer; a real photo does, titled with RUT and names.
     await rows(page).nth(1).locator('ion-avatar').click();
@@ -168,6 +170,7 @@ describe('recent visits', () => {
     expect(await texts(vacio)).toEqual(['Aún no tiene visitas.']);
     expect(await rows(page).count()).toBe(0);
     await bench.shot(page, 'visitas-recientes-vacia');
+    await expectAccessible(page, 'visitas-recientes-vacia');
   });
 
   it.each([
@@ -258,6 +261,7 @@ describe('recent visits', () => {
     const options = rows(page).nth(1).locator('ion-item-option');
     expect(await texts(options)).toEqual(['Autorizar', 'No autorizar']);
     await bench.shot(page, 'visitas-recientes-opciones');
+    await expectAccessible(page, 'visitas-recientes-opciones');
 
     const reloaded = page.waitForResponse((r) => r.url().endsWith('/Ultimas_Visitas'));
     const answer = page.waitForResponse((r) => r.url().endsWith('/Cambiar_Estado'));
@@ -300,6 +304,7 @@ describe('recent visits', () => {
     expect(await alert.locator('.alert-message img').getAttribute('src')).toBe('assets/no-image.png');
     expect(await texts(alert.locator('.alert-button'))).toEqual(['Autorizar', 'Rechazar', 'Cerrar']);
     await bench.shot(page, 'visitas-recientes-alerta-sin-foto');
+    await expectAccessible(page, 'visitas-recientes-alerta-sin-foto');
     await alert.getByRole('button', { name: 'Cerrar' }).click();
     await alert.waitFor({ state: 'detached' });
     expect(await requests.of('Cambiar_Estado')).toEqual([]);
@@ -311,6 +316,7 @@ describe('recent visits', () => {
       bench.url + '/demo/fotos/1.svg',
     );
     await bench.shot(page, 'visitas-recientes-alerta');
+    await expectAccessible(page, 'visitas-recientes-alerta');
     const reloaded = page.waitForResponse((r) => r.url().endsWith('/Ultimas_Visitas'));
     const answer = page.waitForResponse((r) => r.url().endsWith('/Cambiar_Estado'));
     await alert.getByRole('button', { name: 'Rechazar' }).click();

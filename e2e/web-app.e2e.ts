@@ -18,6 +18,7 @@ import { field, noLoading, onScreen, settled, signIn, texts, toast } from './sup
 import { OUTPUT_DIR, ROOT } from './support/paths';
 import { DEMO_PASSWORD, MSG_SIN_CONEXION } from './support/records';
 import { signedInPhone } from './support/signed-in';
+import { expectAccessible } from './support/axe';
 
 const BUILD_DIR = OUTPUT_DIR + '-web';
 const SERVED = mkdtempSync(join(tmpdir(), 'civra-web-'));
@@ -201,6 +202,7 @@ describe('installable web app', () => {
       .click();
     const panic = page.locator('ion-alert.alert-panico');
     await panic.waitFor();
+    await expectAccessible(page, 'panic alert');
     await toast(page, 'No se pudo enviar la alerta de auxilio.', 15_000);
     expect(await panic.isVisible()).toBe(true);
     expect((await requests.of('Boton_Panico')).length).toBe(1);
@@ -261,6 +263,7 @@ describe('installable web app', () => {
       const { violations } = await new AxeBuilder({ page }).include('ion-toast').analyze();
       expect(violations.filter((v) => v.impact === 'critical' || v.impact === 'serious')).toEqual([]);
       await bench.shot(page, 'web-app-actualizar');
+      await expectAccessible(page, 'web-app-actualizar');
       expect(await page.locator('meta[name="civra-build"]').count()).toBe(0);
 
       await page.locator('ion-toast').getByRole('button', { name: 'Actualizar' }).click();

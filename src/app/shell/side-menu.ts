@@ -123,7 +123,8 @@ export class SideMenu {
 
   /** Keyboard focus starts on the first entry. */
   protected alAbrir(menu: HTMLElement): void {
-    menu.querySelector<HTMLElement>('ion-item')?.focus();
+    // After the toolkit's own step, which puts the focus on the menu itself.
+    setTimeout(() => enfocar(menu.querySelector('ion-item')));
   }
 
   /**
@@ -133,13 +134,13 @@ export class SideMenu {
   protected alCerrar(): void {
     const activo = document.activeElement;
     if (activo && activo !== document.body && !activo.closest('ion-menu')) return;
-    document.querySelector<HTMLElement>('.ion-page:not(.ion-page-hidden) ion-menu-button')?.focus();
+    enfocar(document.querySelector('.ion-page:not(.ion-page-hidden) ion-menu-button'));
   }
 
   /** Tab goes round the entries: from "Salir" back to the first, and the other way. */
   protected alTeclear(event: KeyboardEvent, menu: HTMLElement): void {
     if (event.key !== 'Tab') return;
-    const items = [...menu.querySelectorAll<HTMLElement>('ion-item')];
+    const items = [...menu.querySelectorAll('ion-item')];
     if (items.length === 0) return;
     const activo = document.activeElement;
     const i = items.findIndex((item) => item === activo || item.contains(activo));
@@ -152,7 +153,7 @@ export class SideMenu {
         : null;
     if (!destino) return;
     event.preventDefault();
-    destino.focus();
+    enfocar(destino);
   }
 
   /** A photo address that does not load shows the placeholder instead. */
@@ -160,4 +161,10 @@ export class SideMenu {
     const img = event.target as HTMLImageElement;
     if (!img.src.endsWith(FOTO_VACIA)) img.src = FOTO_VACIA;
   }
+}
+
+/** Focuses an entry or a button of the toolkit: the real button lives in its shadow tree. */
+function enfocar(item: Element | null | undefined): void {
+  const button = item?.shadowRoot?.querySelector<HTMLElement>('button, a');
+  (button ?? (item as HTMLElement | null))?.focus();
 }

@@ -97,6 +97,11 @@ export function vigilarAccesibilidad(doc: Document = document): void {
     // Alerts lose `alt` to their sanitiser; the Ui puts the real texts back, and any picture
     // still without one is at least not an unnamed image.
     for (const img of root.querySelectorAll('ion-alert img:not([alt])')) img.setAttribute('alt', '');
+    // A sliding row's option buttons sit in the list beside the row: they are one more entry of
+    // it, or the list would hold bare buttons.
+    for (const el of root.querySelectorAll('ion-list ion-item-options:not([role])')) {
+      el.setAttribute('role', 'listitem');
+    }
     for (const el of root.querySelectorAll('ion-back-button, ion-menu-button')) nombrarBoton(el);
   };
   revisar(doc);

@@ -133,7 +133,11 @@ export class Ui {
         () => import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
         false,
       );
-      const overlay = await loadings.create(message ? { message } : {});
+      // A dialog needs a name: the text it shows, or what it stands for.
+      const overlay = await loadings.create({
+        ...(message ? { message } : {}),
+        htmlAttributes: { 'aria-label': message || 'Cargando' },
+      });
       await overlay.present();
       return overlay;
     } catch (error) {
