@@ -140,6 +140,21 @@ describe('accessibility and feedback', () => {
     expect(await failure.count()).toBe(0);
   });
 
+  it('a save of personal data that did not go through says so, and the form stays', async () => {
+    const { page, problems } = await signedInPhone(bench, SINGLE_PROFILE_USER_RUT, withGps);
+    problems.allow(/Failed to load resource|ERR_CONNECTION_REFUSED/);
+    await page.goto(bench.url + '/mis-datos');
+    await onScreen(page, '/mis-datos');
+    await noLoading(page);
+    await backEndDown(page);
+    await page.locator('app-mis-datos ion-toolbar ion-button', { hasText: 'Guardar' }).click();
+    const alert = page.locator('ion-alert');
+    await alert.getByRole('button', { name: 'Sí' }).click();
+    await alert.waitFor({ state: 'detached' });
+    await toast(page, MSG_SIN_CONEXION);
+    expect(new URL(page.url()).pathname).toBe('/mis-datos');
+  });
+
   it('a screen whose code cannot be loaded says so instead of doing nothing', async () => {
     const { page, problems } = await signedInPhone(bench, SINGLE_PROFILE_USER_RUT, withGps);
     problems.allow(/Failed to load resource|ERR_INTERNET_DISCONNECTED|ERR_FAILED/);

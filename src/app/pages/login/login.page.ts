@@ -7,7 +7,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { addIcons } from 'ionicons';
 import { exitOutline, eyeOffOutline, eyeOutline, personAddOutline } from 'ionicons/icons';
-import { respuesta } from '../../core/api/read';
+import { accion } from '../../core/api/read';
 import { esExito, leerRespuesta, numEq } from '../../core/api/reply';
 import { AppService } from '../../core/app.service';
 import { formatearRutOCorreo } from '../../core/rut/rut';
@@ -122,7 +122,8 @@ export class LoginPage {
     if (!texto) return;
 
     const codigo = codigoDeQr(texto);
-    const r = await respuesta(this.app.Consultar_Empresa({ codigo }), 'error');
+    // The community's code was read: a lookup that did not go through is said, not swallowed.
+    const r = await accion(this.app.Consultar_Empresa({ codigo }), 'error');
     if (!r) return;
     this.app.showMessage(r.msg);
     if (esExito(r)) await this.app.GoToPage('/crear-cuenta/' + encodeURIComponent(codigo));

@@ -18,7 +18,7 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { saveOutline } from 'ionicons/icons';
-import { respuesta } from '../../core/api/read';
+import { accion, respuesta } from '../../core/api/read';
 import { esExito, flagOn, numEq } from '../../core/api/reply';
 import { AppService } from '../../core/app.service';
 import { pantalla } from '../../core/screen/pantalla';
@@ -145,7 +145,8 @@ export class MisDatosPage {
     const user = this.user();
     if (!user) return;
     const solicitud = solicitudGuardar(user, this.clave1(), this.clave2());
-    const r = await respuesta(this.app.Guardar_Mis_Datos(solicitud), 'error');
+    // Not saved is said: the form keeps its contents for another try.
+    const r = await accion(this.app.Guardar_Mis_Datos(solicitud), 'error');
     if (!r) return;
     this.app.showMessage(r.msg);
     if (!esExito(r)) return;
