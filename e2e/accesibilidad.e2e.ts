@@ -16,6 +16,8 @@ const SOLO_CON_APP_ABIERTA =
 /** The dashboard as a screen reader finds it: its footer tiles are in the accessibility tree. */
 async function dashboardReadable(page: Page, when: string): Promise<void> {
   await onScreen(page, '/presentacion');
+  // The entry's own loading overlay hides the screen while it is up, as it should.
+  await noLoading(page);
   await settled(page);
   expect(await hiddenScreen(page), when).toEqual([]);
   // Role queries leave out what is hidden from assistive technology.
