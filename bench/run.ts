@@ -9,6 +9,7 @@
  *   npm run bench -- --samples 3      fewer samples per row (default 7)
  *   npm run bench -- --no-readme      print the table without writing it into the README
  *   npm run bench -- --files          list the JavaScript files loaded before each first paint
+ *   npm run bench -- --lighthouse     add Lighthouse's mobile scores (fetches it and Node 22 via npx)
  */
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -26,8 +27,9 @@ import {
   type EntrySample,
   type LoginSample,
 } from './browser-bench';
+import { dashboardScore, firstPageScore } from './lighthouse';
 import { microBenchmarks } from './micro';
-import { APP_OUT, ROOT, STARTER_OUT, buildBoth, serve } from './serve';
+import { APP_OUT, ROOT, STARTER_OUT, buildBoth, serve, type Served } from './serve';
 import { machine, markdownTable, median, writeIntoReadme, type Measured } from './table';
 
 const args = process.argv.slice(2);
@@ -96,6 +98,7 @@ async function speedTable(): Promise<void> {
     browser = undefined;
     log('demo API under load');
     const api = await attempt('demo API under load', () => apiLoad(LOAD_SECONDS));
+    const lighthouse = flag('--lighthouse') ? await lighthouseScores(starter, app) : undefined;
 
     const pick = <T>(list: T[], key: keyof T) => median(list.map((s) => s[key] as number));
     const measured: Measured = {
@@ -119,6 +122,7 @@ async function speedTable(): Promise<void> {
       },
       api,
       wall,
+      lighthouse,
     };
     const table = markdownTable(measured);
     const date = new Date().toISOString().slice(0, 16).replace('T', ' ') + ' UTC';
@@ -159,6 +163,22 @@ async function speedTable(): Promise<void> {
     await app.close();
     await starter.close();
   }
+}
+
+/** Lighthouse's scores vary from run to run: the median of the samples, alternating. */
+async function lighthouseScores(starter: Served, app: Served): Promise<Measured['lighthouse']> {
+  const scores = { starter: [] as number[], login: [] as number[], dashboard: [] as number[] };
+  for (let i = 0; i < SAMPLES; i++) {
+    log(`Lighthouse, round ${i + 1} of ${SAMPLES}`);
+    pushInto(scores.starter, await attempt('Lighthouse, starter', () => firstPageScore(starter)));
+    pushInto(scores.login, await attempt('Lighthouse, login', () => firstPageScore(app)));
+    pushInto(scores.dashboard, await attempt('Lighthouse, dashboard', () => dashboardScore(app)));
+  }
+  return {
+    starter: median(scores.starter),
+    login: median(scores.login),
+    dashboard: median(scores.dashboard),
+  };
 }
 
 async function main(): Promise<void> {

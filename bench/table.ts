@@ -21,6 +21,8 @@ export interface Measured {
     pushMedian: number;
     pushMax: number;
   };
+  /** Lighthouse's mobile performance scores, when asked for (`--lighthouse`). */
+  lighthouse?: { starter: number; login: number; dashboard: number };
   /** Absent when that measurement failed. */
   api?: LoadResult;
   wall?: LongWall;
@@ -129,7 +131,22 @@ export function rows(m: Measured): string[][] {
       'no task > 50 ms; elements ≤ 2 × before',
       () => wall!.longestTask <= 50 && wall!.domEnd <= 2 * wall!.domStart,
     ),
-    ['Lighthouse mobile performance: login / dashboard', '—', 'not measured', '≥ 95 / ≥ 90', '—'],
+    m.lighthouse
+      ? row(
+          [m.lighthouse.starter, m.lighthouse.login, m.lighthouse.dashboard],
+          'Lighthouse mobile performance: login / dashboard',
+          `${m.lighthouse.starter}`,
+          () => `${m.lighthouse!.login} / ${m.lighthouse!.dashboard}`,
+          '≥ 95 / ≥ 90',
+          () => m.lighthouse!.login >= 95 && m.lighthouse!.dashboard >= 90,
+        )
+      : [
+          'Lighthouse mobile performance: login / dashboard',
+          '—',
+          'not measured (`--lighthouse`)',
+          '≥ 95 / ≥ 90',
+          '—',
+        ],
   ];
 }
 
