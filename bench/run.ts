@@ -30,7 +30,7 @@ import {
 import { dashboardScore, firstPageScore } from './lighthouse';
 import { microBenchmarks } from './micro';
 import { APP_OUT, ROOT, STARTER_OUT, buildBoth, serve, type Served } from './serve';
-import { machine, markdownTable, median, writeIntoReadme, type Measured } from './table';
+import { load, machine, markdownTable, median, writeIntoReadme, type Measured } from './table';
 
 const args = process.argv.slice(2);
 const flag = (name: string) => args.includes(name);
@@ -127,7 +127,7 @@ async function speedTable(): Promise<void> {
     const table = markdownTable(measured);
     const date = new Date().toISOString().slice(0, 16).replace('T', ' ') + ' UTC';
     const block =
-      `Last run: ${date}, ${machine()}; median of ${SAMPLES}, Chromium headless, ` +
+      `Last run: ${date}, ${machine()}, ${load()}; median of ${SAMPLES}, Chromium headless, ` +
       `CPU throttled as the row says, HTTP cache off.\n\n${table}` +
       (failures.length ? `\n\nNot measured: ${failures.join('; ')}.` : '');
     console.log('\n' + block + '\n');

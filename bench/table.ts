@@ -3,7 +3,7 @@
  * met, as Markdown; and its place in the README, between two marker comments.
  */
 import { readFileSync, writeFileSync } from 'node:fs';
-import { cpus, totalmem } from 'node:os';
+import { cpus, loadavg, totalmem } from 'node:os';
 import type { LoadResult } from './api-load';
 import type { LongWall } from './browser-bench';
 
@@ -160,6 +160,11 @@ export function machine(): string {
   const list = cpus();
   const model = list[0]?.model.trim() ?? 'unknown CPU';
   return `${list.length} × ${model}, ${(totalmem() / 2 ** 30).toFixed(1)} GiB, Node ${process.versions.node}`;
+}
+
+/** The machine's load over the last 15 minutes: other work on it shows in every figure. */
+export function load(): string {
+  return `load average ${loadavg()[2].toFixed(1)} over 15 minutes`;
 }
 
 export const START_MARK = '<!-- bench:start -->';
