@@ -142,6 +142,22 @@ describe('accessibility and feedback', () => {
     expect(await failure.count()).toBe(0);
   });
 
+  it('emergency numbers that could not be loaded say so, with a way to try again', async () => {
+    const { page, problems } = await signedInPhone(bench, SINGLE_PROFILE_USER_RUT, withGps);
+    problems.allow(/Failed to load resource|ERR_CONNECTION_REFUSED/);
+    await backEndDown(page);
+    await page.goto(bench.url + '/listado-sos');
+    await onScreen(page, '/listado-sos');
+    const failure = page.locator('app-listado-sos app-estado-lista', { hasText: MSG_SIN_CONEXION });
+    await failure.waitFor();
+    await noLoading(page);
+    await expectAccessible(page, 'emergency numbers, not loaded');
+    await page.unroute(isApi);
+    await failure.getByRole('button', { name: 'Reintentar' }).click();
+    await page.locator('app-listado-sos .sos__contacto').first().waitFor();
+    expect(await failure.count()).toBe(0);
+  });
+
   it('a save of personal data that did not go through says so, and the form stays', async () => {
     const { page, problems } = await signedInPhone(bench, SINGLE_PROFILE_USER_RUT, withGps);
     problems.allow(/Failed to load resource|ERR_CONNECTION_REFUSED/);

@@ -18,7 +18,9 @@ import { MSG_SOS_ENVIADO, MSG_SOS_FALLIDO, enviarAlerta } from '../../core/alert
 import { AppService } from '../../core/app.service';
 import { contexto } from '../../core/session/context';
 import { Ui } from '../../core/ui/ui.service';
+import { EstadoListaComponent } from '../../components/estado-lista/estado-lista.component';
 import { lista } from '../../core/api/read';
+import { Carga } from '../../core/screen/carga';
 import { pantalla } from '../../core/screen/pantalla';
 
 const MSG_SIN_GPS =
@@ -40,6 +42,7 @@ const MSG_SIN_GPS =
     IonGrid,
     IonRow,
     IonCol,
+    EstadoListaComponent,
   ],
   templateUrl: './listado-sos.page.html',
   styleUrl: './listado-sos.page.scss',
@@ -51,6 +54,8 @@ export class ListadoSOSPage {
 
   protected readonly user = signal<DatosUsuario | null>(null);
   protected readonly listado = signal<ContactoSOS[][]>([]);
+  /** The emergency numbers' spinner, and the failure text when they could not be loaded. */
+  protected readonly carga = new Carga();
   // 0, 0 stands for "no position".
   private latitud = 0;
   private longitud = 0;
@@ -69,7 +74,10 @@ export class ListadoSOSPage {
     const user = this.user();
     if (!user) return;
     const request: Listado_SOSRequest = contexto.empUnidad(user);
-    const r = await lista<ContactoSOS[]>(this.app.Listado_SOS(request));
+    const r = await this.carga.seguir(
+      lista<ContactoSOS[]>(this.app.Listado_SOS(request)),
+      this.listado().length > 0,
+    );
     if (r) this.listado.set(r.info.map((fila) => (Array.isArray(fila) ? fila : [])));
   }
 
