@@ -39,6 +39,8 @@ export class AppService {
   private readonly injector = inject(Injector);
   private sharing?: Promise<import('./ui/share.service').ShareService>;
   private panic?: Promise<import('./panic/panic.service').PanicService>;
+  private db?: Promise<import('./db/sqlite.service').SQLiteService>;
+  private atajos?: Promise<import('./atajos/atajos.service').AtajosService>;
   private readonly device = inject(DEVICE);
   private readonly external = inject(EXTERNAL);
   private readonly geolocation = inject(GEOLOCATION);
@@ -197,6 +199,36 @@ export class AppService {
       () => (this.panic = undefined),
     ).then(({ PanicService }) => this.injector.get(PanicService));
     return this.panic;
+  }
+
+  // App shortcuts of the phone (the voice-shortcut screen)
+  /** Sets the phone's shortcuts to these rows; false when the phone refused (already said). */
+  async configurarAtajos(filas: readonly import('./atajos/filas').FilaAtajo[]): Promise<boolean> {
+    return (await this.atajosService()).configurar(filas);
+  }
+  /** Once at start-up: a shortcut that opens the app leads to its screen or starts its act. */
+  async escucharAtajos(): Promise<void> {
+    return (await this.atajosService()).escuchar({
+      panico: () => this.Boton_Panico_App(),
+      conserje: () => this.Llamar_Conserje(),
+    });
+  }
+  private atajosService() {
+    this.atajos ??= import('./atajos/atajos.service').then(({ AtajosService }) =>
+      this.injector.get(AtajosService),
+    );
+    return this.atajos;
+  }
+
+  // Local database: no screen opens one; the service is there for those that will.
+  /** Completes at once with true, without touching the database. */
+  initDB(): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+  /** The local SQL database service, loaded on first use. */
+  sqlite(): Promise<import('./db/sqlite.service').SQLiteService> {
+    this.db ??= import('./db/sqlite.service').then(({ SQLiteService }) => this.injector.get(SQLiteService));
+    return this.db;
   }
 
   // Sharing and pictures

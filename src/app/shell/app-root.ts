@@ -57,5 +57,6 @@ export class AppRoot {
     }
     await this.systemUi.hideSplash().catch((error: unknown) => console.debug('splash', error));
     await this.CargarInfo();
+    await this.app.escucharAtajos().catch((error: unknown) => console.debug('shortcuts', error));
   }
 }

@@ -151,4 +151,27 @@ export const routes: Routes = [
     loadChildren: () =>
       import('../pages/votaciones-form/votaciones-form.routes').then((m) => m.VotacionesFormPageModule),
   },
+  { path: 'home', loadChildren: () => import('../pages/home/home.routes').then((m) => m.HomePageModule) },
+  {
+    path: 'soporte',
+    loadChildren: () => import('../pages/soporte/soporte.routes').then((m) => m.SoportePageModule),
+  },
+  {
+    path: 'sugerencias-reclamos',
+    loadChildren: () =>
+      import('../pages/sugerencias-reclamos/sugerencias-reclamos.routes').then(
+        (m) => m.SugerenciasReclamosPageModule,
+      ),
+  },
+  {
+    path: 'estadisticas',
+    loadChildren: () =>
+      import('../pages/estadisticas/estadisticas.routes').then((m) => m.EstadisticasPageModule),
+  },
+  { path: 'mapa', loadChildren: () => import('../pages/mapa/mapa.routes').then((m) => m.MapaPageModule) },
+  {
+    path: 'configurar-siri',
+    loadChildren: () =>
+      import('../pages/configurar-siri/configurar-siri.routes').then((m) => m.ConfigurarSiriPageModule),
+  },
 ];
