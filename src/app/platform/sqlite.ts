@@ -28,8 +28,8 @@ export const capacitorSqlite: SqliteFacility = {
   },
   prepareWebStore(manager) {
     webStore ??= (async () => {
-      const { defineCustomElements } = await import('jeep-sqlite/loader');
-      await defineCustomElements(window);
+      const { defineCustomElement } = await import('jeep-sqlite/dist/components/jeep-sqlite');
+      defineCustomElement();
       if (!document.querySelector('jeep-sqlite')) {
         const element = document.createElement('jeep-sqlite');
         element.setAttribute('wasmpath', 'assets');
