@@ -20,6 +20,13 @@ describe('options grid and Covid-19 status', () => {
     return phone;
   }
 
+  /** Each state's label with its count, and its share. */
+  const filasCovid = async (page: Page) => {
+    const labels = await texts(page.locator('app-home .covid__label'));
+    const shares = await texts(page.locator('app-home .covid__porcentaje'));
+    return labels.map((l, i) => [l, shares[i]]);
+  };
+
   /** The grid's rows as captions, "" for an empty slot. */
   const grid = (page: Page) =>
     page
@@ -39,10 +46,10 @@ describe('options grid and Covid-19 status', () => {
       ['Mis Encomiendas', 'Estadísticas', 'Eventos'],
       ['Conserje', 'Soporte', 'Compartir'],
     ]);
-    expect(await texts(page.locator('app-home .covid__fila'))).toEqual([
-      'Infectado (1) 20%',
-      'Cuarentena (1) 20%',
-      'Normal (3) 60%',
+    expect(await filasCovid(page)).toEqual([
+      ['Infectado (1)', '20%'],
+      ['Cuarentena (1)', '20%'],
+      ['Normal (3)', '60%'],
     ]);
     const bars = await page
       .locator('app-home ion-progress-bar')
@@ -72,7 +79,10 @@ describe('options grid and Covid-19 status', () => {
     const sheet = page.locator('ion-action-sheet');
     await sheet.waitFor();
     expect(await texts(sheet.locator('.action-sheet-title'))).toEqual([
-      'Cambiar estado Covid-19 Se cuidadoso al momento de indicar el estado de su unidad. Informar tu estado nos ayuda a todos.',
+      'Cambiar estado Covid-19Se cuidadoso al momento de indicar el estado de su unidad. Informar tu estado nos ayuda a todos.',
+    ]);
+    expect(await texts(sheet.locator('.action-sheet-sub-title'))).toEqual([
+      'Se cuidadoso al momento de indicar el estado de su unidad. Informar tu estado nos ayuda a todos.',
     ]);
     expect(await texts(sheet.locator('button'))).toEqual(['Normal', 'Cuarentena', 'Infectado', 'Cancelar']);
     await settled(page);
@@ -82,7 +92,7 @@ describe('options grid and Covid-19 status', () => {
     await expect
       .poll(() => texts(page.locator('app-home .covid__actual')))
       .toEqual(['Estado actual: Cuarentena.']);
-    expect(await texts(page.locator('app-home .covid__fila'))).toContain('Cuarentena (2) 40%');
+    expect(await filasCovid(page)).toContainEqual(['Cuarentena (2)', '40%']);
     expect((await requests.of('Actualizar_Estado_Virus')).map((r) => r.body)).toEqual([
       { usuario_id: 3, emp_id: 1, unidad_id: 3, estado: 1 },
     ]);
@@ -108,9 +118,10 @@ describe('options grid and Covid-19 status', () => {
   });
 
   it('says so when the state cannot be sent, and keeps the summary it had', async () => {
-    const { page, requests } = await onHome(HOUSEHOLD_USER_RUT, (p) =>
+    const { page, requests, problems } = await onHome(HOUSEHOLD_USER_RUT, (p) =>
       routeReply(p, 'Actualizar_Estado_Virus', ABORT),
     );
+    problems.allow(/Failed to load resource: net::ERR_FAILED/);
     await page.locator('app-home .covid__indicar').click();
     await page.locator('ion-action-sheet').getByRole('button', { name: 'Infectado' }).click();
     await toast(page, MSG_FALLO);

@@ -19,6 +19,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { search, time, timeOutline } from 'ionicons/icons';
+import { EstadoListaComponent } from '../../components/estado-lista/estado-lista.component';
 import { AppService } from '../../core/app.service';
 import { ListaPaginada } from '../../core/screen/lista-paginada';
 import { pantalla } from '../../core/screen/pantalla';
@@ -47,6 +48,7 @@ type CampoFecha = 'fecha1' | 'fecha2';
     IonDatetime,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    EstadoListaComponent,
   ],
   templateUrl: './estadisticas.page.html',
   styleUrl: './estadisticas.page.scss',

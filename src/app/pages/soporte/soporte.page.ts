@@ -11,7 +11,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { respuesta } from '../../core/api/read';
+import { accion } from '../../core/api/read';
 import { esExito } from '../../core/api/reply';
 import { AppService } from '../../core/app.service';
 import { pantalla } from '../../core/screen/pantalla';
@@ -60,7 +60,7 @@ export class SoportePage {
       return;
     }
     if (!(await this.pantalla.confirmar(CONFIRMAR_ENVIO))) return;
-    const r = await respuesta(this.app.Enviar_Ticket(pedidoTicket(user, this.asunto(), this.observacion())));
+    const r = await accion(this.app.Enviar_Ticket(pedidoTicket(user, this.asunto(), this.observacion())));
     if (!r) return;
     this.app.showMessage(r.msg);
     if (esExito(r)) {

@@ -13,7 +13,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { lista, respuesta } from '../../core/api/read';
+import { accion, lista } from '../../core/api/read';
 import { esExito } from '../../core/api/reply';
 import { AppService } from '../../core/app.service';
 import { pantalla } from '../../core/screen/pantalla';
@@ -75,7 +75,7 @@ export class SugerenciasReclamosPage implements OnInit {
     }
     if (!(await this.pantalla.confirmar(CONFIRMAR_ENVIO))) return;
     const request = pedidoReclamo(user, this.motivo(), this.mensaje(), this.tipo());
-    const r = await respuesta(this.app.Enviar_Reclamo(request));
+    const r = await accion(this.app.Enviar_Reclamo(request));
     if (!r) return;
     this.app.showMessage(r.msg);
     if (esExito(r)) {
