@@ -40,6 +40,7 @@ describe('options grid and Covid-19 status', () => {
   it("shows a co-owner twelve tiles and the community's Covid-19 summary", async () => {
     const { page, requests } = await onHome(HOUSEHOLD_USER_RUT);
     await page.locator('app-home .covid').waitFor();
+    await noLoading(page);
     expect(await grid(page)).toEqual([
       ['Home', 'Visitas Recientes', 'SOS'],
       ['Noticias', 'Autorización Visitas', 'Autorización Residentes'],
@@ -122,12 +123,14 @@ describe('options grid and Covid-19 status', () => {
       routeReply(p, 'Actualizar_Estado_Virus', ABORT),
     );
     problems.allow(/Failed to load resource: net::ERR_FAILED/);
+    await page.locator('app-home .covid__actual').waitFor();
+    const before = await texts(page.locator('app-home .covid__actual'));
     await page.locator('app-home .covid__indicar').click();
     await page.locator('ion-action-sheet').getByRole('button', { name: 'Infectado' }).click();
     await toast(page, MSG_FALLO);
     await noLoading(page);
     expect(await requests.of('Cargar_Info_Virus')).toHaveLength(1);
-    expect(await texts(page.locator('app-home .covid__actual'))).toEqual(['Estado actual: Normal.']);
+    expect(await texts(page.locator('app-home .covid__actual'))).toEqual(before);
   });
 
   it('calls the concierge without asking for a profile, and leads each tile to its screen', async () => {
