@@ -99,7 +99,7 @@ describe('visit log', () => {
     await expectAccessible(page, 'date picker', { exclude: ['ion-datetime'] });
     await picker.locator('button.calendar-day[data-day="4"][data-month="3"]').click();
     await picker.getByRole('button', { name: 'Seleccionar' }).click();
-    await page.locator('ion-modal').waitFor({ state: 'detached' });
+    await page.locator('ion-modal').waitFor({ state: 'hidden' });
     expect(await texts(page.locator('app-estadisticas .campo__valor'))).toEqual(['04/03/2026', '05/03/2026']);
 
     await page.locator('[name="rut"] input').fill('14.750.386-5');

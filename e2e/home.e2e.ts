@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { HOUSEHOLD_USER_RUT, SINGLE_PROFILE_USER_RUT } from '../server/db/seed-data';
 import { expectAccessible } from './support/axe';
 import { useBench } from './support/bench';
-import { ABORT, noLoading, onScreen, routeReply, settled, storeUser, texts, toast } from './support/page';
+import { ABORT, noLoading, onScreen, routeReply, settled, texts, toast } from './support/page';
 import { signedInPhone, systemLinks, watchSystemLinks } from './support/signed-in';
 
 const MSG_FALLO = 'No se pudo actualizar el estado de su unidad. Por favor verifiqué su conexión a internet.';
@@ -14,8 +14,15 @@ describe('options grid and Covid-19 status', () => {
   async function onHome(rut: string, before?: (page: Page) => Promise<void>) {
     const phone = await signedInPhone(bench, rut);
     await before?.(phone.page);
+    // The summary's overlay may come up after its reply is in: wait until it has gone.
+    await phone.page.addInitScript(() => {
+      const w = window as unknown as { __cargas: number };
+      w.__cargas = 0;
+      document.addEventListener('ionLoadingDidDismiss', () => (w.__cargas += 1));
+    });
     await phone.page.goto(bench.url + '/home');
     await onScreen(phone.page, '/home');
+    await phone.page.waitForFunction(() => (window as unknown as { __cargas: number }).__cargas >= 1);
     await noLoading(phone.page);
     return phone;
   }
@@ -134,14 +141,17 @@ describe('options grid and Covid-19 status', () => {
   });
 
   it('calls the concierge without asking for a profile, and leads each tile to its screen', async () => {
-    const { page, record } = await signedInPhone(bench, SINGLE_PROFILE_USER_RUT);
     // A record without a chosen role still dials from here (the dashboard's call would not).
-    await storeUser(page, { ...record, perfil_id: 0, emp_tel: '+56 2 2345 6789' });
+    const { page } = await signedInPhone(bench, SINGLE_PROFILE_USER_RUT, undefined, (record) => ({
+      ...record,
+      perfil_id: 0,
+      emp_tel: '+56 9 8765 4321',
+    }));
     await watchSystemLinks(page);
     await page.goto(bench.url + '/home');
     await onScreen(page, '/home');
     await page.locator('app-home .tile', { hasText: 'Conserje' }).click();
-    await expect.poll(() => systemLinks(page)).toEqual(['tel:+562 2345 6789']);
+    await expect.poll(() => systemLinks(page)).toEqual(['tel:+569 8765 4321']);
     expect(new URL(page.url()).pathname).toBe('/home');
 
     await page.locator('app-home .tile', { hasText: 'Soporte' }).click();

@@ -12,6 +12,8 @@ export async function signedInPhone(
   bench: Bench,
   rut: string,
   options?: PhoneOptions,
+  /** Changes to the stored record (the sign-in reply stays as it came in `record`). */
+  cambios: (record: Record<string, unknown>) => Record<string, unknown> = (record) => record,
 ): Promise<Phone & { record: Record<string, unknown> }> {
   const phone = await bench.phone(options);
   const login = await phone.context.request.post(`${bench.url}/API/CivraApp/Login`, {
@@ -20,7 +22,7 @@ export async function signedInPhone(
   });
   const reply = (await login.json()) as { error: number; msg: string; info: Record<string, unknown> };
   if (reply.error !== 0) throw new Error(`sign-in of ${rut} refused: ${reply.msg}`);
-  await storeUser(phone.page, reply.info);
+  await storeUser(phone.page, cambios(reply.info));
   return { ...phone, record: reply.info };
 }
 
