@@ -157,4 +157,21 @@ describe('options grid and Covid-19 status', () => {
     await page.locator('app-home .tile', { hasText: 'Soporte' }).click();
     await onScreen(page, '/soporte');
   });
+
+  it.each([1, 2, 3])('reads well in skin %i on every screen of the options', async (css) => {
+    const { page } = await signedInPhone(bench, HOUSEHOLD_USER_RUT, undefined, (record) => ({
+      ...record,
+      css,
+    }));
+    for (const path of ['/home', '/soporte', '/sugerencias-reclamos', '/estadisticas', '/configurar-siri']) {
+      const loaded = page.waitForEvent('requestfinished', { predicate: (r) => r.url().includes('/API/') });
+      await page.goto(bench.url + path);
+      await onScreen(page, path);
+      if (path !== '/configurar-siri' && path !== '/soporte') await loaded;
+      await noLoading(page);
+      await settled(page);
+      await expectAccessible(page, `${path} in skin ${css}`);
+      await bench.shot(page, `skin${css}${path.replace('/', '-')}`);
+    }
+  });
 });

@@ -26,14 +26,17 @@ function attribute(xml: string, element: string, name: string): string | undefin
   return new RegExp(`${name}="([^"]*)"`).exec(tag)?.[1];
 }
 
-/** The Capacitor plugins the app depends on: everything but the runtime and the platforms. */
+/**
+ * The Capacitor plugins the app depends on: every dependency whose package declares native
+ * code for Capacitor (its "capacitor" field), whatever its publisher's scope.
+ */
 function capacitorPlugins(): string[] {
   const pkg = JSON.parse(read('package.json')) as { dependencies: Record<string, string> };
   return Object.keys(pkg.dependencies)
-    .filter((name) => name.startsWith('@capacitor/') || name.startsWith('@capacitor-'))
-    .filter(
-      (name) => !['@capacitor/core', '@capacitor/android', '@capacitor/ios', '@capacitor/cli'].includes(name),
-    )
+    .filter((name) => {
+      const manifest = JSON.parse(read(`node_modules/${name}/package.json`)) as { capacitor?: unknown };
+      return manifest.capacitor !== undefined;
+    })
     .sort();
 }
 
