@@ -11,19 +11,32 @@ const MSG_FALLO = 'No se pudo actualizar el estado de su unidad. Por favor verif
 describe('options grid and Covid-19 status', () => {
   const bench = useBench();
 
-  async function onHome(rut: string, before?: (page: Page) => Promise<void>) {
-    const phone = await signedInPhone(bench, rut);
-    await before?.(phone.page);
-    // The summary's overlay may come up after its reply is in: wait until it has gone.
-    await phone.page.addInitScript(() => {
+  /** Counts the loading overlays that have gone; install before the page loads. */
+  async function countOverlays(page: Page) {
+    await page.addInitScript(() => {
       const w = window as unknown as { __cargas: number };
       w.__cargas = 0;
       document.addEventListener('ionLoadingDidDismiss', () => (w.__cargas += 1));
     });
+  }
+
+  /** Waits until the screen's first overlay has come and gone (it may come after its reply). */
+  async function overlayGone(page: Page) {
+    await page.waitForFunction(() => (window as unknown as { __cargas: number }).__cargas >= 1);
+    await noLoading(page);
+  }
+
+  async function onHome(
+    rut: string,
+    before?: (page: Page) => Promise<void>,
+    cambios?: (record: Record<string, unknown>) => Record<string, unknown>,
+  ) {
+    const phone = await signedInPhone(bench, rut, undefined, cambios);
+    await before?.(phone.page);
+    await countOverlays(phone.page);
     await phone.page.goto(bench.url + '/home');
     await onScreen(phone.page, '/home');
-    await phone.page.waitForFunction(() => (window as unknown as { __cargas: number }).__cargas >= 1);
-    await noLoading(phone.page);
+    await overlayGone(phone.page);
     return phone;
   }
 
@@ -142,14 +155,11 @@ describe('options grid and Covid-19 status', () => {
 
   it('calls the concierge without asking for a profile, and leads each tile to its screen', async () => {
     // A record without a chosen role still dials from here (the dashboard's call would not).
-    const { page } = await signedInPhone(bench, SINGLE_PROFILE_USER_RUT, undefined, (record) => ({
+    const { page } = await onHome(SINGLE_PROFILE_USER_RUT, watchSystemLinks, (record) => ({
       ...record,
       perfil_id: 0,
       emp_tel: '+56 9 8765 4321',
     }));
-    await watchSystemLinks(page);
-    await page.goto(bench.url + '/home');
-    await onScreen(page, '/home');
     await page.locator('app-home .tile', { hasText: 'Conserje' }).click();
     await expect.poll(() => systemLinks(page)).toEqual(['tel:+569 8765 4321']);
     expect(new URL(page.url()).pathname).toBe('/home');
@@ -163,12 +173,12 @@ describe('options grid and Covid-19 status', () => {
       ...record,
       css,
     }));
+    await countOverlays(page);
     for (const path of ['/home', '/soporte', '/sugerencias-reclamos', '/estadisticas', '/configurar-siri']) {
-      const loaded = page.waitForEvent('requestfinished', { predicate: (r) => r.url().includes('/API/') });
       await page.goto(bench.url + path);
       await onScreen(page, path);
-      if (path !== '/configurar-siri' && path !== '/soporte') await loaded;
-      await noLoading(page);
+      // These three load something first, under an overlay.
+      if (['/home', '/sugerencias-reclamos', '/estadisticas'].includes(path)) await overlayGone(page);
       await settled(page);
       await expectAccessible(page, `${path} in skin ${css}`);
       await bench.shot(page, `skin${css}${path.replace('/', '-')}`);
