@@ -38,7 +38,9 @@ describe('local database service in the browser', () => {
   /** Runs `steps` against the service with an open connection to database "civra". */
   async function withDb(page: Page, steps: string): Promise<Resultado> {
     return page.evaluate(async (body) => {
-      const w = window as unknown as { sqlite: Record<string, (...a: unknown[]) => Promise<unknown>> };
+      const w = window as unknown as {
+        sqlite: { openDatabase(...a: unknown[]): Promise<unknown> };
+      };
       const run = new Function('sqlite', 'db', `return (async () => { ${body} })();`) as (
         s: unknown,
         d: unknown,

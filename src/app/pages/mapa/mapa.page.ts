@@ -65,6 +65,10 @@ export class MapaPage {
     this.mapa() ? [{ vez: this.vez(), src: this.sanitizer.bypassSecurityTrustResourceUrl(this.mapa()) }] : [],
   );
 
+  constructor() {
+    addIcons({ refresh });
+  }
+
   async ionViewWillEnter(): Promise<void> {
     const user = await this.pantalla.usuario();
     if (!user) return;

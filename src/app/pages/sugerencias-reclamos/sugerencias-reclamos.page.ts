@@ -52,8 +52,12 @@ export class SugerenciasReclamosPage implements OnInit {
   protected readonly motivo = signal('');
   protected readonly mensaje = signal('');
 
+  ngOnInit(): void {
+    void this.cargarTipos();
+  }
+
   /** Once, when the screen is created; without a record it goes to the login screen. */
-  async ngOnInit(): Promise<void> {
+  private async cargarTipos(): Promise<void> {
     this.user.set(await this.pantalla.usuario());
     if (!this.user()) return;
     const r = await lista<TipoReclamo>(this.app.Tipo_Reclamos());
