@@ -3,28 +3,23 @@ import { describe, expect, it } from 'vitest';
 import { HOUSEHOLD_USER_RUT, SINGLE_PROFILE_USER_RUT } from '../server/db/seed-data';
 import { expectAccessible } from './support/axe';
 import { useBench } from './support/bench';
-import { ABORT, noLoading, onScreen, routeReply, settled, texts, toast } from './support/page';
+import {
+  ABORT,
+  countOverlays,
+  noLoading,
+  onScreen,
+  overlayGone,
+  routeReply,
+  settled,
+  texts,
+  toast,
+} from './support/page';
 import { signedInPhone, systemLinks, watchSystemLinks } from './support/signed-in';
 
 const MSG_FALLO = 'No se pudo actualizar el estado de su unidad. Por favor verifiqué su conexión a internet.';
 
 describe('options grid and Covid-19 status', () => {
   const bench = useBench();
-
-  /** Counts the loading overlays that have gone; install before the page loads. */
-  async function countOverlays(page: Page) {
-    await page.addInitScript(() => {
-      const w = window as unknown as { __cargas: number };
-      w.__cargas = 0;
-      document.addEventListener('ionLoadingDidDismiss', () => (w.__cargas += 1));
-    });
-  }
-
-  /** Waits until the screen's first overlay has come and gone (it may come after its reply). */
-  async function overlayGone(page: Page) {
-    await page.waitForFunction(() => (window as unknown as { __cargas: number }).__cargas >= 1);
-    await noLoading(page);
-  }
 
   async function onHome(
     rut: string,

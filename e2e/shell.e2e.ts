@@ -5,9 +5,11 @@ import { fakeClock, pageNow, stopClock } from './support/clock';
 import { useBench } from './support/bench';
 import {
   appClasses,
+  countOverlays,
   menuEntries,
   onScreen,
   openMenu,
+  overlayGone,
   storeUser,
   storedUser,
   tapMenuEntry,
@@ -89,18 +91,23 @@ describe('shell', () => {
   });
 
   it('leaves the current screen as it is on a path outside the route table', async () => {
-    // "Soporte" has no screen in the route table yet; once it has one, point this test at
-    // another navigation to a path outside the table.
+    // The options grid's "Eventos" has no screen in the route table yet; once it has one, point
+    // this test at another navigation to a path outside the table.
     const { page } = await onDashboard();
-    await openMenu(page);
+    await countOverlays(page);
+    await page.goto(bench.url + '/home');
+    await onScreen(page, '/home');
+    await overlayGone(page);
     // The app says so in its log once it has looked the path up and stayed.
-    const refused = page.waitForEvent('console', (m) => m.text() === 'GoToPage: no route for /soporte');
-    await tapMenuEntry(page, 'Soporte');
+    const refused = page.waitForEvent(
+      'console',
+      (m) => m.text() === 'GoToPage: no route for /gestion-eventos',
+    );
+    await page.locator('app-home .tile', { hasText: 'Eventos' }).click();
     await refused;
-    await page.waitForFunction(() => !document.querySelector('ion-menu.show-menu'));
-    expect(new URL(page.url()).pathname).toBe('/presentacion');
-    await onScreen(page, '/presentacion');
-    expect(await page.locator('app-presentacion').count()).toBe(1);
+    expect(new URL(page.url()).pathname).toBe('/home');
+    await onScreen(page, '/home');
+    expect(await page.locator('app-home').count()).toBe(1);
   });
 
   it.each([

@@ -3,7 +3,16 @@ import { describe, expect, it } from 'vitest';
 import { SINGLE_PROFILE_USER_RUT } from '../server/db/seed-data';
 import { expectAccessible } from './support/axe';
 import { useBench } from './support/bench';
-import { ABORT, noLoading, onScreen, routeReply, settled, toast } from './support/page';
+import {
+  ABORT,
+  countOverlays,
+  noLoading,
+  onScreen,
+  overlayGone,
+  routeReply,
+  settled,
+  toast,
+} from './support/page';
 import { signedInPhone } from './support/signed-in';
 
 const CONFIRMAR = '¿Está seguro que desea continuar?';
@@ -26,9 +35,12 @@ describe('support ticket and complaints', () => {
   async function on(path: string, before?: (page: Page) => Promise<void>) {
     const phone = await signedInPhone(bench, SINGLE_PROFILE_USER_RUT);
     await before?.(phone.page);
+    await countOverlays(phone.page);
     await phone.page.goto(bench.url + path);
     await onScreen(phone.page, path);
-    await noLoading(phone.page);
+    // The complaint screen loads its categories first, under an overlay.
+    if (path === '/sugerencias-reclamos') await overlayGone(phone.page);
+    else await noLoading(phone.page);
     return phone;
   }
 

@@ -341,3 +341,21 @@ export async function noLoading(page: Page, timeout = 10_000): Promise<void> {
     timeout,
   });
 }
+
+/** Counts the loading overlays that have gone, for `overlayGone`. Install before the page loads. */
+export async function countOverlays(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __cargas: number };
+    w.__cargas = 0;
+    document.addEventListener('ionLoadingDidDismiss', () => (w.__cargas += 1));
+  });
+}
+
+/**
+ * Waits until the document's first loading overlay has come and gone: the overlay of a screen's
+ * first load may come up after its reply is in, so "no overlay now" alone proves nothing.
+ */
+export async function overlayGone(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as { __cargas: number }).__cargas >= 1);
+  await noLoading(page);
+}
