@@ -5,7 +5,7 @@ import { fechaLocal } from '../server/dates';
 import { expectAccessible } from './support/axe';
 import { useBench } from './support/bench';
 import { lodgePost } from './support/lodge';
-import { ABORT, noLoading, onScreen, routeReply, settled, texts, toast } from './support/page';
+import { ABORT, noLoading, onScreen, routeReply, settled, texts, toast, wheelsSettled } from './support/page';
 import { withDots } from './support/records';
 import { signedInPhone } from './support/signed-in';
 
@@ -252,7 +252,7 @@ describe('common spaces and events', () => {
     await page.locator('.campo-fin').click();
     await page.locator('ion-modal ion-datetime').waitFor();
     await settled(page);
-    await settled(page);
+    await wheelsSettled(page);
     await expectAccessible(page, 'time picker');
     const minutos = await page
       .locator('ion-modal ion-datetime')

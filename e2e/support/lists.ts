@@ -15,8 +15,12 @@ export function openAmount(row: Locator): Promise<number> {
 export async function dragLeft(page: Page, row: Locator): Promise<void> {
   // The list shows as soon as its reply is in; the overlay may still be fading out above it.
   await noLoading(page);
-  // A row just drawn gets its slide gesture once its entry animation is over.
+  // A row just drawn gets its slide gesture once its entry animation is over, and a row that
+  // just closed ignores a new slide until it has finished closing.
   await settled(page);
+  await expect
+    .poll(() => row.evaluate((el) => el.classList.contains('item-sliding-closing')))
+    .toBe(false);
   const box = await row.locator('ion-item').first().boundingBox();
   if (!box) throw new Error('row not shown');
   const y = box.y + box.height / 2;

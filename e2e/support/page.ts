@@ -327,6 +327,21 @@ export async function settled(page: Page): Promise<void> {
 }
 
 /**
+ * Waits until the wheels of an open date or time picker stop scrolling to their value: until
+ * then the chosen item sits under the wheel's fade and reads paler than it is.
+ */
+export async function wheelsSettled(page: Page): Promise<void> {
+  await page.waitForFunction(async () => {
+    const columns = [...document.querySelectorAll('ion-picker-column')].map(
+      (column) => column.shadowRoot?.querySelector('.picker-opts') ?? column,
+    );
+    const before = columns.map((column) => column.scrollTop);
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    return columns.every((column, i) => column.scrollTop === before[i]);
+  });
+}
+
+/**
  * Waits for the page's next frame: what the page had queued by now (promise callbacks, the
  * change detection they scheduled) has run by then. For a check that something did not happen,
  * after a sign that the app got to the point where it would have.

@@ -83,6 +83,9 @@ export class GestionEventosPage {
   });
   protected readonly filas = computed(() =>
     this.eventos.items().map((evento) => ({
+      // A row whose options change with its state is made anew: a sliding row keeps the
+      // geometry of the options it had and can stay stuck half-closed over the new ones.
+      clave: `${String(evento.id)}:${String(evento.estado)}`,
       id: evento.id,
       evento,
       lineas: lineas(evento),
