@@ -11,7 +11,7 @@ import {
   expectScreenAccessible,
 } from './support/lists';
 import { ABORT, field, noLoading, onScreen, routeReply, settled, texts, toast } from './support/page';
-import { withDots } from './support/records';
+import { MSG_SIN_CONEXION, withDots } from './support/records';
 import { signedInPhone } from './support/signed-in';
 
 // María José (user 3) is co-owner of unit 3 of Los Aromos (1); twelve people are linked to it.
@@ -102,7 +102,7 @@ describe('residents of the unit', () => {
       { error: 1, msg: 'No fue posible eliminar al residente.', info: null },
       'No fue posible eliminar al residente.',
     ],
-    ['no reply', ABORT, null],
+    ['no reply', ABORT, MSG_SIN_CONEXION],
   ])('keeps the entry on %s', async (_label, reply, message) => {
     const { page, problems } = await on('/mis-residentes', (p) => routeReply(p, 'Eliminar_Residente', reply));
     problems.allow(/net::ERR_FAILED/);
@@ -114,7 +114,6 @@ describe('residents of the unit', () => {
     await noLoading(page);
     await settled(page);
     expect(await rows(page).count()).toBe(10);
-    if (!message) expect(await page.locator('ion-toast').count()).toBe(0);
   });
 
   it('shows one line when nobody is linked', async () => {

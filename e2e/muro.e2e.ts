@@ -5,7 +5,7 @@ import { SEED_USERS, SINGLE_PROFILE_USER_RUT } from '../server/db/seed-data';
 import { WALL_PHONE } from '../server/db/seed-dashboard';
 import { CONVERSATION_POST } from '../server/db/seed-wall';
 import { MSG_WALL } from '../server/handlers/wall';
-import { AxeBuilder } from '@axe-core/playwright';
+import { expectAccessible as expectNoViolations } from './support/axe';
 import { useBench, type Bench, type Phone } from './support/bench';
 import { ABORT, noLoading, onScreen, routeReply, settled, texts, toast } from './support/page';
 import { signedInPhone, systemLinks, watchSystemLinks } from './support/signed-in';
@@ -80,27 +80,12 @@ async function quiet(page: Page): Promise<void> {
   }, overlays);
 }
 
-/**
- * axe on the screen or overlay shown, no critical or serious violation. The toolbar's colours
- * belong to the skins of the shell, not to these screens: their contrast is judged there.
- */
+/** axe on the screen or overlay shown, once nothing is loading or moving. */
 async function expectAccessible(page: Page, what = new URL(page.url()).pathname): Promise<void> {
   await quiet(page);
   // An overlay still sliding in has not named itself yet.
   await settled(page);
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const inHeader = (selector: unknown) =>
-    page.evaluate((sel) => !!document.querySelector(sel)?.closest('ion-header'), String(selector));
-  const serious = [];
-  for (const v of violations.filter((v) => v.impact === 'critical' || v.impact === 'serious')) {
-    const nodes = [];
-    for (const n of v.nodes) if (!(v.id === 'color-contrast' && (await inHeader(n.target[0])))) nodes.push(n);
-    if (nodes.length > 0) serious.push({ ...v, nodes });
-  }
-  const report = serious.map(
-    (v) => `${v.impact} ${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
-  );
-  expect(report, `axe on ${what}`).toEqual([]);
+  await expectNoViolations(page, what);
 }
 
 async function openPost(phone: Phone, bench: Bench, id: number | string): Promise<void> {

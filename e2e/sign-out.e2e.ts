@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { SINGLE_PROFILE_USER_EMAIL, SINGLE_PROFILE_USER_NAME } from '../server/db/seed-data';
 import { useBench } from './support/bench';
 import { lodgePost } from './support/lodge';
-import { onScreen, openMenu, signIn, tapMenuEntry, toast } from './support/page';
+import { nextFrame, onScreen, openMenu, signIn, tapMenuEntry, toast } from './support/page';
 import { DEMO_PASSWORD } from './support/records';
 
 const SESION_EXPIRADA = { error: 1, msg: 'Su sesión expiró. Por favor ingrese nuevamente.', info: null };
@@ -57,8 +57,9 @@ describe('sign-out', () => {
       nombres: 'Valentina',
       apellidos: 'Herrera',
     });
+    // The relay reached no device: nothing can arrive later, so the page is checked at once.
     expect(announced).toMatchObject({ error: 0, info: { dispositivos: 0 } });
-    await page.waitForTimeout(2000);
+    await nextFrame(page);
     expect(await page.locator('ion-alert').count()).toBe(0);
     await bench.shot(page, 'sign-out-login');
   });

@@ -1,6 +1,6 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { expectAccessible } from './axe';
 import { noLoading, settled } from './page';
 
 /** The part of an Ionic sliding row that the tests read. */
@@ -18,9 +18,7 @@ export async function dragLeft(page: Page, row: Locator): Promise<void> {
   // A row just drawn gets its slide gesture once its entry animation is over, and a row that
   // just closed ignores a new slide until it has finished closing.
   await settled(page);
-  await expect
-    .poll(() => row.evaluate((el) => el.classList.contains('item-sliding-closing')))
-    .toBe(false);
+  await expect.poll(() => row.evaluate((el) => el.classList.contains('item-sliding-closing'))).toBe(false);
   const box = await row.locator('ion-item').first().boundingBox();
   if (!box) throw new Error('row not shown');
   const y = box.y + box.height / 2;
@@ -62,34 +60,9 @@ export async function scrollIdle(page: Page, screen: string): Promise<void> {
   await noLoading(page);
 }
 
-/**
- * axe on the screen or overlay shown once no loading overlay is left: no critical or serious
- * violation. The skins' colours (the toolbar, the primary buttons) belong to the shell, where
- * their contrast is judged, so contrast on them is left out here.
- */
+/** axe on the screen or overlay shown once no loading overlay is left and nothing moves. */
 export async function expectScreenAccessible(page: Page, what = new URL(page.url()).pathname): Promise<void> {
-  for (let calm = 0; calm < 3;) {
-    await noLoading(page);
-    await page.waitForTimeout(100);
-    calm = (await page.locator('ion-loading').count()) === 0 ? calm + 1 : 0;
-  }
+  await noLoading(page);
   await settled(page);
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const inSkinColour = (selector: unknown) =>
-    page.evaluate(
-      (sel) =>
-        !!document
-          .querySelector(sel)
-          ?.closest('ion-header, ion-button:not([color]), ion-button[color="primary"]'),
-      String(selector),
-    );
-  const serious: string[] = [];
-  for (const v of violations.filter((v) => v.impact === 'critical' || v.impact === 'serious')) {
-    const nodes: string[] = [];
-    for (const n of v.nodes) {
-      if (!(v.id === 'color-contrast' && (await inSkinColour(n.target[0])))) nodes.push(n.target.join(' '));
-    }
-    if (nodes.length > 0) serious.push(`${v.impact} ${v.id}: ${v.help} — ${nodes.join(', ')}`);
-  }
-  expect(serious, `axe on ${what}`).toEqual([]);
+  await expectAccessible(page, what);
 }

@@ -16,7 +16,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { mailOutline, personAdd, phonePortraitOutline, refresh, trash } from 'ionicons/icons';
-import { lista, respuesta } from '../../core/api/read';
+import { accion, lista } from '../../core/api/read';
 import { AppService } from '../../core/app.service';
 import { pantalla } from '../../core/screen/pantalla';
 import { TITULO, preguntaBorrar, solicitudAmigos, solicitudBorrar } from './mis-amigos.rules';
@@ -81,7 +81,7 @@ export class MisAmigosPage {
     if (!user) return;
     await fila.close();
     if (!(await this.pantalla.confirmar({ message: preguntaBorrar(amigo) }))) return;
-    const r = await respuesta(this.app.Eliminar_Amigo(solicitudBorrar(amigo, user)));
+    const r = await accion(this.app.Eliminar_Amigo(solicitudBorrar(amigo, user)));
     if (!r) return;
     this.app.showMessage(r.msg);
     await this.Listado_Mis_Amigos();

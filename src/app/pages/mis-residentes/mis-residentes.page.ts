@@ -19,7 +19,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { mailOutline, person, personAdd, refresh, trash } from 'ionicons/icons';
-import { respuesta } from '../../core/api/read';
+import { accion } from '../../core/api/read';
 import { esExito, numEq } from '../../core/api/reply';
 import { AppService } from '../../core/app.service';
 import { ListaPaginada, type IndicadorScroll } from '../../core/screen/lista-paginada';
@@ -105,7 +105,7 @@ export class MisResidentesPage {
     if (!user) return;
     await fila.close();
     if (!(await this.pantalla.confirmar({ message: preguntaBorrar(r) }))) return;
-    const reply = await respuesta(this.app.Eliminar_Residente(solicitudBorrar(r, user)));
+    const reply = await accion(this.app.Eliminar_Residente(solicitudBorrar(r, user)));
     if (!reply) return;
     if (esExito(reply)) this.residentes.quitar((x) => numEq(x.id, r.id));
     this.app.showMessage(reply.msg);
