@@ -91,6 +91,32 @@ describe('caching and compression of the built app', () => {
     expect(inflate(response.rawPayload).toString()).toBe('export const x = 1;'.repeat(200));
   });
 
+  // Browsers always ask for a compressed copy: each encoding must be kept for a year, and the
+  // pages that name the hashed files must be asked for again in each of them.
+  it.each(['br', 'gzip', 'br, gzip, deflate', 'identity'])(
+    'keeps hashed files a year and asks for the page again with accept-encoding "%s"',
+    async (accept) => {
+      const dir = hashedBuild();
+      writeFileSync(join(dir, 'index.html.br'), brotliCompressSync('<app-root></app-root>'));
+      writeFileSync(join(dir, 'index.html.gz'), gzipSync('<app-root></app-root>'));
+      writeFileSync(join(dir, 'ngsw-worker.js'), 'self;');
+      writeFileSync(join(dir, 'ngsw-worker.js.br'), brotliCompressSync('self;'));
+      writeFileSync(join(dir, 'ngsw-worker.js.gz'), gzipSync('self;'));
+      const app = await makeApp({ staticDir: dir });
+      const get = (url: string) => app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } });
+      const chunk = await get('/chunk-7XKQ2M3A.js');
+      expect(chunk.headers['content-encoding']).toBe(
+        accept === 'identity' ? undefined : accept.split(',')[0],
+      );
+      expect(chunk.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      for (const url of ['/', '/index.html', '/ngsw-worker.js', '/login']) {
+        const page = await get(url);
+        expect(page.statusCode, url).toBe(200);
+        expect(page.headers['cache-control'], url).toBe('no-cache');
+      }
+    },
+  );
+
   it('sends the plain file when the browser accepts no compression', async () => {
     const app = await makeApp({ staticDir: hashedBuild() });
     const response = await app.inject({

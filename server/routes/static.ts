@@ -15,8 +15,11 @@ export function isApiPath(url: string): boolean {
   return url.startsWith('/API/');
 }
 
-/** A build file whose name carries its content hash, such as chunk-7XKQ2M3A.js. */
-const HASHED = /-[A-Z0-9]{8}\.(js|css)$/;
+/**
+ * A build file whose name carries its content hash, such as chunk-7XKQ2M3A.js, or its
+ * precompressed copy (chunk-7XKQ2M3A.js.br, .gz): the static plugin names the file it sends.
+ */
+const HASHED = /-[A-Z0-9]{8}\.(js|css)(\.br|\.gz)?$/;
 
 /**
  * Hashed files never change under their name, so browsers keep them for a year without asking;
