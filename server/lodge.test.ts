@@ -227,8 +227,29 @@ describe('operator endpoints', () => {
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain('<html lang="es">');
     expect(page.headers['content-security-policy']).toContain("script-src 'self'");
-    expect((await app.inject({ method: 'GET', url: '/conserjeria/conserjeria.js' })).statusCode).toBe(200);
     expect((await app.inject({ method: 'GET', url: '/conserjeria/otro.js' })).statusCode).toBe(404);
+    expect((await app.inject({ method: 'GET', url: '/conserjeria/messages.ts' })).statusCode).toBe(404);
+  });
+
+  it('serves every module the page loads, and each module it imports, as JavaScript', async () => {
+    const app = await makeApp();
+    const page = (await app.inject({ method: 'GET', url: '/conserjeria' })).body;
+    const pending = [...page.matchAll(/<script type="module" src="([^"]+)"/g)].map((m) => m[1]);
+    expect(pending).toEqual(['/conserjeria/conserjeria.js']);
+    const seen = new Set<string>();
+    while (pending.length) {
+      const url = pending.pop()!;
+      if (seen.has(url)) continue;
+      seen.add(url);
+      const file = await app.inject({ method: 'GET', url });
+      expect(file.statusCode, url).toBe(200);
+      expect(file.headers['content-type'], url).toBe('text/javascript; charset=utf-8');
+      for (const m of file.body.matchAll(/^import [^;]+ from '\.\/([a-z-]+\.js)';$/gms)) {
+        pending.push('/conserjeria/' + m[1]);
+      }
+    }
+    // The entry and its seven sections on their shared module.
+    expect(seen.size).toBe(9);
   });
 
   it('streams the lodge events live to a page that has the key', async () => {

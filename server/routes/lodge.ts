@@ -4,7 +4,7 @@
  * the page and `npm run lodge` use. Everything but the page itself needs the operator key.
  */
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { avatarSvg } from '../avatar';
@@ -105,14 +105,29 @@ function asset(file: string): string {
   return readFileSync(join(LODGE_DIR, file), 'utf8');
 }
 
+const ASSET_TYPES: Record<string, string> = {
+  js: 'text/javascript; charset=utf-8',
+  css: 'text/css; charset=utf-8',
+};
+
+/**
+ * The page's scripts (one ES module per section, loaded by the browser as they are) and its
+ * style sheet, read once: only these names are ever served.
+ */
+function pageAssets(): Record<string, { type: string; body: string }> {
+  const files: Record<string, { type: string; body: string }> = {};
+  for (const name of readdirSync(LODGE_DIR)) {
+    const m = /^[a-z][a-z-]*\.(js|css)$/.exec(name);
+    if (m) files[name] = { type: ASSET_TYPES[m[1]], body: asset(name) };
+  }
+  return files;
+}
+
 export async function lodgeRoutes(app: FastifyInstance): Promise<void> {
   const { communities, visits } = app.repos;
   const hub = new SseHub(app);
   const page = asset('conserjeria.html');
-  const files: Record<string, { type: string; body: string }> = {
-    'conserjeria.js': { type: 'text/javascript; charset=utf-8', body: asset('conserjeria.js') },
-    'conserjeria.css': { type: 'text/css; charset=utf-8', body: asset('conserjeria.css') },
-  };
+  const files = pageAssets();
 
   for (const path of ['/conserjeria', '/conserjeria/']) {
     app.get(path, async (_request, reply) =>
