@@ -91,12 +91,22 @@ describe('push notifications', () => {
     expect(await alertButtons(page)).toEqual(['Autorizar', 'Rechazar', 'Cerrar', 'Ir a Visitas']);
     await bench.shot(page, 'push-visita');
     await expectAccessible(page, 'push-visita');
+    // Behind the alert the dashboard has reloaded: the newest of its visit rows is this one, pending.
+    const estadoFila = page.locator('app-presentacion app-visit-row .visit-row__estado').first();
+    await page
+      .locator('app-presentacion app-visit-row')
+      .first()
+      .getByText('VALENTINA IGNACIA HERRERA CAMPOS')
+      .waitFor({ state: 'attached' });
+    expect(await estadoFila.getAttribute('aria-label')).toBe('Pendiente');
 
     await alert.getByRole('button', { name: 'Autorizar' }).click();
     await toast(page, 'Visita autorizada.');
     const answers = await resident.requests.of('Cambiar_Estado');
     expect(answers.map((r) => r.body)).toEqual([{ visita_detalle_id: visitId, estado: 1, emp_id: '1' }]);
     await expect.poll(() => page.locator('ion-alert.alert-push').count()).toBe(0);
+    // The dashboard's row follows the answer: no pending clock left for a visit let in.
+    await expect.poll(() => estadoFila.getAttribute('aria-label')).toBe('Autorizada');
 
     // The lodge page shows the answer without a reload.
     await expect.poll(() => row.getAttribute('data-estado'), { timeout: 10_000 }).toBe('Autorizada');

@@ -116,6 +116,17 @@ export function mensajeHtml(data: PushData): string {
   return `${message}<hr><img class="push-foto" src="${escapeHtml(image)}" alt="Foto de la visita">`;
 }
 
+/**
+ * The channels to emit once an answer to a visit came back while `route` is shown: every list
+ * on screen that holds announced visits reloads, so none keeps the old state of the one answered
+ * (the dashboard's rows, the recent visits). Screens further down the history reload on showing.
+ */
+export function canalesTrasRespuesta(route: string): ChannelName[] {
+  if (route === '/presentacion') return ['eventoActualizarVisitas'];
+  if (route === '/visitas-recientes') return ['eventoActualizarVisitasRecientes'];
+  return [];
+}
+
 /** The dispatch of one message while `route` is the current screen. */
 export function planDispatch(data: PushData, route: string): PushPlan {
   const rule =

@@ -280,7 +280,7 @@ describe('PushService', () => {
       ]);
     });
 
-    it('"Autorizar" sends Cambiar_Estado from the message data and shows the reply', async () => {
+    it('"Autorizar" sends Cambiar_Estado from the message data, shows the reply, then the dashboard reloads its rows', async () => {
       const svc = service();
       await svc.EmmitNotification(visita);
       log.length = 0;
@@ -289,6 +289,21 @@ describe('PushService', () => {
       expect(requests).toEqual([
         { name: 'Cambiar_Estado', body: { visita_detalle_id: '15', estado: 1, emp_id: '1' } },
       ]);
+      expect(log).toEqual([
+        'request Cambiar_Estado',
+        'toast Visita autorizada.',
+        'emit eventoActualizarVisitas',
+      ]);
+    });
+
+    it('reloads the lists of the screen shown when the reply arrives, and none elsewhere', async () => {
+      const svc = service();
+      await svc.EmmitNotification(visita);
+      log.length = 0;
+      // The resident went on to another screen while the answer was on its way.
+      nav.route = '/mis-visitas';
+      void button(ui.alerts[0], 'Autorizar').handler?.({});
+      await flush();
       expect(log).toEqual(['request Cambiar_Estado', 'toast Visita autorizada.']);
     });
 

@@ -10,7 +10,7 @@ import { Nav } from '../nav/nav.service';
 import { contexto } from '../session/context';
 import { SETTINGS } from '../settings';
 import { CargaFallida, Ui } from '../ui/ui.service';
-import { planDispatch, type PushButton, type PushData } from './dispatch';
+import { canalesTrasRespuesta, planDispatch, type PushButton, type PushData } from './dispatch';
 
 export const SIN_PERMISO = 'No tiene permisos para recibir notificaciones.';
 /** Said once to a signed-in user who refused notifications where the app can still alert them. */
@@ -168,6 +168,6 @@ export class PushService {
     );
     if (!r) return;
     this.ui.showMessage(r.msg);
-    if (this.nav.route === '/visitas-recientes') this.events.eventoActualizarVisitasRecientes.emit();
+    for (const canal of canalesTrasRespuesta(this.nav.route)) this.events[canal].emit();
   }
 }

@@ -76,7 +76,10 @@ export class Ui {
     }
   }
 
-  /** A toast of 2500 ms; the caller does not wait for it. The text is shown as text, never as HTML. */
+  /**
+   * A toast of 2500 ms; the caller does not wait for it. The text is shown as sent: the toolkit
+   * reads messages as HTML, so it is escaped once here, and callers pass it as they got it.
+   */
   showMessage(text: string, cssClass = 'toast-default', position: ToastPosition = 'bottom'): void {
     const message = String(text ?? '');
     import('@ionic/angular/toast-controller')
@@ -101,7 +104,7 @@ export class Ui {
     let carga = this.carga;
     if (carga && !carga.closing) {
       carga.holders += 1;
-      if (message) void carga.presented.then((overlay) => overlay && (overlay.message = message));
+      if (message) void carga.presented.then((overlay) => overlay && (overlay.message = escapeHtml(message)));
     } else {
       carga = { presented: this.presentLoading(message), holders: 1, closing: false };
       this.carga = carga;
@@ -133,9 +136,10 @@ export class Ui {
         () => import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
         false,
       );
-      // A dialog needs a name: the text it shows, or what it stands for.
+      // A dialog needs a name: the text it shows, or what it stands for. The toolkit reads the
+      // message as HTML, so the text is escaped once here, like a toast's.
       const overlay = await loadings.create({
-        ...(message ? { message } : {}),
+        ...(message ? { message: escapeHtml(message) } : {}),
         htmlAttributes: { 'aria-label': message || 'Cargando' },
       });
       await overlay.present();
