@@ -1,19 +1,26 @@
 /**
- * The demo back end under load: the dashboard's list endpoints against a hello-world route of
- * the same server instance, 50 connections each. The load comes from autocannon in a process of
- * its own, so the server has its event loop to itself.
+ * The demo back end under load, 50 connections, the load from autocannon in a process of its own:
+ *
+ * - the dashboard's list endpoints against a plain fastify hello route in another process
+ *   (bench/hello-server.ts: no hooks, plugins or database), each endpoint right after a hello run;
+ * - the same endpoints on a database with 100 × the seed's rows against the seed's, and a deep
+ *   wall page (page 200) against the first.
  */
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Fastify from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { Compile } from 'typebox/compile';
 import { REQUEST_HEADERS, type EndpointName } from '../contract/endpoints';
 import { REQUEST_SCHEMAS } from '../contract/requests';
 import { civraApp } from '../server/app';
 import { DEFAULT_DEMO_PASSWORD, SINGLE_PROFILE_USER_RUT } from '../server/db/seed-data';
+import { WALL_PAGE_SIZE } from '../server/handlers/wall';
+import { serverLimits } from '../server/security';
 import { loadSettings } from '../server/settings';
+import { multiplyRows } from './grow';
+import { HELLO_PATH } from './hello-server';
 import { ROOT } from './serve';
 
 export const LIST_ENDPOINTS = [
@@ -22,19 +29,29 @@ export const LIST_ENDPOINTS = [
   'Listado_Noticias',
   'Listado_Mis_Encomiendas',
 ] as const satisfies readonly EndpointName[];
+type ListEndpoint = (typeof LIST_ENDPOINTS)[number];
 
-const HELLO_PATH = '/bench/hola';
 const CONNECTIONS = 50;
+/** The rows of the larger database, as a multiple of the seed's. */
+export const GROWTH = 100;
+/** The deep wall page compared with the first; the larger database's wall reaches past it. */
+export const DEEP_WALL_PAGE = 200;
 
 export interface LoadResult {
-  /** Requests per second of the hello-world route (median of its runs). */
+  /** Requests per second of the plain hello route (median of its runs). */
   hello: number;
-  /** Each endpoint's requests per second over the hello-world route's run just before it. */
-  ratios: Record<(typeof LIST_ENDPOINTS)[number], number>;
+  /** Requests per second of each endpoint (median). */
+  rps: Record<ListEndpoint, number>;
+  /** Each endpoint's requests per second over the hello run just before it. */
+  ratios: Record<ListEndpoint, number>;
+  /** Each endpoint at 100 × the rows over 1 ×, and the deep wall page over the first. */
+  growth: Record<ListEndpoint | 'Listado_Muro_pag_200', number>;
+  /** Rows of the larger database's wall. */
+  grownWallPosts: number;
 }
 
-/** Each endpoint runs this many times, each run right after a run of the hello-world route. */
-const ROUNDS = 2;
+/** Each comparison runs this many times, alternating; the median is kept. */
+const ROUNDS = 3;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -78,73 +95,142 @@ function load(url: string, headers: Record<string, string>, body: string, second
   });
 }
 
-export async function apiLoad(seconds: number): Promise<LoadResult> {
+/** The plain hello server in a child process; its origin and a way to stop it. */
+function helloServer(): Promise<{ url: string; close(): void }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'bench/hello-server.ts')], {
+      cwd: ROOT,
+      stdio: ['pipe', 'pipe', 'inherit'],
+    });
+    let out = '';
+    child.on('error', reject);
+    child.on('exit', (code) => reject(new Error(`the hello server stopped (exit ${code})`)));
+    child.stdout.on('data', (c: Buffer) => {
+      out += c.toString();
+      if (out.includes('\n')) resolve({ url: out.trim(), close: () => child.stdin.end() });
+    });
+  });
+}
+
+interface BenchApp {
+  app: FastifyInstance;
+  url: string;
+  headers: Record<string, string>;
+  bodies: Record<ListEndpoint, object>;
+  close(): Promise<void>;
+}
+
+/** The demo back end as buildApp makes it, on a database of its own, grown `factor` times. */
+async function benchApp(factor: number): Promise<BenchApp & { wallPosts: number }> {
   const dir = mkdtempSync(join(tmpdir(), 'civra-bench-api-'));
-  // The demo back end as buildApp makes it, plus one route that does nothing: the yardstick of
-  // what the framework, the body parser and the connection cost on their own.
+  const settings = { ...loadSettings({}), dbFile: join(dir, 'civra.db'), logLevel: 'silent' as const };
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
+    ...serverLimits(settings),
     ajv: {
       customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: false, allErrors: false },
     },
   });
-  app.post(HELLO_PATH, async () => ({ error: 0, msg: '', info: 'hola' }));
-  await app.register(civraApp, {
-    settings: { ...loadSettings({}), dbFile: join(dir, 'civra.db'), logLevel: 'silent' },
+  await app.register(civraApp, { settings });
+  const counts = factor > 1 ? multiplyRows(app.db, factor) : { wall_posts: 0 };
+  const url = (await app.listen({ host: '127.0.0.1', port: 0 })).replace(/\/$/, '');
+  const login = await app.inject({
+    method: 'POST',
+    url: '/API/CivraApp/Login',
+    headers: REQUEST_HEADERS,
+    payload: JSON.stringify({ rut: SINGLE_PROFILE_USER_RUT, clave: DEFAULT_DEMO_PASSWORD }),
   });
-  try {
-    const url = (await app.listen({ host: '127.0.0.1', port: 0 })).replace(/\/$/, '');
-    const login = await app.inject({
-      method: 'POST',
-      url: '/API/CivraApp/Login',
-      headers: REQUEST_HEADERS,
-      payload: JSON.stringify({ rut: SINGLE_PROFILE_USER_RUT, clave: DEFAULT_DEMO_PASSWORD }),
-    });
-    const cookie = String(login.headers['set-cookie']).split(';')[0];
-    const user = login.json<{ info: { id: number; emp_id: number; unidad_id: number } }>().info;
-    const headers = { ...REQUEST_HEADERS, cookie };
-    const ctx = { usuario_id: user.id, emp_id: user.emp_id, unidad_id: user.unidad_id };
+  const cookie = String(login.headers['set-cookie']).split(';')[0];
+  const user = login.json<{ info: { id: number; emp_id: number; unidad_id: number } }>().info;
+  const ctx = { usuario_id: user.id, emp_id: user.emp_id, unidad_id: user.unidad_id };
+  return {
+    app,
+    url,
+    headers: { ...REQUEST_HEADERS, cookie },
     // What the dashboard sends, limited to the fields each endpoint's schema allows.
-    const bodies: Record<(typeof LIST_ENDPOINTS)[number], object> = {
+    bodies: {
       Listado_Muro: { ...ctx, pag: 0 },
       Ultimas_Visitas: { emp_id: ctx.emp_id, unidad_id: ctx.unidad_id, limite: 3 },
       Listado_Noticias: { ...ctx, pag: 0, limite: 3 },
       Listado_Mis_Encomiendas: { emp_id: ctx.emp_id, unidad_id: ctx.unidad_id, pag: 0, limite: 3 },
-    };
+    },
+    wallPosts: counts['wall_posts'],
+    close: async () => {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The endpoint answers a filled list to `body`, or the bench stops: a refusal is fast but no result. */
+async function checkFilled(at: BenchApp, name: ListEndpoint, body: object): Promise<void> {
+  if (!Compile(REQUEST_SCHEMAS[name]).Check(body)) throw new Error(`the bench's ${name} body is malformed`);
+  const reply = await at.app.inject({
+    method: 'POST',
+    url: `/API/CivraApp/${name}`,
+    headers: at.headers,
+    payload: body,
+  });
+  const envelope = reply.json<{ error: number; info: unknown }>();
+  if (envelope.error !== 0 || !Array.isArray(envelope.info) || envelope.info.length === 0) {
+    throw new Error(`${name} did not answer a filled list: ${reply.body.slice(0, 200)}`);
+  }
+}
+
+export async function apiLoad(seconds: number, log: (line: string) => void): Promise<LoadResult> {
+  const hello = await helloServer();
+  const small = await benchApp(1);
+  const large = await benchApp(GROWTH);
+  try {
+    if (large.wallPosts < (DEEP_WALL_PAGE + 1) * WALL_PAGE_SIZE) {
+      throw new Error(`the grown wall has ${large.wallPosts} posts, short of page ${DEEP_WALL_PAGE}`);
+    }
+    const deep = { ...large.bodies.Listado_Muro, pag: DEEP_WALL_PAGE };
     for (const name of LIST_ENDPOINTS) {
-      const body = bodies[name];
-      if (!Compile(REQUEST_SCHEMAS[name]).Check(body))
-        throw new Error(`the bench's ${name} body is malformed`);
-      const reply = await app.inject({
-        method: 'POST',
-        url: `/API/CivraApp/${name}`,
-        headers,
-        payload: body,
-      });
-      const envelope = reply.json<{ error: number; info: unknown }>();
-      if (envelope.error !== 0 || !Array.isArray(envelope.info) || envelope.info.length === 0) {
-        throw new Error(`${name} did not answer a filled list: ${reply.body.slice(0, 200)}`);
-      }
+      await checkFilled(small, name, small.bodies[name]);
+      await checkFilled(large, name, large.bodies[name]);
     }
-    // The machine may be busy with other work that comes and goes: each endpoint is compared with
-    // a hello-world run just before it, not with one run at the start.
+    await checkFilled(large, 'Listado_Muro', deep);
+    const post = (at: BenchApp, name: ListEndpoint, body: object = at.bodies[name]) =>
+      load(`${at.url}/API/CivraApp/${name}`, at.headers, JSON.stringify(body), seconds);
+    const helloRun = () =>
+      load(hello.url + HELLO_PATH, REQUEST_HEADERS, JSON.stringify(small.bodies.Listado_Muro), seconds);
+
     const hellos: number[] = [];
-    const pairs = new Map<string, number[]>(LIST_ENDPOINTS.map((name) => [name, []]));
+    const rps = new Map<string, number[]>();
+    const ratios = new Map<string, number[]>();
+    const growth = new Map<string, number[]>();
+    const add = (map: Map<string, number[]>, key: string, v: number) =>
+      map.set(key, [...(map.get(key) ?? []), v]);
+    // The machine may be busy with other work that comes and goes: each figure is compared with
+    // a run just before it, not with one run at the start.
     for (let round = 0; round < ROUNDS; round++) {
+      log(`demo API under load, round ${round + 1} of ${ROUNDS}`);
       for (const name of LIST_ENDPOINTS) {
-        const hello = await load(url + HELLO_PATH, headers, JSON.stringify(bodies.Listado_Muro), seconds);
-        const rps = await load(`${url}/API/CivraApp/${name}`, headers, JSON.stringify(bodies[name]), seconds);
-        hellos.push(hello);
-        pairs.get(name)!.push(rps / hello);
+        const h = await helloRun();
+        const one = await post(small, name);
+        const hundred = await post(large, name);
+        hellos.push(h);
+        add(rps, name, one);
+        add(ratios, name, one / h);
+        add(growth, name, hundred / one);
       }
+      const first = await post(large, 'Listado_Muro');
+      add(growth, 'Listado_Muro_pag_200', (await post(large, 'Listado_Muro', deep)) / first);
     }
-    const ratios = Object.fromEntries(
-      LIST_ENDPOINTS.map((name) => [name, median(pairs.get(name)!)]),
-    ) as LoadResult['ratios'];
-    return { hello: median(hellos), ratios };
+    const medians = (map: Map<string, number[]>) =>
+      Object.fromEntries([...map].map(([k, v]) => [k, median(v)]));
+    return {
+      hello: median(hellos),
+      rps: medians(rps) as LoadResult['rps'],
+      ratios: medians(ratios) as LoadResult['ratios'],
+      growth: medians(growth) as LoadResult['growth'],
+      grownWallPosts: large.wallPosts,
+    };
   } finally {
-    await app.close();
-    rmSync(dir, { recursive: true, force: true });
+    hello.close();
+    await small.close();
+    await large.close();
   }
 }

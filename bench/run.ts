@@ -97,7 +97,7 @@ async function speedTable(): Promise<void> {
     await browser.close();
     browser = undefined;
     log('demo API under load');
-    const api = await attempt('demo API under load', () => apiLoad(LOAD_SECONDS));
+    const api = await attempt('demo API under load', () => apiLoad(LOAD_SECONDS, log));
     const lighthouse = flag('--lighthouse') ? await lighthouseScores(starter, app) : undefined;
 
     const pick = <T>(list: T[], key: keyof T) => median(list.map((s) => s[key] as number));

@@ -4,9 +4,9 @@
  * no control characters, time limits for slow clients, and the browser's safety headers with a
  * content policy the built app runs under.
  */
-import fastifyHelmet from '@fastify/helmet';
 import type { FastifyHttpOptions, FastifyInstance, FastifyRequest } from 'fastify';
-import type { Server } from 'node:http';
+import helmet, { type HelmetOptions } from 'helmet';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { MSG, Refusal } from './envelope';
 import { requestOrigin } from './origin';
 import type { ServerSettings } from './settings';
@@ -44,6 +44,15 @@ export function parseJsonBody(
     text = utf8.decode(body);
   } catch {
     return done(new Refusal(MSG_SEGURIDAD.textoInvalido));
+  }
+  // Raw JSON text cannot hold a control character or a lone surrogate, and "__proto__" spelt
+  // otherwise needs an escape: a body without a backslash or that name is parsed as it is.
+  if (!text.includes('\\') && !text.includes('__proto__')) {
+    try {
+      return done(null, JSON.parse(text));
+    } catch {
+      return done(new Refusal(MSG.invalidRequest));
+    }
   }
   const found: { problem: string | null } = { problem: null };
   let parsed: unknown;
@@ -116,15 +125,35 @@ export const APP_CSP = {
   upgradeInsecureRequests: null,
 } as const;
 
+const HELMET_OPTIONS: HelmetOptions = {
+  contentSecurityPolicy: { useDefaults: false, directives: APP_CSP },
+  // Pages are served over HTTP on a local network too; HTTPS is a reverse proxy's business.
+  strictTransportSecurity: false,
+  referrerPolicy: { policy: 'no-referrer' },
+  frameguard: { action: 'deny' },
+};
+
+/**
+ * The safety headers as helmet writes them, worked out once: they are the same on every reply,
+ * and helmet would parse its options and the content policy again on each one.
+ */
+export function safetyHeaders(options: HelmetOptions = HELMET_OPTIONS): ReadonlyArray<[string, string]> {
+  const headers = new Map<string, string>();
+  const recorder = {
+    setHeader: (name: string, value: string) => void headers.set(name, String(value)),
+    removeHeader: (name: string) => void headers.delete(name),
+  };
+  helmet(options)({} as IncomingMessage, recorder as unknown as ServerResponse, () => undefined);
+  return [...headers];
+}
+
 /** Registers the checks of this file on the whole app. */
 export async function securityPlugin(app: FastifyInstance): Promise<void> {
-  await app.register(fastifyHelmet, {
-    global: true,
-    contentSecurityPolicy: { useDefaults: false, directives: APP_CSP },
-    // Pages are served over HTTP on a local network too; HTTPS is a reverse proxy's business.
-    strictTransportSecurity: false,
-    referrerPolicy: { policy: 'no-referrer' },
-    frameguard: { action: 'deny' },
+  const headers = safetyHeaders();
+  // On the raw reply, as helmet does: event streams write their head themselves.
+  app.addHook('onRequest', (_request, reply, done) => {
+    for (const [name, value] of headers) reply.raw.setHeader(name, value);
+    done();
   });
   app.addHook('onRequest', sameOriginOnly);
 }

@@ -4,7 +4,7 @@ import { SEED_USERS } from './db/seed-data';
 import { CONVERSATION_POST } from './db/seed-wall';
 import { MSG } from './envelope';
 import type { LodgeEvent } from './lodge-events';
-import { COMMENTS_PAGE_SIZE, MSG_WALL, OWN_PAGE_SIZE } from './handlers/wall';
+import { COMMENTS_PAGE_SIZE, MSG_WALL, OWN_PAGE_SIZE, WALL_PAGE_SIZE } from './handlers/wall';
 import { MSG_LODGE_WALL } from './routes/lodge-wall';
 import { runLodgeCli } from './lodge-cli';
 import { call, dumpDb, makeApp, signIn } from './test-support';
@@ -154,6 +154,75 @@ describe('a post and its comments', () => {
       [],
     );
     expect(await rodrigo('Ocultar_Comentario', body), 'hidden already').toEqual(NO_ACCESS);
+  });
+});
+
+describe('the wall in pages', () => {
+  /** Every published post of Los Aromos in wall order, counted afresh from the comments and ratings. */
+  function recounted(app: FastifyInstance) {
+    return app.db
+      .prepare(
+        `SELECT p.id,
+                (SELECT COUNT(*) FROM wall_comments c WHERE c.entrada_id = p.id AND c.oculto = 0) AS comentarios,
+                (SELECT COUNT(*) FROM wall_ratings r WHERE r.entrada_id = p.id AND r.tipo = 1) AS bueno,
+                (SELECT COUNT(*) FROM wall_ratings r WHERE r.entrada_id = p.id AND r.tipo = 2) AS malo
+           FROM wall_posts p
+          WHERE p.emp_id = 1 AND p.estado = 1 AND p.en_revision = 0
+          ORDER BY p.fecha DESC, p.id DESC`,
+      )
+      .all();
+  }
+
+  async function wholeWall(read: (name: string, body: object) => Promise<{ info: unknown[] }>) {
+    const rows = [];
+    for (let pag = 0; ; pag++) {
+      const { info } = await read('Listado_Muro', { pag });
+      rows.push(...(info as { id: number; comentarios: number; bueno: number; malo: number }[]));
+      if (info.length < WALL_PAGE_SIZE) return rows;
+    }
+  }
+
+  it("keeps each post's counts as a recount finds them, through comments, hiding and ratings", async () => {
+    const { app, as } = await bench();
+    const maria = await as(MARIA);
+    const rodrigo = await as(RODRIGO);
+    const own = post(app, 'usuario_id = 2 AND estado = 1 ORDER BY fecha DESC');
+    const other = post(
+      app,
+      'usuario_id <> 2 AND usuario_id <> 3 AND emp_id = 1 AND estado = 1 AND en_revision = 0',
+    );
+    await maria('Enviar_Comentario_Entrada', { entrada_id: String(own.id), comentario: 'Uno' });
+    await maria('Enviar_Comentario_Entrada', { entrada_id: String(own.id), comentario: 'Dos' });
+    await rodrigo('Enviar_Comentario_Entrada', { entrada_id: String(other.id), comentario: 'Tres' });
+    await maria('Calificar_Entrada_Muro', { entrada_id: String(own.id), tipo: 1 });
+    await maria('Calificar_Entrada_Muro', { entrada_id: String(own.id), tipo: 2 }); // refused: rated already
+    await rodrigo('Calificar_Entrada_Muro', { entrada_id: String(other.id), tipo: 2 });
+    const [newest] = (await maria('Listado_Muro_Comentarios', { entrada_id: String(own.id), pag: 0 })).info;
+    await rodrigo('Ocultar_Comentario', { comentario_id: newest.id, entrada_id: own.id });
+    // A comment taken out of the database (as the administration may) lowers its post's count.
+    app.db
+      .prepare(
+        'DELETE FROM wall_comments WHERE entrada_id = ? AND oculto = 0 AND id = (SELECT MIN(id) FROM wall_comments WHERE entrada_id = ?)',
+      )
+      .run(other.id, other.id);
+    const shown = await wholeWall(maria);
+    expect(shown.map(({ id, comentarios, bueno, malo }) => ({ id, comentarios, bueno, malo }))).toEqual(
+      recounted(app),
+    );
+  });
+
+  it('pages a long wall with equal times exactly as one ordered list, deep pages included', async () => {
+    const { app, as } = await bench();
+    const add = app.db.prepare(
+      `INSERT INTO wall_posts (emp_id, unidad_id, usuario_id, titulo, descripcion, fecha)
+       VALUES (1, 3, 3, ?, 'Texto', ?)`,
+    );
+    // Several posts per second, so that the order falls back on the id.
+    for (let i = 0; i < 10 * WALL_PAGE_SIZE + 3; i++)
+      add.run(`Aviso ${i}`, `2026-01-0${1 + (i % 3)} 10:00:00`);
+    const shown = await wholeWall(await as(MARIA));
+    expect(shown.map((p) => p.id)).toEqual(recounted(app).map((p) => (p as { id: number }).id));
+    expect(new Set(shown.map((p) => p.id)).size).toBe(shown.length);
   });
 });
 

@@ -49,16 +49,13 @@ export interface LodgeWallPost {
  * switch was on; a post waiting for the administration reports no state.
  */
 const POST_AS_SEEN = `
-  SELECT p.id, p.titulo, p.descripcion, p.fecha,
-         (SELECT COUNT(*) FROM wall_comments c WHERE c.entrada_id = p.id AND c.oculto = 0)
-           AS comentarios,
+  SELECT p.id, p.titulo, p.descripcion, p.fecha, p.comentarios,
          CASE WHEN p.mostrar_nombre = 1 THEN u.nombre ELSE '' END AS nombre_usuario,
          CASE WHEN p.mostrar_nombre = 1 THEN un.tipo_unidad || ' ' || un.codigo ELSE '' END
            AS unidad_nom,
          CASE WHEN p.mostrar_telefono = 1 THEN p.telefono ELSE '' END AS telefono,
          CASE WHEN p.mostrar_correo = 1 THEN p.correo ELSE '' END AS correo,
-         (SELECT COUNT(*) FROM wall_ratings r WHERE r.entrada_id = p.id AND r.tipo = 1) AS bueno,
-         (SELECT COUNT(*) FROM wall_ratings r WHERE r.entrada_id = p.id AND r.tipo = 2) AS malo,
+         p.bueno, p.malo,
          COALESCE(
            (SELECT r.tipo FROM wall_ratings r WHERE r.entrada_id = p.id AND r.usuario_id = @usuario),
            0
@@ -89,10 +86,14 @@ export class WallRepo {
 
   constructor(private readonly db: Db) {
     this.published = db.prepare<SeenParams & Page, EntradaMuro>(
+      // The page's ids come off the index alone, so a deep page skips index entries, not posts.
       `${POST_AS_SEEN}
-        WHERE p.emp_id = @emp AND p.estado = 1 AND p.en_revision = 0
-        ORDER BY p.fecha DESC, p.id DESC
-        LIMIT @limit OFFSET @offset`,
+        WHERE p.id IN (
+          SELECT id FROM wall_posts
+           WHERE emp_id = @emp AND estado = 1 AND en_revision = 0
+           ORDER BY fecha DESC, id DESC
+           LIMIT @limit OFFSET @offset)
+        ORDER BY p.fecha DESC, p.id DESC`,
     );
     // Published posts of the community for everyone; the author's own in any state.
     this.seenOne = db.prepare<SeenParams & { id: number }, EntradaMuro>(
@@ -102,9 +103,12 @@ export class WallRepo {
     );
     this.own = db.prepare<SeenParams & Page, EntradaMuro>(
       `${POST_AS_SEEN}
-        WHERE p.emp_id = @emp AND p.usuario_id = @usuario
-        ORDER BY p.fecha DESC, p.id DESC
-        LIMIT @limit OFFSET @offset`,
+        WHERE p.id IN (
+          SELECT id FROM wall_posts
+           WHERE emp_id = @emp AND usuario_id = @usuario
+           ORDER BY fecha DESC, id DESC
+           LIMIT @limit OFFSET @offset)
+        ORDER BY p.fecha DESC, p.id DESC`,
     );
     this.row = db.prepare<[number], WallPostRow>(
       'SELECT id, emp_id, usuario_id, titulo, estado, en_revision FROM wall_posts WHERE id = ?',
