@@ -37,6 +37,8 @@ declare module 'fastify' {
     db: Db;
     repos: Repos;
     settings: ServerSettings;
+    /** The current instant (each community reads it on its own clock: see community-clock.ts). */
+    now: () => Date;
   }
 }
 
@@ -68,7 +70,9 @@ export async function civraApp(app: FastifyInstance, opts: { settings: ServerSet
   app.decorate('repos', repos);
   app.decorate('settings', settings);
   app.decorate('lodgeEvents', new LodgeEvents());
-  await seedIfEmpty(db, repos, settings.demoPassword);
+  const now = settings.clock ?? (() => new Date());
+  app.decorate('now', now);
+  await seedIfEmpty(db, repos, settings.demoPassword, now());
 
   await app.register(fastifyCookie);
   await securityPlugin(app);

@@ -32,6 +32,8 @@ export interface ServerSettings {
   idleTimeoutMs: number;
   /** Open connections at most (event streams included); more are turned away. */
   maxConnections: number;
+  /** The current instant; the real clock unless a test fixes it. */
+  clock?: () => Date;
 }
 
 /** The shortest operator key accepted from the environment: guessing it must stay hopeless. */

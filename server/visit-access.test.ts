@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ScheduleRow } from './repos/authorized-visits';
+import { CommunityClock } from './dates';
 import { MSG_ACCESO, accesoVisita } from './visit-access';
 
 const OFF = { lunes: 0, martes: 0, miercoles: 0, jueves: 0, viernes: 0, sabado: 0, domingo: 0 } as const;
@@ -16,9 +17,9 @@ const horario = (cambios: Partial<ScheduleRow>): ScheduleRow => ({
   ...cambios,
 });
 
-// Tuesday 10 March 2026, local time.
-const MARTES_10 = new Date(2026, 2, 10, 10, 0, 0);
-const MARTES_23 = new Date(2026, 2, 10, 23, 30, 0);
+// Tuesday 10 March 2026 in Santiago (summer time, UTC-3), whatever the host's zone.
+const MARTES_10 = new CommunityClock('America/Santiago', new Date('2026-03-10T10:00:00-03:00'));
+const MARTES_23 = new CommunityClock('America/Santiago', new Date('2026-03-10T23:30:00-03:00'));
 
 describe('access of a pre-registered visit at the gate', () => {
   it.each([

@@ -3,7 +3,7 @@
  * visit's standing state first, then its schedules. A denying schedule that covers the moment
  * wins; when the visit has allowing schedules, the moment must fall in one of them.
  */
-import { fechaLocal, horaLocal } from './dates';
+import { diaSemana, type CommunityClock } from './dates';
 import { WEEKDAY_COLUMNS, type ScheduleRow } from './repos/authorized-visits';
 
 export const MSG_ACCESO = {
@@ -19,22 +19,20 @@ export interface Acceso {
   motivo: string;
 }
 
-/** True when the schedule's days, dates and hours cover `now` (local time). */
-export function cubre(s: ScheduleRow, now: Date): boolean {
-  // getDay() counts from Sunday; the columns from Monday.
-  if (s[WEEKDAY_COLUMNS[(now.getDay() + 6) % 7]] !== 1) return false;
-  const fecha = fechaLocal(now);
+/** True when the schedule's days, dates and hours cover `now`, on the community's clock. */
+export function cubre(s: ScheduleRow, now: CommunityClock): boolean {
+  const { fecha, hora } = now;
+  if (s[WEEKDAY_COLUMNS[diaSemana(fecha)]] !== 1) return false;
   if (s.fecha_inicio && fecha < s.fecha_inicio) return false;
   if (s.fecha_fin && fecha > s.fecha_fin) return false;
   if (!s.hora_inicio || !s.hora_fin) return true;
-  const hora = horaLocal(now);
   // A window that ends before it starts runs over midnight (22:00 to 06:00).
   return s.hora_inicio <= s.hora_fin
     ? hora >= s.hora_inicio && hora <= s.hora_fin
     : hora >= s.hora_inicio || hora <= s.hora_fin;
 }
 
-export function accesoVisita(estado: number, schedules: readonly ScheduleRow[], now: Date): Acceso {
+export function accesoVisita(estado: number, schedules: readonly ScheduleRow[], now: CommunityClock): Acceso {
   if (estado === 0) return { permitido: false, motivo: MSG_ACCESO.porConfirmar };
   if (estado !== 1) return { permitido: false, motivo: MSG_ACCESO.noAutorizada };
   const aplican = schedules.filter((s) => cubre(s, now));

@@ -2,10 +2,12 @@
  * Visits the demo residents registered in advance, and a few of their schedules. Rodrigo's unit
  * (102 in Los Aromos) has enough of them for three pages of the list.
  */
-import { fechaHoraLocal } from '../dates';
 import { AuthorizedVisitsRepo, WEEKDAY_COLUMNS, type WeekdayColumn } from '../repos/authorized-visits';
+import { sumarDias } from '../dates';
 import { rutFromBody } from '../rut';
 import type { Db } from './database';
+
+const two = (n: number) => String(n).padStart(2, '0');
 
 const NOMBRES = [
   'Camila Fernanda',
@@ -54,7 +56,7 @@ export function seedAuthorizedVisits(db: Db): void {
     const empId = empOf.get(unidadId)!.emp_id;
     for (let i = 0; i < count; i++, n++) {
       // Oldest first, so the list (last registered first) runs back in time.
-      const registro = new Date(2026, 0, 5 + n, 9 + (n % 10), (n * 7) % 60, 0);
+      const registro = `${sumarDias('2026-01-05', n)} ${two(9 + (n % 10))}:${two((n * 7) % 60)}:00`;
       repo.register({
         emp_id: empId,
         unidad_id: unidadId,
@@ -63,7 +65,7 @@ export function seedAuthorizedVisits(db: Db): void {
         observacion: OBSERVACIONES[n % OBSERVACIONES.length],
         estado: ([1, 0, 1, 2] as const)[n % 4],
         registrado_por: null,
-        fecha_registro: fechaHoraLocal(registro),
+        fecha_registro: registro,
       });
     }
   }

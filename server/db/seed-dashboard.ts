@@ -3,10 +3,11 @@
  * written in HTML, a wall with several pages of posts, and polls. Dates are counted back from
  * the day the database is seeded, so the demo always looks current.
  */
-import { fechaLocal, horaLocal } from '../dates';
+import type { CommunityClock } from '../dates';
 import { packagePhotoPath, visitorPhotoPath } from '../demo-photos';
 import { rutFromBody } from '../rut';
 import type { Db } from './database';
+import type { SeedClock } from './seed-domains';
 import { PERFIL_ARRENDATARIO, PERFIL_COPROPIETARIO, PERFIL_RESIDENTE } from './seed-data';
 
 const ALL_PROFILES = [PERFIL_RESIDENTE, PERFIL_COPROPIETARIO, PERFIL_ARRENDATARIO];
@@ -27,23 +28,20 @@ export const HOSTILE_NEWS_TITLE = 'Corte programado de agua';
 /** What the hostile news item's script and handler would set on `window`. */
 export const HOSTILE_NEWS_FLAGS = ['__civraScript', '__civraOnerror'] as const;
 
-/** YYYY-MM-DD, `days` days before today (local time). */
-function dia(days: number): string {
-  const d = new Date();
-  d.setDate(d.getDate() - days);
-  return fechaLocal(d);
+/** YYYY-MM-DD, `days` days before the community's today. */
+function dia(reloj: CommunityClock, days: number): string {
+  return reloj.dia(-days);
 }
 
-/** Date and time (local), `minutes` minutes ago: nothing seeded lies in the future. */
-function haceMinutos(minutes: number): { fecha: string; hora: string } {
-  const d = new Date(Date.now() - minutes * 60_000);
-  return { fecha: fechaLocal(d), hora: horaLocal(d) };
+/** Date and time on the community's clock, `minutes` minutes ago: nothing seeded lies in the future. */
+function haceMinutos(reloj: CommunityClock, minutes: number): { fecha: string; hora: string } {
+  const { fecha, hora } = reloj.minutesAgo(minutes);
+  return { fecha, hora };
 }
 
 /** "YYYY-MM-DD HH:mm:ss", `minutes` minutes ago. */
-function fechaHora(minutes: number): string {
-  const { fecha, hora } = haceMinutos(minutes);
-  return `${fecha} ${hora}`;
+function fechaHora(reloj: CommunityClock, minutes: number): string {
+  return reloj.minutesAgo(minutes).fechaHora();
 }
 
 interface SeedVisit {
@@ -322,7 +320,7 @@ const WALL_TOPICS: { titulo: string; descripcion: string }[] = [
 /** Published posts on the wall of Los Aromos: two pages of ten and a shorter third. */
 export const AROMOS_WALL_POSTS = WALL_TOPICS.length;
 
-export function seedDashboard(db: Db): void {
+export function seedDashboard(db: Db, reloj: SeedClock): void {
   const gate = db.prepare('INSERT INTO gates (id, emp_id, nombre, orden) VALUES (?, ?, ?, ?)');
   const gateProfile = db.prepare('INSERT INTO gate_profiles (puerta_id, perfil_id) VALUES (?, ?)');
   SEED_GATES.forEach((g, i) => {
@@ -340,8 +338,8 @@ export function seedDashboard(db: Db): void {
   [...VISITS]
     .sort((a, b) => b.minutos - a.minutos)
     .forEach((v, i) => {
-      const entrada = haceMinutos(v.minutos);
-      const salida = v.estadia === undefined ? null : haceMinutos(v.minutos - v.estadia);
+      const entrada = haceMinutos(reloj(v.emp_id), v.minutos);
+      const salida = v.estadia === undefined ? null : haceMinutos(reloj(v.emp_id), v.minutos - v.estadia);
       visit.run({
         emp_id: v.emp_id,
         unidad_id: v.unidad_id,
@@ -365,8 +363,8 @@ export function seedDashboard(db: Db): void {
   [...PACKAGES]
     .sort((a, b) => b.minutos - a.minutos)
     .forEach((p, i) => {
-      const llegada = haceMinutos(p.minutos);
-      const retiro = p.retiro ? haceMinutos(p.retiro.minutos) : null;
+      const llegada = haceMinutos(reloj(p.emp_id), p.minutos);
+      const retiro = p.retiro ? haceMinutos(reloj(p.emp_id), p.retiro.minutos) : null;
       pkg.run(
         p.emp_id,
         p.unidad_id,
@@ -380,21 +378,21 @@ export function seedDashboard(db: Db): void {
     });
 
   const news = db.prepare('INSERT INTO news (emp_id, titulo, texto, fecha_registro) VALUES (?, ?, ?, ?)');
-  for (const n of [...NEWS].reverse()) news.run(n.emp_id, n.titulo, n.texto, dia(n.days));
+  for (const n of [...NEWS].reverse()) news.run(n.emp_id, n.titulo, n.texto, dia(reloj(n.emp_id), n.days));
 
-  seedWall(db);
+  seedWall(db, reloj);
 
   const poll = db.prepare(
     'INSERT INTO polls (emp_id, correlativo, titulo, descripcion, desde, hasta) VALUES (?, ?, ?, ?, ?, ?)',
   );
-  poll.run(1, 1, 'Elección del comité 2025', 'Votación cerrada.', dia(400), dia(370));
+  poll.run(1, 1, 'Elección del comité 2025', 'Votación cerrada.', dia(reloj(1), 400), dia(reloj(1), 370));
   poll.run(
     1,
     2,
     'Pintura de la fachada',
     'Elija el color de la fachada y el plazo de la obra.',
-    dia(5),
-    dia(-25),
+    dia(reloj(1), 5),
+    dia(reloj(1), -25),
   );
 }
 
@@ -406,7 +404,7 @@ const AROMOS_AUTHORS = [
   { usuario_id: 1, unidad_id: 1, correo: 'catalina.munoz@example.com' },
 ];
 
-function seedWall(db: Db): void {
+function seedWall(db: Db, reloj: SeedClock): void {
   const post = db.prepare(
     `INSERT INTO wall_posts (emp_id, unidad_id, usuario_id, titulo, descripcion, telefono, correo,
                              mostrar_nombre, mostrar_telefono, mostrar_correo, estado, fecha)
@@ -423,7 +421,7 @@ function seedWall(db: Db): void {
     const age = AROMOS_WALL_POSTS - 1 - i;
     const topic = WALL_TOPICS[i];
     const author = AROMOS_AUTHORS[age % AROMOS_AUTHORS.length];
-    const fecha = fechaHora(60 + age * 480);
+    const fecha = fechaHora(reloj(1), 60 + age * 480);
     const { lastInsertRowid } = post.run({
       emp_id: 1,
       ...author,
@@ -462,7 +460,7 @@ function seedWall(db: Db): void {
       mostrar_telefono: 1,
       mostrar_correo: 1,
       estado,
-      fecha: fechaHora(10),
+      fecha: fechaHora(reloj(1), 10),
     });
   }
 
@@ -478,6 +476,6 @@ function seedWall(db: Db): void {
     mostrar_telefono: 0,
     mostrar_correo: 1,
     estado: 1,
-    fecha: fechaHora(2900),
+    fecha: fechaHora(reloj(2), 2900),
   });
 }

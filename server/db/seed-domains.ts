@@ -3,6 +3,7 @@
  * units and users exist, inside the same transaction. Each domain keeps its own file
  * `seed-<domain>.ts` and adds one line here.
  */
+import type { CommunityClock } from '../dates';
 import type { Db } from './database';
 import { seedAuthorizedVisits } from './seed-authorized-visits';
 import { seedDashboard } from './seed-dashboard';
@@ -12,7 +13,10 @@ import { seedReservations } from './seed-reservations';
 import { seedSos } from './seed-sos';
 import { seedWall } from './seed-wall';
 
-export type DomainSeed = (db: Db) => void;
+/** "Now" on a community's clock, for data dated relative to the day of seeding. */
+export type SeedClock = (empId: number) => CommunityClock;
+
+export type DomainSeed = (db: Db, reloj: SeedClock) => void;
 
 export const DOMAIN_SEEDS: DomainSeed[] = [
   seedSos,

@@ -3,9 +3,10 @@
  * block, El Mirador does not), a visit log of several pages for unit 201, and a few
  * tickets and complaints for the lodge's page.
  */
-import { fechaHoraLocal, fechaLocal, horaLocal } from '../dates';
+import { sumarMinutos, type CommunityClock } from '../dates';
 import { rutFromBody } from '../rut';
 import type { Db } from './database';
+import type { SeedClock } from './seed-domains';
 
 /** Unit id → its declared state (1 quarantine, 2 infected); the others are normal. */
 export const SEED_UNIT_HEALTH: Readonly<Record<number, 1 | 2>> = { 4: 1, 5: 2 };
@@ -28,17 +29,24 @@ const VISITANTES = [
 export const SEED_LOG_VISITS = 24;
 export const SEED_LOG_UNITS = [3] as const;
 
-function antes(days: number, hour: number, minute: number): Date {
-  const d = new Date();
-  d.setDate(d.getDate() - days);
-  d.setHours(hour, minute, 0, 0);
-  return d;
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "YYYY-MM-DD HH:mm:00" on the community's clock, `days` days before today at the given time. */
+function antes(reloj: CommunityClock, days: number, hour: number, minute: number): string {
+  return `${reloj.dia(-days)} ${two(hour)}:${two(minute)}:00`;
 }
 
-export function seedFeedback(db: Db): void {
+/** The community of a unit. */
+function unitCommunity(db: Db, unidadId: number): number {
+  return db.prepare<[number], { emp_id: number }>('SELECT emp_id FROM units WHERE id = ?').get(unidadId)!
+    .emp_id;
+}
+
+export function seedFeedback(db: Db, reloj: SeedClock): void {
+  const aromos = reloj(1);
   const health = db.prepare('INSERT INTO unit_health (unidad_id, estado, actualizado) VALUES (?, ?, ?)');
   for (const [unidad, estado] of Object.entries(SEED_UNIT_HEALTH)) {
-    health.run(Number(unidad), estado, fechaHoraLocal(antes(3, 9, 30)));
+    health.run(Number(unidad), estado, antes(reloj(unitCommunity(db, Number(unidad))), 3, 9, 30));
   }
   db.prepare('UPDATE communities SET modulo_covid = 0 WHERE id = ?').run(COMMUNITY_WITHOUT_COVID);
 
@@ -52,18 +60,18 @@ export function seedFeedback(db: Db): void {
     // Oldest first, so that ids follow time as they do when the lodge records them.
     for (let i = SEED_LOG_VISITS; i >= 1; i--) {
       const [body, nombres, apellidos] = VISITANTES[(i + unidad_id) % VISITANTES.length];
-      const entrada = antes(2 + i * 2 + (i % 3), 9 + (i % 10), (i * 17) % 60);
+      const entrada = antes(aromos, 2 + i * 2 + (i % 3), 9 + (i % 10), (i * 17) % 60);
       const rechazada = i % 7 === 0;
-      const salida = rechazada ? null : new Date(entrada.getTime() + (40 + i * 11) * 60_000);
+      const salida = rechazada ? null : sumarMinutos(entrada, 40 + i * 11);
       visit.run({
         unidad_id,
         rut: rutFromBody(body),
         nombres,
         apellidos,
-        fecha_ingreso: fechaLocal(entrada),
-        hora_ingreso: horaLocal(entrada),
-        fecha_salida: salida ? fechaLocal(salida) : '',
-        hora_salida: salida ? horaLocal(salida) : '',
+        fecha_ingreso: entrada.slice(0, 10),
+        hora_ingreso: entrada.slice(11),
+        fecha_salida: salida ? salida.slice(0, 10) : '',
+        hora_salida: salida ? salida.slice(11) : '',
         aprobacion: rechazada ? 2 : 1,
       });
     }
@@ -77,7 +85,7 @@ export function seedFeedback(db: Db): void {
   ticket.run(
     'No llegan las notificaciones',
     'Desde ayer no me llegan los avisos de visitas en el teléfono.',
-    fechaHoraLocal(antes(1, 20, 15)),
+    antes(aromos, 1, 20, 15),
   );
   const complaint = db.prepare(
     `INSERT INTO complaints (usuario_id, emp_id, unidad_id, tipo_id, nombre, correo, telefono, perfil, motivo,
@@ -93,7 +101,7 @@ export function seedFeedback(db: Db): void {
     'Arrendatario',
     'Música fuerte de noche',
     'El viernes hubo música muy fuerte hasta las 3 de la mañana en el piso de arriba.',
-    fechaHoraLocal(antes(2, 10, 5)),
+    antes(aromos, 2, 10, 5),
   );
   complaint.run(
     3,
@@ -104,6 +112,6 @@ export function seedFeedback(db: Db): void {
     'Copropietario',
     'Bicicletero techado',
     'Sería bueno techar el bicicletero para que las bicicletas no se mojen en invierno.',
-    fechaHoraLocal(antes(5, 18, 40)),
+    antes(aromos, 5, 18, 40),
   );
 }

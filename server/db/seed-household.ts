@@ -3,12 +3,13 @@
  * packages of María José's unit 201 (more than one page of them), older news of Los Aromos
  * (more than one page), and tutorials with pictures and an embedded video frame.
  */
-import { fechaLocal, horaLocal } from '../dates';
+import type { CommunityClock } from '../dates';
 import { packagePhotoPath } from '../demo-photos';
 import { FriendsRepo } from '../repos/friends';
 import { TutorialsRepo } from '../repos/tutorials';
 import { tutorialPicturePath, tutorialVideoPath } from '../tutorial-media';
 import type { Db } from './database';
+import type { SeedClock } from './seed-domains';
 import { PERFIL_ARRENDATARIO, PERFIL_COPROPIETARIO } from './seed-data';
 
 export const SEED_FRIENDS = [
@@ -170,18 +171,13 @@ const TUTORIALS: { titulo: string; texto: string; imagen?: boolean; video?: bool
   },
 ];
 
-function dia(days: number): string {
-  const d = new Date();
-  d.setDate(d.getDate() - days);
-  return fechaLocal(d);
+/** "YYYY-MM-DD HH:mm" on the community's clock, `minutes` minutes ago. */
+function haceMinutos(reloj: CommunityClock, minutes: number): string {
+  return reloj.minutesAgo(minutes).fechaHora({ segundos: false });
 }
 
-function haceMinutos(minutes: number): string {
-  const d = new Date(Date.now() - minutes * 60_000);
-  return `${fechaLocal(d)} ${horaLocal(d).slice(0, 5)}`;
-}
-
-export function seedHousehold(db: Db): void {
+export function seedHousehold(db: Db, reloj: SeedClock): void {
+  const aromos = reloj(1);
   const friends = new FriendsRepo(db);
   for (const f of SEED_FRIENDS) friends.add(f);
 
@@ -198,15 +194,15 @@ export function seedHousehold(db: Db): void {
       HOUSEHOLD_UNIT,
       descripcion,
       i % 3 === 1 ? null : packagePhotoPath(20 + i),
-      haceMinutos(minutos),
+      haceMinutos(aromos, minutos),
       retirado ? 1 : 0,
-      retirado && i % 4 !== 3 ? haceMinutos(minutos - 300) : '',
+      retirado && i % 4 !== 3 ? haceMinutos(aromos, minutos - 300) : '',
       retirado && i % 5 !== 4 ? 'María José Contreras' : null,
     );
   });
 
   const news = db.prepare('INSERT INTO news (emp_id, titulo, texto, fecha_registro) VALUES (?, ?, ?, ?)');
-  OLD_NEWS.forEach((n, i) => news.run(1, n.titulo, n.texto, dia(20 + (OLD_NEWS.length - i) * 5)));
+  OLD_NEWS.forEach((n, i) => news.run(1, n.titulo, n.texto, aromos.dia(-(20 + (OLD_NEWS.length - i) * 5))));
 
   const tutorials = new TutorialsRepo(db);
   TUTORIALS.forEach((t, orden) =>

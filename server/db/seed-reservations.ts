@@ -3,10 +3,10 @@
  * events over two pages of the list (pending, confirmed with guests, cancelled, own events), and
  * the questions of the open poll. Dates are counted from the day the database is seeded.
  */
-import { fechaLocal } from '../dates';
 import { PollsRepo } from '../repos/polls';
 import { rutFromBody } from '../rut';
 import type { Db } from './database';
+import type { SeedClock } from './seed-domains';
 
 /** Spaces: id, community, name, capacity, first block, minutes, blocks, multi-block, days (Mon first). */
 const SPACES: [number, number, string, number, string, number, number, 0 | 1, string][] = [
@@ -20,12 +20,6 @@ const SPACES: [number, number, string, number, string, number, number, 0 | 1, st
 
 /** Rodrigo's events and reservations in unit 2, the number of his events the list pages over. */
 export const SEED_EVENTS_OF_RODRIGO = 14;
-
-const day = (offset: number) => {
-  const d = new Date();
-  d.setDate(d.getDate() + offset);
-  return fechaLocal(d);
-};
 
 interface Booking {
   unidad_id: number;
@@ -162,7 +156,7 @@ function bookings(): Booking[] {
   return [...others, ...own];
 }
 
-export function seedReservations(db: Db): void {
+export function seedReservations(db: Db, reloj: SeedClock): void {
   const space = db.prepare(
     `INSERT INTO spaces (id, emp_id, nombre, aforo, hora_inicio, duracion, bloques, multibloque, dias, orden)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -181,9 +175,8 @@ export function seedReservations(db: Db): void {
   );
   for (const b of bookings()) {
     const { days, ...row } = b;
-    const id = Number(
-      booking.run({ ...row, emp_id: empOf.get(b.unidad_id)!.emp_id, fecha: day(days) }).lastInsertRowid,
-    );
+    const emp_id = empOf.get(b.unidad_id)!.emp_id;
+    const id = Number(booking.run({ ...row, emp_id, fecha: reloj(emp_id).dia(days) }).lastInsertRowid);
     if (b.usuario_id === 2 && b.estado === 2) {
       for (const g of GUESTS.slice(0, id % 4)) guest.run({ reserva_id: id, ...g });
     }

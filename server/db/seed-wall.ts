@@ -3,7 +3,9 @@
  * every state (so that his own list has two pages), and posts waiting for the lodge's review.
  * Runs after the dashboard's seed, whose posts it finds by title.
  */
+import { sumarMinutos } from '../dates';
 import type { Db } from './database';
+import type { SeedClock } from './seed-domains';
 
 /** The post with a long conversation under it. */
 export const CONVERSATION_POST = 'Encontré unas llaves';
@@ -72,24 +74,7 @@ const MORE_POSTS: {
   },
 ];
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** "YYYY-MM-DD HH:mm:ss" in local time, `minutes` after `from` (same format). */
-function fechaDesde(from: string, minutes: number): string {
-  const d = new Date(new Date(from.replace(' ', 'T')).getTime() + minutes * 60_000);
-  return (
-    `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ` +
-    `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-  );
-}
-
-function haceMinutos(minutes: number): string {
-  const now = new Date();
-  const local = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())} ${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}`;
-  return fechaDesde(local, -minutes);
-}
-
-export function seedWall(db: Db): void {
+export function seedWall(db: Db, reloj: SeedClock): void {
   const post = db
     .prepare<[string], { id: number; fecha: string }>(
       'SELECT id, fecha FROM wall_posts WHERE emp_id = 1 AND titulo = ?',
@@ -101,7 +86,7 @@ export function seedWall(db: Db): void {
     );
     // Twenty minutes apart, starting half an hour after the post.
     CONVERSATION.forEach((c, i) =>
-      comment.run(post.id, c.usuario_id, c.comentario, fechaDesde(post.fecha, 30 + i * 20)),
+      comment.run(post.id, c.usuario_id, c.comentario, sumarMinutos(post.fecha, 30 + i * 20)),
     );
   }
 
@@ -110,5 +95,6 @@ export function seedWall(db: Db): void {
                              mostrar_nombre, mostrar_telefono, mostrar_correo, estado, en_revision, fecha)
      VALUES (1, @unidad_id, @usuario_id, @titulo, @descripcion, '', '', 1, 0, 0, @estado, @en_revision, @fecha)`,
   );
-  for (const { minutos, ...p } of MORE_POSTS) insert.run({ ...p, fecha: haceMinutos(minutos) });
+  for (const { minutos, ...p } of MORE_POSTS)
+    insert.run({ ...p, fecha: reloj(1).minutesAgo(minutos).fechaHora() });
 }

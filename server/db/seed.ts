@@ -1,5 +1,6 @@
 /** Fills an empty database with the demo data set of `seed-data.ts`. */
 import { createHash } from 'node:crypto';
+import { CommunityClock } from '../dates';
 import { hashPassword } from '../passwords';
 import type { Repos } from '../repos';
 import type { Db } from './database';
@@ -14,8 +15,16 @@ function isEmpty(db: Db): boolean {
   return db.prepare('SELECT 1 FROM communities LIMIT 1').get() === undefined;
 }
 
-/** Seeds when the database holds no community yet; true when it did. */
-export async function seedIfEmpty(db: Db, repos: Repos, password: string): Promise<boolean> {
+/**
+ * Seeds when the database holds no community yet; true when it did. Dates are counted back from
+ * `now`, on each community's own clock.
+ */
+export async function seedIfEmpty(
+  db: Db,
+  repos: Repos,
+  password: string,
+  now: Date = new Date(),
+): Promise<boolean> {
   if (!isEmpty(db)) return false;
   // Each user gets its own salt, so each needs its own hash; they run in parallel off the loop.
   const hashes = await Promise.all(SEED_USERS.map(() => hashPassword(password)));
@@ -42,7 +51,8 @@ export async function seedIfEmpty(db: Db, repos: Repos, password: string): Promi
       repos.people.save({ rut: u.rut, nombre: u.nombres, apellidos: u.apellidos });
     });
     for (const p of SEED_PEOPLE) repos.people.save(p);
-    for (const seed of DOMAIN_SEEDS) seed(db);
+    const reloj = (empId: number) => new CommunityClock(repos.communities.timeZone(empId), now);
+    for (const seed of DOMAIN_SEEDS) seed(db, reloj);
   })();
   return true;
 }

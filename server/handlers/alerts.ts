@@ -1,6 +1,7 @@
 /** Alerts from the phone: an SOS to the circle of friends, a panic alert to the lodge. */
 import type { Enviar_SOSRequest } from '../../contract/requests';
 import { contextOf, denyUnless } from '../auth';
+import { clockOf } from '../community-clock';
 import { ok } from '../envelope';
 import type { Handler } from './types';
 
@@ -13,6 +14,7 @@ export const Enviar_SOS: Handler = (request) => {
     usuario_id: ctx.usuarioId,
     latitud,
     longitud,
+    fecha: clockOf(request.server, ctx.empId).fechaHora(),
   });
   request.server.lodgeEvents.publish({
     type: 'sos',
@@ -41,6 +43,7 @@ export const Boton_Panico: Handler = (request) => {
     usuario_id: ctx.usuarioId,
     unidad_nom: repos.communities.unitLabel(ctx.unidadId, ctx.empId),
     usuario_nom: user.nombre,
+    fecha: clockOf(request.server, ctx.empId).fechaHora(),
   });
   request.server.lodgeEvents.publish({
     type: 'panico',

@@ -16,6 +16,7 @@ import type {
   Registrar_VisitaRequest,
 } from '../../contract/requests';
 import { contextOf, denyUnless, idValue } from '../auth';
+import { clockOf } from '../community-clock';
 import { ok, refusal } from '../envelope';
 import { requestOrigin } from '../origin';
 import { ACCESS_CODE, WEEKDAY_COLUMNS, type NewSchedule } from '../repos/authorized-visits';
@@ -122,6 +123,7 @@ export const Registrar_Visita: Handler = (request) => {
     observacion: String(body.observacion ?? '').trim(),
     estado,
     registrado_por: usuarioId,
+    fecha_registro: clockOf(request.server, empId).fechaHora(),
   });
   return ok(MSG_VISITAS.registrada, null);
 };
@@ -218,7 +220,11 @@ export const Verificar_Codigo: Handler = (request) => {
   const { authorizedVisits } = request.server.repos;
   const visit = ACCESS_CODE.test(codigo) ? authorizedVisits.visitByCode(codigo) : undefined;
   if (!visit) return refusal(MSG_VISITAS.codigoDesconocido);
-  const acceso = accesoVisita(visit.estado, authorizedVisits.schedules(visit.id), new Date());
+  const acceso = accesoVisita(
+    visit.estado,
+    authorizedVisits.schedules(visit.id),
+    clockOf(request.server, visit.emp_id),
+  );
   return ok(acceso.motivo, {
     permitido: acceso.permitido,
     visita: {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { SEED_USERS } from '../db/seed-data';
 import { SEED_LOG_VISITS } from '../db/seed-feedback';
-import { fechaLocal } from '../dates';
+import { DEFAULT_TIME_ZONE, fechaEn } from '../dates';
 import { MSG } from '../envelope';
 import { runLodgeCli } from '../lodge-cli';
 import { call, dumpDb, makeApp, signIn } from '../test-support';
@@ -46,7 +46,7 @@ const reclamo = (w: typeof RODRIGO, cambios: object = {}) => ({
   tipo_id: '3',
   ...cambios,
 });
-const hoy = () => fechaLocal() + 'T00:00:00';
+const hoy = () => fechaEn(DEFAULT_TIME_ZONE, new Date()) + 'T00:00:00';
 const consulta = (w: typeof RODRIGO, cambios: object = {}) => ({
   ...ctx(w),
   fecha1: '2000-01-01T00:00:00',

@@ -4,7 +4,7 @@
  */
 import type { Enviar_ReclamoRequest, Enviar_TicketRequest } from '../../contract/requests';
 import { contextOf, denyUnless, idValue } from '../auth';
-import { fechaHoraLocal } from '../dates';
+import { clockOf } from '../community-clock';
 import { Refusal, ok } from '../envelope';
 import type { Handler } from './types';
 
@@ -45,7 +45,7 @@ export const Enviar_Ticket: Handler = (request) => {
     perfil: body.perfil,
     asunto: body.asunto,
     observacion: body.observacion,
-    creado: fechaHoraLocal(),
+    creado: clockOf(request.server, empId).fechaHora(),
   });
   if (empId) request.server.lodgeEvents.publish({ type: 'ticket', emp_id: empId, ticket_id });
   return ok(MSG_FEEDBACK.ticketEnviado, null);
@@ -71,7 +71,7 @@ export const Enviar_Reclamo: Handler = (request) => {
     perfil: body.perfil_id,
     motivo: body.motivo,
     mensaje: body.mensaje,
-    creado: fechaHoraLocal(),
+    creado: clockOf(request.server, empId).fechaHora(),
   });
   request.server.lodgeEvents.publish({ type: 'reclamo', emp_id: empId, reclamo_id });
   return ok(MSG_FEEDBACK.reclamoEnviado, null);

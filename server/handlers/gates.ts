@@ -1,6 +1,7 @@
 /** The gates a role may open, and opening one from the phone with its position. */
 import type { Apertura_PortonesRequest } from '../../contract/requests';
 import { contextOf, idValue } from '../auth';
+import { clockOf } from '../community-clock';
 import { Refusal, ok } from '../envelope';
 import type { Handler } from './types';
 
@@ -24,7 +25,15 @@ export const Apertura_Portones: Handler = (request) => {
   if (idValue(accion) !== 1) throw new Refusal('Acción no válida.');
   const gate = empId && perfilId ? gates.openableGate(idValue(puerta_id), empId, perfilId) : undefined;
   if (!gate) throw new Refusal(GATE_REFUSED);
-  gates.recordOpening({ puerta_id: gate.id, usuario_id: usuarioId, perfil_id: perfilId, latitud, longitud });
+  const fecha = clockOf(request.server, empId).fechaHora();
+  gates.recordOpening({
+    puerta_id: gate.id,
+    usuario_id: usuarioId,
+    perfil_id: perfilId,
+    latitud,
+    longitud,
+    fecha,
+  });
   request.server.lodgeEvents.publish({
     type: 'apertura',
     emp_id: empId,
@@ -32,7 +41,7 @@ export const Apertura_Portones: Handler = (request) => {
     usuario_id: usuarioId,
     latitud,
     longitud,
-    fecha: new Date().toISOString(),
+    fecha,
   });
   return ok(GATE_OPENED, null);
 };

@@ -1,7 +1,7 @@
 /** The units' Covid-19 states: the community's summary and the unit's own declaration. */
 import type { Actualizar_Estado_VirusRequest } from '../../contract/requests';
 import { contextOf } from '../auth';
-import { fechaHoraLocal } from '../dates';
+import { clockOf } from '../community-clock';
 import { Refusal, ok } from '../envelope';
 import type { Handler } from './types';
 
@@ -19,9 +19,10 @@ export const Cargar_Info_Virus: Handler = (request) => {
 };
 
 export const Actualizar_Estado_Virus: Handler = (request) => {
-  const { usuarioId, unidadId } = contextOf(request);
+  const { usuarioId, empId, unidadId } = contextOf(request);
   if (unidadId === 0) throw new Refusal(MSG_SALUD.sinUnidad);
   const { estado } = request.body as Actualizar_Estado_VirusRequest;
-  request.server.repos.health.setState(unidadId, estado, usuarioId, fechaHoraLocal());
+  const ahora = clockOf(request.server, empId).fechaHora();
+  request.server.repos.health.setState(unidadId, estado, usuarioId, ahora);
   return ok(MSG_SALUD.actualizado, null);
 };

@@ -4,7 +4,7 @@
  */
 import type { Listado_NoticiasRequest } from '../../contract/requests';
 import { contextOf } from '../auth';
-import { fechaLocal } from '../dates';
+import { clockOf } from '../community-clock';
 import { ok, refusal } from '../envelope';
 import { MSG_LODGE } from '../lodge/messages';
 import { newsHtml, newsMessage } from '../push/messages';
@@ -26,7 +26,12 @@ export const Publicar_Noticia: Handler = (request) => {
   if (!community) return refusal(MSG_LODGE.comunidadDesconocida);
   const titulo = body.titulo.trim();
   const texto = body.texto.trim();
-  const noticia_id = repos.news.addNews(community.id, titulo, newsHtml(texto), fechaLocal());
+  const noticia_id = repos.news.addNews(
+    community.id,
+    titulo,
+    newsHtml(texto),
+    clockOf(request.server, community.id).fecha,
+  );
   const dispositivos = pushRelay.send(
     repos.push.devicesOfCommunity(community.id, 'noticias'),
     newsMessage(titulo, texto),

@@ -4,7 +4,7 @@
  */
 import type { Listado_Mis_EncomiendasRequest } from '../../contract/requests';
 import { contextOf } from '../auth';
-import { fechaHoraLocal } from '../dates';
+import { clockOf } from '../community-clock';
 import { ok, refusal } from '../envelope';
 import { MSG_LODGE } from '../lodge/messages';
 import { photoAddress, requestOrigin } from '../origin';
@@ -31,7 +31,7 @@ export const Registrar_Encomienda: Handler = (request) => {
   const unit = repos.communities.unit(body.unidad_id);
   if (!unit) return refusal(MSG_LODGE.unidadDesconocida);
   const descripcion = body.descripcion.trim();
-  const registro = fechaHoraLocal(new Date(), { segundos: false });
+  const registro = clockOf(request.server, unit.emp_id).fechaHora({ segundos: false });
   const encomienda_id = repos.packages.addPackage(unit.emp_id, unit.id, descripcion, registro);
   const dispositivos = pushRelay.send(
     repos.push.devicesOfUnit(unit.id, 'encomiendas'),

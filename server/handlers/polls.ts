@@ -1,7 +1,7 @@
 /** The community's polls: the open ones, one with its questions, and the unit's one ballot. */
 import type { Cargar_VotacionRequest, Enviar_RespuestasRequest } from '../../contract/requests';
 import { contextOf, denyUnless, idValue } from '../auth';
-import { fechaLocal } from '../dates';
+import { clockOf } from '../community-clock';
 import { ok, refusal } from '../envelope';
 import type { PollRow } from '../repos/polls';
 import type { Handler } from './types';
@@ -18,13 +18,14 @@ export const MSG_VOTACIONES = {
 export const Cargar_Votaciones: Handler = (request) => {
   const { empId, unidadId } = contextOf(request);
   if (!empId) return ok('', []);
-  return ok('', request.server.repos.polls.openPolls(empId, fechaLocal(), unidadId));
+  return ok('', request.server.repos.polls.openPolls(empId, clockOf(request.server, empId).fecha, unidadId));
 };
 
 /** A poll of the caller's community that has opened, or the ownership refusal. */
 function pollOf(request: Parameters<Handler>[0], votacionId: string): PollRow {
   const poll = request.server.repos.polls.poll(Number(votacionId));
-  denyUnless(poll && poll.emp_id === contextOf(request).empId && poll.desde <= fechaLocal());
+  const { empId } = contextOf(request);
+  denyUnless(poll && poll.emp_id === empId && poll.desde <= clockOf(request.server, empId).fecha);
   return poll;
 }
 
@@ -48,7 +49,8 @@ export const Enviar_Respuestas: Handler = (request) => {
   const { polls } = request.server.repos;
   const poll = pollOf(request, body.votacion_id);
   if (!unidadId) return refusal(MSG_VOTACIONES.sinUnidad);
-  if (!polls.isOpen(poll, fechaLocal())) return refusal(MSG_VOTACIONES.cerrada);
+  const reloj = clockOf(request.server, poll.emp_id);
+  if (!polls.isOpen(poll, reloj.fecha)) return refusal(MSG_VOTACIONES.cerrada);
   if (polls.ballot(poll.id, unidadId)) return refusal(MSG_VOTACIONES.yaRespondida);
 
   // The questions come back as they were sent, in order; each is matched to the poll's own.
@@ -66,6 +68,7 @@ export const Enviar_Respuestas: Handler = (request) => {
     if (!answer) return refusal(MSG_VOTACIONES.noCorresponden);
     choices.push([q.pregunta_id, answer.id]);
   }
-  if (!polls.vote(poll.id, unidadId, usuarioId, choices)) return refusal(MSG_VOTACIONES.yaRespondida);
+  if (!polls.vote(poll.id, unidadId, usuarioId, choices, reloj.fechaHora()))
+    return refusal(MSG_VOTACIONES.yaRespondida);
   return ok(MSG_VOTACIONES.registrada, null);
 };

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import type { BloqueHorario, Evento } from '../../contract/records';
-import { fechaLocal } from '../dates';
+import { DEFAULT_TIME_ZONE, fechaEn, sumarDias } from '../dates';
 import { SEED_USERS } from '../db/seed-data';
 import { SEED_EVENTS_OF_RODRIGO } from '../db/seed-reservations';
 import { MSG } from '../envelope';
@@ -22,11 +22,8 @@ const TERRAZA = 5;
 const rutOf = (id: number) => SEED_USERS.find((u) => u.id === id)!.rut;
 const sinPerfil = ({ usuario_id, emp_id, unidad_id }: typeof RODRIGO) => ({ usuario_id, emp_id, unidad_id });
 
-const day = (offset: number) => {
-  const d = new Date();
-  d.setDate(d.getDate() + offset);
-  return fechaLocal(d);
-};
+// Days on the community's clock, as the server counts them.
+const day = (offset: number) => sumarDias(fechaEn(DEFAULT_TIME_ZONE, new Date()), offset);
 
 async function as(who: typeof RODRIGO, app?: FastifyInstance) {
   app ??= await makeApp();

@@ -12,7 +12,7 @@ import type {
   Ver_DisponibilidadRequest,
 } from '../../contract/requests';
 import { contextOf, denyUnless } from '../auth';
-import { fechaLocal, horaLocal } from '../dates';
+import { clockOf } from '../community-clock';
 import { Refusal, ok, refusal } from '../envelope';
 import { reservationMessage } from '../push/messages';
 import {
@@ -66,15 +66,16 @@ function spaceOf(request: Parameters<Handler>[0], id: number) {
 
 export const Ver_Disponibilidad: Handler = (request) => {
   const body = request.body as Ver_DisponibilidadRequest;
-  const { unidadId } = contextOf(request);
+  const { empId, unidadId } = contextOf(request);
   if (!body.espacio_id) return refusal(MSG_RESERVAS.sinEspacio);
   const space = spaceOf(request, body.espacio_id);
   // the date field's whole ISO date-time: the grid starts on its day
   const day = calendarDay(body.fecha.slice(0, 10));
   if (!day) return refusal(MSG_RESERVAS.fechaInvalida);
+  const reloj = clockOf(request.server, empId);
   return ok(
     '',
-    request.server.repos.reservations.availability(space, day, unidadId, fechaLocal(), horaLocal()),
+    request.server.repos.reservations.availability(space, day, unidadId, reloj.fecha, reloj.hora),
   );
 };
 
@@ -85,7 +86,8 @@ export const Crear_Reserva: Handler = (request) => {
   if (!empId || !unidadId) return refusal(MSG_RESERVAS.sinUnidad);
   const fecha = calendarDay(body.fecha);
   if (!fecha) return refusal(MSG_RESERVAS.fechaInvalida);
-  const hoy = fechaLocal();
+  const reloj = clockOf(request.server, empId);
+  const hoy = reloj.fecha;
   if (fecha < hoy) return refusal(MSG_RESERVAS.fechaPasada);
   const ini = minutes(body.hora_ini);
   const fin = minutes(body.hora_fin);
@@ -119,7 +121,7 @@ export const Crear_Reserva: Handler = (request) => {
   const last = starts.indexOf(fin);
   if (first < 0 || last < first) return refusal(MSG_RESERVAS.bloquesInvalidos);
   if (!space.multibloque && last !== first) return refusal(MSG_RESERVAS.unBloque);
-  if (fecha === hoy && ini <= minutes(horaLocal())) return refusal(MSG_RESERVAS.fechaPasada);
+  if (fecha === hoy && ini <= minutes(reloj.hora)) return refusal(MSG_RESERVAS.fechaPasada);
   if (body.invitados < 1) return refusal(MSG_RESERVAS.sinPersonas);
 
   // Every block the booking covers must still hold its persons; checked and written at once.
@@ -245,7 +247,10 @@ export const Registrar_Invitado: Handler = (request) => {
 /** Lodge: the community's pending and confirmed reservations from today on, with their guests. */
 export const Reservas_Comunidad: Handler = (request) => {
   const { emp_id } = request.query as { emp_id: string };
-  return ok('', request.server.repos.reservations.forLodge(Number(emp_id), fechaLocal()));
+  return ok(
+    '',
+    request.server.repos.reservations.forLodge(Number(emp_id), clockOf(request.server, Number(emp_id)).fecha),
+  );
 };
 
 /** Lodge: confirms (2) or cancels (3) a reservation; the unit's phones are told. */

@@ -10,7 +10,7 @@ import type {
   Ultimas_VisitasRequest,
 } from '../../contract/requests';
 import { contextOf, denyUnless, idValue } from '../auth';
-import { fechaLocal, horaLocal } from '../dates';
+import { clockOf } from '../community-clock';
 import { ok, refusal } from '../envelope';
 import { MSG_LODGE } from '../lodge/messages';
 import { photoAddress, requestOrigin } from '../origin';
@@ -130,15 +130,15 @@ export const Anunciar_Visita: Handler = (request) => {
   if (!unit) return refusal(MSG_LODGE.unidadDesconocida);
   const canonical = normaliseRut(rut);
   if (!canonical || !isValidRut(canonical)) return refusal(MSG_LODGE.rutInvalido);
-  const now = new Date();
+  const reloj = clockOf(request.server, unit.emp_id);
   const visit = repos.visits.announceVisit({
     emp_id: unit.emp_id,
     unidad_id: unit.id,
     rut: canonical,
     nombres: nombres.trim(),
     apellidos: apellidos.trim(),
-    fecha_ingreso: fechaLocal(now),
-    hora_ingreso: horaLocal(now),
+    fecha_ingreso: reloj.fecha,
+    hora_ingreso: reloj.hora,
   });
   const dispositivos = pushRelay.send(
     repos.push.devicesOfUnit(unit.id, 'visitas'),

@@ -22,6 +22,7 @@ import { wallCommentMessage } from '../push/messages';
 import type { Page } from '../repos/page';
 import { ESTADO_EN_REVISION } from '../repos/wall';
 import type { Handler } from './types';
+import { clockOf } from '../community-clock';
 
 /** Posts per page of the wall and of the author's own posts; comments per page of a post. */
 export const WALL_PAGE_SIZE = 10;
@@ -94,9 +95,9 @@ export const Enviar_Comentario_Entrada: Handler = (request) => {
   const texto = comentario.trim();
   if (texto === '') throw new Refusal(MSG_WALL.comentarioVacio);
   if ([...comentario].length > MAX_COMENTARIO) throw new Refusal(MSG_WALL.comentarioLargo);
-  const { usuarioId } = contextOf(request);
+  const { usuarioId, empId } = contextOf(request);
   const { wall, users, push } = request.server.repos;
-  wall.addComment(post.id, usuarioId, texto);
+  wall.addComment(post.id, usuarioId, texto, clockOf(request.server, empId).fechaHora());
   const autorId = wall.post(post.id)?.usuario_id;
   if (autorId !== undefined && autorId !== usuarioId) {
     const nombre = users.findById(usuarioId)?.nombre ?? 'Un vecino';
@@ -139,6 +140,7 @@ export const Agregar_Entrada_Muro: Handler = (request) => {
   if (body.mostrar_correo === 1 && !isEmail(body.correo.trim())) throw new Refusal(MSG_WALL.correo);
   const enRevision = request.server.settings.wallModeration;
   const id = request.server.repos.wall.addPost({
+    fecha: clockOf(request.server, empId).fechaHora(),
     emp_id: empId,
     unidad_id: unidadId,
     usuario_id: usuarioId,

@@ -28,23 +28,24 @@ export class AlertsRepo {
 
   constructor(db: Db) {
     this.insertSos = db.prepare(
-      `INSERT INTO sos_alerts (emp_id, usuario_id, latitud, longitud)
-       VALUES (@emp_id, @usuario_id, @latitud, @longitud)`,
+      `INSERT INTO sos_alerts (emp_id, usuario_id, latitud, longitud, fecha)
+       VALUES (@emp_id, @usuario_id, @latitud, @longitud, @fecha)`,
     );
     this.sosById = db.prepare<[number | bigint], SosAlertRow>('SELECT * FROM sos_alerts WHERE id = ?');
     this.insertPanic = db.prepare(
-      `INSERT INTO panic_alerts (emp_id, unidad_id, usuario_id, unidad_nom, usuario_nom)
-       VALUES (@emp_id, @unidad_id, @usuario_id, @unidad_nom, @usuario_nom)`,
+      `INSERT INTO panic_alerts (emp_id, unidad_id, usuario_id, unidad_nom, usuario_nom, fecha)
+       VALUES (@emp_id, @unidad_id, @usuario_id, @unidad_nom, @usuario_nom, @fecha)`,
     );
     this.panicById = db.prepare<[number | bigint], PanicAlertRow>('SELECT * FROM panic_alerts WHERE id = ?');
   }
 
-  recordSos(a: Omit<SosAlertRow, 'id' | 'fecha'>): SosAlertRow {
+  /** `fecha`: "YYYY-MM-DD HH:mm:ss" on the community's clock. */
+  recordSos(a: Omit<SosAlertRow, 'id'>): SosAlertRow {
     const { lastInsertRowid } = this.insertSos.run(a);
     return this.sosById.get(lastInsertRowid) as SosAlertRow;
   }
 
-  recordPanic(a: Omit<PanicAlertRow, 'id' | 'fecha'>): PanicAlertRow {
+  recordPanic(a: Omit<PanicAlertRow, 'id'>): PanicAlertRow {
     const { lastInsertRowid } = this.insertPanic.run(a);
     return this.panicById.get(lastInsertRowid) as PanicAlertRow;
   }

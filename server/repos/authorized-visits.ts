@@ -24,8 +24,8 @@ export interface NewAuthorizedVisit {
   observacion: string;
   estado: 0 | 1 | 2;
   registrado_por: number | null;
-  /** Seeds give their own date; otherwise the database's clock. */
-  fecha_registro?: string;
+  /** "YYYY-MM-DD HH:mm:ss" on the community's clock. */
+  fecha_registro: string;
 }
 
 export const WEEKDAY_COLUMNS = [
@@ -103,7 +103,7 @@ export class AuthorizedVisitsRepo {
       `INSERT INTO authorized_visits
          (emp_id, unidad_id, rut, nombre, observacion, estado, codigo, registrado_por, fecha_registro)
        VALUES (@emp_id, @unidad_id, @rut, @nombre, @observacion, @estado, @codigo, @registrado_por,
-               COALESCE(@fecha_registro, strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime')))`,
+               @fecha_registro)`,
     );
     this.setState = db.prepare<[number, number, number, number]>(
       'UPDATE authorized_visits SET estado = ? WHERE id = ? AND emp_id = ? AND unidad_id = ?',
@@ -161,7 +161,7 @@ export class AuthorizedVisitsRepo {
     for (;;) {
       const codigo = newAccessCode();
       if (this.byCode.get(codigo)) continue;
-      return Number(this.insert.run({ fecha_registro: undefined, ...visit, codigo }).lastInsertRowid);
+      return Number(this.insert.run({ ...visit, codigo }).lastInsertRowid);
     }
   }
 

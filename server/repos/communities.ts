@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { DEFAULT_TIME_ZONE, isTimeZone } from '../dates';
 
 export interface CommunityRow {
   id: number;
@@ -7,6 +8,8 @@ export interface CommunityRow {
   razon_social: string;
   direccion: string;
   emp_tel: string;
+  /** IANA time zone of the community's clock. */
+  zona_horaria?: string;
 }
 
 export interface UnitRow {
@@ -43,6 +46,8 @@ export class CommunitiesRepo {
   private readonly unitById;
   private readonly unitLabelOf;
   private readonly allUnits;
+  private readonly zoneOf;
+  private readonly setZone;
 
   constructor(db: Db) {
     this.byCodigo = db.prepare<[string], CommunityRow>('SELECT * FROM communities WHERE codigo = ?');
@@ -52,9 +57,13 @@ export class CommunitiesRepo {
       'SELECT * FROM units WHERE emp_id = ? ORDER BY tipo_unidad, codigo',
     );
     this.insertCommunity = db.prepare(
-      `INSERT INTO communities (id, codigo, id_md5, razon_social, direccion, emp_tel)
-       VALUES (@id, @codigo, @id_md5, @razon_social, @direccion, @emp_tel)`,
+      `INSERT INTO communities (id, codigo, id_md5, razon_social, direccion, emp_tel, zona_horaria)
+       VALUES (@id, @codigo, @id_md5, @razon_social, @direccion, @emp_tel, @zona_horaria)`,
     );
+    this.zoneOf = db.prepare<[number], { zona_horaria: string }>(
+      'SELECT zona_horaria FROM communities WHERE id = ?',
+    );
+    this.setZone = db.prepare<[string, number]>('UPDATE communities SET zona_horaria = ? WHERE id = ?');
     this.insertUnit = db.prepare(
       'INSERT INTO units (id, emp_id, codigo, tipo_unidad) VALUES (@id, @emp_id, @codigo, @tipo_unidad)',
     );
@@ -126,8 +135,23 @@ export class CommunitiesRepo {
     return out;
   }
 
+  /**
+   * The community's time zone; the default for an unknown community or a stored name the
+   * platform does not know (a hand-edited database must not stop every date).
+   */
+  timeZone(empId: number): string {
+    const zone = this.zoneOf.get(empId)?.zona_horaria;
+    return isTimeZone(zone) ? zone : DEFAULT_TIME_ZONE;
+  }
+
+  /** Sets the community's zone; false for an unknown community. The name must be a known zone. */
+  setTimeZone(empId: number, zone: string): boolean {
+    if (!isTimeZone(zone)) throw new RangeError(`unknown time zone ${zone}`);
+    return this.setZone.run(zone, empId).changes === 1;
+  }
+
   create(c: CommunityRow): void {
-    this.insertCommunity.run(c);
+    this.insertCommunity.run({ ...c, zona_horaria: c.zona_horaria ?? DEFAULT_TIME_ZONE });
   }
 
   createUnit(u: UnitRow): void {

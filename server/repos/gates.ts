@@ -7,6 +7,8 @@ export interface NewOpening {
   perfil_id: number;
   latitud: number;
   longitud: number;
+  /** "YYYY-MM-DD HH:mm:ss" on the community's clock. */
+  fecha: string;
 }
 
 /** The community's gates, which roles may open each, and the openings made from phones. */
@@ -30,8 +32,8 @@ export class GatesRepo {
         WHERE g.id = ? AND g.emp_id = ? AND gp.perfil_id = ?`,
     );
     this.insertOpening = db.prepare<NewOpening>(
-      `INSERT INTO gate_openings (puerta_id, usuario_id, perfil_id, latitud, longitud)
-       VALUES (@puerta_id, @usuario_id, @perfil_id, @latitud, @longitud)`,
+      `INSERT INTO gate_openings (puerta_id, usuario_id, perfil_id, latitud, longitud, fecha)
+       VALUES (@puerta_id, @usuario_id, @perfil_id, @latitud, @longitud, @fecha)`,
     );
   }
 

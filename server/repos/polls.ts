@@ -50,7 +50,7 @@ export class PollsRepo {
         WHERE b.poll_id = ? AND b.unidad_id = ?`,
     );
     this.insertBallot = db.prepare(
-      'INSERT INTO poll_ballots (poll_id, unidad_id, usuario_id) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+      'INSERT INTO poll_ballots (poll_id, unidad_id, usuario_id, fecha_registro) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
     );
     this.insertChoice = db.prepare(
       'INSERT INTO poll_choices (poll_id, unidad_id, question_id, answer_id) VALUES (?, ?, ?, ?)',
@@ -94,9 +94,9 @@ export class PollsRepo {
    * The unit's ballot with one answer per question (question id → answer id). False, and
    * nothing stored, when the unit had answered already.
    */
-  vote(poll: number, unidad: number, usuario: number, choices: [number, number][]): boolean {
+  vote(poll: number, unidad: number, usuario: number, choices: [number, number][], fecha: string): boolean {
     return this.db.transaction(() => {
-      if (this.insertBallot.run(poll, unidad, usuario).changes === 0) return false;
+      if (this.insertBallot.run(poll, unidad, usuario, fecha).changes === 0) return false;
       for (const [question, answer] of choices) this.insertChoice.run(poll, unidad, question, answer);
       return true;
     })();

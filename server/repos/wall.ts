@@ -30,6 +30,8 @@ export interface NewWallPost {
   mostrar_telefono: 0 | 1;
   mostrar_correo: 0 | 1;
   en_revision: boolean;
+  /** "YYYY-MM-DD HH:mm:ss" on the community's clock. */
+  fecha: string;
 }
 
 /** A post as the lodge moderates it. */
@@ -122,8 +124,8 @@ export class WallRepo {
         ORDER BY c.fecha DESC, c.id DESC
         LIMIT @limit OFFSET @offset`,
     );
-    this.insertComment = db.prepare<[number, number, string]>(
-      'INSERT INTO wall_comments (entrada_id, usuario_id, comentario) VALUES (?, ?, ?)',
+    this.insertComment = db.prepare<[number, number, string, string]>(
+      'INSERT INTO wall_comments (entrada_id, usuario_id, comentario, fecha) VALUES (?, ?, ?, ?)',
     );
     this.comment = db.prepare<[number, number], { id: number }>(
       'SELECT id FROM wall_comments WHERE id = ? AND entrada_id = ? AND oculto = 0',
@@ -134,9 +136,9 @@ export class WallRepo {
     );
     this.insertPost = db.prepare(
       `INSERT INTO wall_posts (emp_id, unidad_id, usuario_id, titulo, descripcion, telefono, correo,
-                               mostrar_nombre, mostrar_telefono, mostrar_correo, estado, en_revision)
+                               mostrar_nombre, mostrar_telefono, mostrar_correo, estado, en_revision, fecha)
        VALUES (@emp_id, @unidad_id, @usuario_id, @titulo, @descripcion, @telefono, @correo,
-               @mostrar_nombre, @mostrar_telefono, @mostrar_correo, @estado, @en_revision)`,
+               @mostrar_nombre, @mostrar_telefono, @mostrar_correo, @estado, @en_revision, @fecha)`,
     );
     this.setEstado = db.prepare<[number, number, number]>(
       'UPDATE wall_posts SET estado = ? WHERE id = ? AND estado = ? AND en_revision = 0',
@@ -184,8 +186,9 @@ export class WallRepo {
     return this.comments.all({ entrada, ...page });
   }
 
-  addComment(entrada: number, usuario: number, comentario: string): number {
-    return Number(this.insertComment.run(entrada, usuario, comentario).lastInsertRowid);
+  /** `fecha`: "YYYY-MM-DD HH:mm:ss" on the community's clock. */
+  addComment(entrada: number, usuario: number, comentario: string, fecha: string): number {
+    return Number(this.insertComment.run(entrada, usuario, comentario, fecha).lastInsertRowid);
   }
 
   /** Hides a shown comment of the post; false when there is no such comment on it. */
