@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { openPhone } from '../e2e/support/browser';
+import { clockOf } from '../server/community-clock';
 import { signIn, storeUser } from '../e2e/support/page';
 import {
   DEFAULT_DEMO_PASSWORD,
@@ -387,6 +388,7 @@ export async function longWall(
         mostrar_telefono: i % 2 === 0 ? 1 : 0,
         mostrar_correo: i % 3 === 0 ? 1 : 0,
         en_revision: false,
+        fecha: clockOf(served.app, Number(record['emp_id'])).fechaHora(),
       });
     }
     await p.page.goto(served.url + '/');

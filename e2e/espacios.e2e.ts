@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SEED_PEOPLE, SINGLE_PROFILE_USER_NAME, SINGLE_PROFILE_USER_RUT } from '../server/db/seed-data';
-import { fechaLocal } from '../server/dates';
+import { DEFAULT_TIME_ZONE, fechaEn, sumarDias } from '../server/dates';
 import { expectAccessible } from './support/axe';
 import { useBench } from './support/bench';
 import { lodgePost } from './support/lodge';
@@ -22,11 +22,8 @@ type Datetime = Element & {
 const CONTEXTO = { usuario_id: 2, emp_id: 1, unidad_id: 2 };
 const QUINCHO = 1;
 
-const day = (offset: number) => {
-  const d = new Date();
-  d.setDate(d.getDate() + offset);
-  return fechaLocal(d);
-};
+// Days on the community's clock, as the server counts them.
+const day = (offset: number) => sumarDias(fechaEn(DEFAULT_TIME_ZONE, new Date()), offset);
 
 /** Taps an alert's button and waits for the alert to go. */
 async function tapAlert(page: Page, button: string): Promise<void> {

@@ -736,6 +736,7 @@ describe("the lodge checks a visit's access code", () => {
         unidad_id: UNIDAD,
         observacion: estado ? 'Trae herramientas.' : '',
         registrado_por: USUARIO,
+        fecha_registro: '2026-03-05 10:15:00',
       });
     const codeOf = (id: number) => repos.authorizedVisits.visitInUnit(id, EMP, UNIDAD)!.codigo;
     const [autorizada, pendiente] = [visit(1), visit(0)];

@@ -12,6 +12,7 @@
  *   npm run lodge -- reservas --comunidad 1
  *   npm run lodge -- reserva --id 15 --estado confirmar
  *   npm run lodge -- atencion --comunidad 1
+ *   npm run lodge -- zona --comunidad 1 --zona Pacific/Easter
  *
  * The operator key comes from CIVRA_OPERATOR_KEY (or --clave); the server from --url, else
  * http://127.0.0.1:$PORT (8100 by default).
@@ -42,6 +43,9 @@ Acciones:
                                              confirma o cancela una reserva
   atencion    --comunidad N                  lista los tickets de soporte y las sugerencias
                                              y reclamos de los residentes
+  zona        --comunidad N --zona Z         fija la zona horaria de la comunidad
+                                             (America/Santiago, America/Punta_Arenas,
+                                             Pacific/Easter…)
 
 Opciones comunes:
   --url URL     dirección del servidor (por omisión http://127.0.0.1:$PORT, o :8100)
@@ -153,6 +157,7 @@ export async function runLodgeCli(argv: string[], io: LodgeCliIo): Promise<numbe
         accion: { type: 'string' },
         id: { type: 'string' },
         estado: { type: 'string' },
+        zona: { type: 'string' },
         ayuda: { type: 'boolean', short: 'h' },
       },
     });
@@ -202,9 +207,11 @@ export async function runLodgeCli(argv: string[], io: LodgeCliIo): Promise<numbe
           for (const c of reply.info as {
             id: number;
             razon_social: string;
+            zona_horaria?: string;
             unidades: { id: number; codigo: string; tipo_unidad: string; residentes: number }[];
           }[]) {
-            io.out(`Comunidad ${c.id}: ${limpio(c.razon_social)}`);
+            const zona = c.zona_horaria ? ` (hora de ${limpio(c.zona_horaria)})` : '';
+            io.out(`Comunidad ${c.id}: ${limpio(c.razon_social)}${zona}`);
             for (const u of c.unidades)
               io.out(
                 `  unidad ${u.id}: ${limpio(u.tipo_unidad)} ${limpio(u.codigo)} (${u.residentes} residentes)`,
@@ -246,6 +253,12 @@ export async function runLodgeCli(argv: string[], io: LodgeCliIo): Promise<numbe
           emp_id: number(values, 'comunidad'),
           titulo: required(values, 'titulo'),
           texto: required(values, 'texto'),
+        });
+        break;
+      case 'zona':
+        reply = await request('POST', '/comunidades/zona', {
+          emp_id: number(values, 'comunidad'),
+          zona_horaria: required(values, 'zona'),
         });
         break;
       case 'codigo': {

@@ -5,7 +5,10 @@
 import type { Consultar_EmpresaInfo, Listado_UnidadesInfo } from '../../contract/records';
 import type { Consultar_EmpresaRequest, Listado_UnidadesRequest } from '../../contract/requests';
 import { idValue } from '../auth';
+import { clockOf } from '../community-clock';
+import { isTimeZone } from '../dates';
 import { ok, refusal } from '../envelope';
+import { MSG_LODGE } from '../lodge/messages';
 import { MSG_REGISTRO } from './accounts';
 import type { Handler } from './types';
 
@@ -26,4 +29,27 @@ export const Listado_Unidades: Handler = (request) => {
     .units(community.id)
     .map((u) => ({ id: u.id, unidad: `${u.tipo_unidad} ${u.codigo}` }));
   return ok('', info);
+};
+
+export interface ZonaHorariaBody {
+  emp_id: number;
+  zona_horaria: string;
+}
+
+/**
+ * Lodge: the community's time zone, by its IANA name. Every date and time written from now on
+ * is on that clock; what was written before keeps the wall-clock time it was written with.
+ */
+export const Cambiar_Zona_Horaria: Handler = (request) => {
+  const { emp_id, zona_horaria } = request.body as ZonaHorariaBody;
+  const { communities } = request.server.repos;
+  const community = communities.findById(emp_id);
+  if (!community) return refusal(MSG_LODGE.comunidadDesconocida);
+  if (!isTimeZone(zona_horaria)) return refusal(MSG_LODGE.zonaDesconocida);
+  communities.setTimeZone(community.id, zona_horaria);
+  const reloj = clockOf(request.server, community.id);
+  return ok(`Zona horaria de ${community.razon_social}: ${zona_horaria} (ahora ${reloj.fechaHora()}).`, {
+    emp_id: community.id,
+    zona_horaria,
+  });
 };

@@ -4,4 +4,6 @@ export const MSG_LODGE = {
   comunidadDesconocida: 'La comunidad indicada no existe.',
   rutInvalido: 'El Rut de la visita no es válido.',
   datosInvalidos: 'Los datos enviados no son válidos.',
+  zonaDesconocida:
+    'La zona horaria indicada no existe (por ejemplo America/Santiago, America/Punta_Arenas o Pacific/Easter).',
 } as const;

@@ -32,6 +32,7 @@ export interface NamedUnit {
 export interface CommunityUnits {
   id: number;
   razon_social: string;
+  zona_horaria: string;
   unidades: { id: number; codigo: string; tipo_unidad: string; residentes: number }[];
 }
 
@@ -80,13 +81,14 @@ export class CommunitiesRepo {
       {
         emp_id: number;
         razon_social: string;
+        zona_horaria: string;
         id: number;
         codigo: string;
         tipo_unidad: string;
         residentes: number;
       }
     >(
-      `SELECT c.id AS emp_id, c.razon_social, un.id, un.codigo, un.tipo_unidad,
+      `SELECT c.id AS emp_id, c.razon_social, c.zona_horaria, un.id, un.codigo, un.tipo_unidad,
               (SELECT COUNT(*) FROM user_units uu WHERE uu.unidad_id = un.id) AS residentes
          FROM communities c JOIN units un ON un.emp_id = c.id
         ORDER BY c.id, un.tipo_unidad, un.codigo`,
@@ -127,7 +129,12 @@ export class CommunitiesRepo {
     for (const r of this.allUnits.all()) {
       let c = out.at(-1);
       if (!c || c.id !== r.emp_id) {
-        c = { id: r.emp_id, razon_social: r.razon_social, unidades: [] };
+        c = {
+          id: r.emp_id,
+          razon_social: r.razon_social,
+          zona_horaria: isTimeZone(r.zona_horaria) ? r.zona_horaria : DEFAULT_TIME_ZONE,
+          unidades: [],
+        };
         out.push(c);
       }
       c.unidades.push({ id: r.id, codigo: r.codigo, tipo_unidad: r.tipo_unidad, residentes: r.residentes });

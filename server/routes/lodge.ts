@@ -9,6 +9,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { avatarSvg } from '../avatar';
 import { MSG, Refusal, ok, refusal } from '../envelope';
+import { Cambiar_Zona_Horaria } from '../handlers/communities';
 import { Publicar_Noticia } from '../handlers/news';
 import { Registrar_Encomienda } from '../handlers/packages';
 import { Cambiar_Estado_Reserva, Reservas_Comunidad } from '../handlers/reservations';
@@ -77,6 +78,14 @@ const SCHEMAS = {
       type: 'object',
       properties: { reserva_id: id, estado: { type: 'integer', enum: [2, 3] } },
       required: ['reserva_id', 'estado'],
+      additionalProperties: false,
+    },
+  },
+  zona: {
+    body: {
+      type: 'object',
+      properties: { emp_id: id, zona_horaria: { type: 'string', minLength: 1, maxLength: 64 } },
+      required: ['emp_id', 'zona_horaria'],
       additionalProperties: false,
     },
   },
@@ -173,6 +182,7 @@ export async function lodgeRoutes(app: FastifyInstance): Promise<void> {
       scope.post('/visitas', { schema: SCHEMAS.visita }, Anunciar_Visita);
       scope.post('/encomiendas', { schema: SCHEMAS.encomienda }, Registrar_Encomienda);
       scope.post('/noticias', { schema: SCHEMAS.noticia }, Publicar_Noticia);
+      scope.post('/comunidades/zona', { schema: SCHEMAS.zona }, Cambiar_Zona_Horaria);
       scope.get('/reservas', { schema: SCHEMAS.reservas }, Reservas_Comunidad);
       scope.post('/reservas/estado', { schema: SCHEMAS.estadoReserva }, Cambiar_Estado_Reserva);
     },
