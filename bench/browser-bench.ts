@@ -3,10 +3,10 @@
  * each measured in a fresh phone-sized context of headless Chromium with the CPU slowed over
  * CDP and the HTTP cache off.
  */
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { brotliCompressSync, constants as zlibConstants } from 'node:zlib';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { openPhone } from '../e2e/support/browser';
 import { clockOf } from '../server/community-clock';
 import { signIn, storeUser } from '../e2e/support/page';
@@ -40,17 +40,44 @@ const PERF_INIT = `
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__bench.lcp.push(e.startTime);
   }).observe({ type: 'largest-contentful-paint', buffered: true });
+  window.__bench.shifts = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (!e.hadRecentInput) window.__bench.shifts.push({ start: e.startTime, value: e.value });
+  }).observe({ type: 'layout-shift', buffered: true });
 `;
+
+/**
+ * Cumulative layout shift as browsers define it: the largest session window of shifts (each
+ * less than a second after the last, the window at most five seconds long).
+ */
+export function cumulativeLayoutShift(shifts: { start: number; value: number }[]): number {
+  let best = 0;
+  let sum = 0;
+  let first = -Infinity;
+  let last = -Infinity;
+  for (const s of shifts) {
+    if (s.start - last > 1000 || s.start - first > 5000) {
+      sum = 0;
+      first = s.start;
+    }
+    sum += s.value;
+    last = s.start;
+    best = Math.max(best, sum);
+  }
+  return best;
+}
 
 interface PagePerf {
   fcp: number;
   lcp: number | null;
   longtasks: { start: number; duration: number }[];
+  shifts: { start: number; value: number }[];
 }
 
 interface Phone {
   context: BrowserContext;
   page: Page;
+  cdp: CDPSession;
 }
 
 /** A fresh phone with the CPU slowed `rate` times and no HTTP cache. */
@@ -62,7 +89,7 @@ async function phone(browser: Browser, rate: number, permissions?: string[]): Pr
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await page.addInitScript(PERF_INIT);
-  return { context, page };
+  return { context, page, cdp };
 }
 
 /** The context gets the back end's session cookie and the page the stored user record. */
@@ -88,11 +115,14 @@ async function firstPaint(page: Page): Promise<number> {
 
 async function pagePerf(page: Page): Promise<PagePerf> {
   return page.evaluate(() => {
-    const w = window as unknown as { __bench: { longtasks: PagePerf['longtasks']; lcp: number[] } };
+    const w = window as unknown as {
+      __bench: { longtasks: PagePerf['longtasks']; lcp: number[]; shifts: PagePerf['shifts'] };
+    };
     return {
       fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
       lcp: w.__bench.lcp.at(-1) ?? null,
       longtasks: w.__bench.longtasks,
+      shifts: w.__bench.shifts,
     };
   });
 }
@@ -122,10 +152,13 @@ export interface LoginSample {
   fcp: number;
   /** Blocking time from first paint until a second after the screen's button is up. */
   tbt: number;
+  /** Layout shift of the page until then. */
+  cls: number;
   jsFiles: number;
-  jsGzip: number;
-  /** The files counted, with their gzip sizes. */
-  scripts: { path: string; gzip: number }[];
+  /** Bytes of those files as served to a browser (brotli). */
+  jsBrotli: number;
+  /** The files counted, with their sizes as served. */
+  scripts: { path: string; brotli: number }[];
 }
 
 /** A first visit to "/", signed out: the starter's page, the app's login screen. */
@@ -146,23 +179,37 @@ export async function loginSample(browser: Browser, served: Served): Promise<Log
           .map((e) => new URL(e.name).pathname),
       fcp,
     );
-    const sized = scripts.map((path) => ({ path, gzip: gzipSize(served.staticDir, path) }));
-    const jsGzip = sized.reduce((sum, s) => sum + s.gzip, 0);
-    return { fcp, tbt: blockingTime(perf.longtasks, fcp), jsFiles: scripts.length, jsGzip, scripts: sized };
+    const sized = scripts.map((path) => ({ path, brotli: servedSize(served.staticDir, path) }));
+    const jsBrotli = sized.reduce((sum, s) => sum + s.brotli, 0);
+    return {
+      fcp,
+      tbt: blockingTime(perf.longtasks, fcp),
+      cls: cumulativeLayoutShift(perf.shifts),
+      jsFiles: scripts.length,
+      jsBrotli,
+      scripts: sized,
+    };
   } finally {
     await p.context.close();
   }
 }
 
-const gzipCache = new Map<string, number>();
+const sizeCache = new Map<string, number>();
 
-/** The file's size gzipped at the level the build's precompression uses. */
-function gzipSize(dir: string, path: string): number {
+/**
+ * The file's size as the server sends it to a browser, which always accepts brotli: its
+ * precompressed copy, or the file compressed as the build's precompression does.
+ */
+function servedSize(dir: string, path: string): number {
   const file = join(dir, decodeURIComponent(path));
-  let size = gzipCache.get(file);
+  let size = sizeCache.get(file);
   if (size === undefined) {
-    size = gzipSync(readFileSync(file), { level: 9 }).length;
-    gzipCache.set(file, size);
+    size = existsSync(file + '.br')
+      ? statSync(file + '.br').size
+      : brotliCompressSync(readFileSync(file), {
+          params: { [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY },
+        }).length;
+    sizeCache.set(file, size);
   }
   return size;
 }
@@ -170,6 +217,8 @@ function gzipSize(dir: string, path: string): number {
 export interface DashboardSample {
   lcp: number;
   tbt: number;
+  /** Cumulative layout shift until a second after every section was filled. */
+  cls: number;
   /** When every section was filled, from the start of navigation. */
   shown: number;
 }
@@ -184,7 +233,12 @@ export async function dashboardColdSample(browser: Browser, served: Served): Pro
     // Paint entries settle once the last rows are drawn; a second is plenty even at 4×.
     await p.page.waitForTimeout(1000);
     const perf = await pagePerf(p.page);
-    return { lcp: perf.lcp ?? NaN, tbt: blockingTime(perf.longtasks, perf.fcp), shown };
+    return {
+      lcp: perf.lcp ?? NaN,
+      tbt: blockingTime(perf.longtasks, perf.fcp),
+      cls: cumulativeLayoutShift(perf.shifts),
+      shown,
+    };
   } finally {
     await p.context.close();
   }
@@ -197,6 +251,28 @@ export interface EntrySample {
   roundTrip: number;
   /** From the dashboard's creation to the last reply of its requests. */
   lastReply: number;
+  /** From that last reply to every section shown: the render work the replies cause. */
+  afterLastReply: number;
+  /** Waves of the entry's requests: a request that leaves after a reply of the wave before it opens a new one. */
+  waves: number;
+  /** The entry's requests, in the order they left: name, start and end since the dashboard's creation. */
+  requests: { name: string; start: number; end: number }[];
+}
+
+/**
+ * How many waves the requests left in: a request that starts only once a reply of the current
+ * wave has arrived (it may have waited for it) opens the next wave.
+ */
+export function requestWaves(requests: { start: number; end: number }[]): number {
+  let waves = 0;
+  let firstReply = -Infinity;
+  for (const r of [...requests].sort((a, b) => a.start - b.start)) {
+    if (waves === 0 || r.start >= firstReply) {
+      waves++;
+      firstReply = r.end;
+    } else firstReply = Math.min(firstReply, r.end);
+  }
+  return waves;
 }
 
 /**
@@ -244,10 +320,22 @@ export async function entrySample(browser: Browser, served: Served): Promise<Ent
       times.created,
     );
     const count = api.find((r) => r.name.endsWith('/Num_Visitas_No_Leidas'));
+    // The entry's requests are those that answered before every section was shown.
+    const entryRequests = api.filter((r) => r.end <= times.shown);
+    const lastReply = Math.max(times.created, ...entryRequests.map((r) => r.end));
     return {
       entry: times.shown - times.created,
       roundTrip: count ? count.end - count.start : NaN,
-      lastReply: Math.max(0, ...api.filter((r) => r.end <= times.shown).map((r) => r.end)) - times.created,
+      lastReply: lastReply - times.created,
+      afterLastReply: times.shown - lastReply,
+      waves: requestWaves(entryRequests),
+      requests: entryRequests
+        .sort((a, b) => a.start - b.start)
+        .map((r) => ({
+          name: r.name.split('/').at(-1) ?? r.name,
+          start: Math.round(r.start - times.created),
+          end: Math.round(r.end - times.created),
+        })),
     };
   } finally {
     await p.context.close();
@@ -338,12 +426,16 @@ async function lodgeVisit(served: Served, unidad: number): Promise<number> {
 }
 
 export interface LongWall {
-  pages: number;
-  rows: number;
+  /** Posts the wall received, and the posts it had to reach. */
+  posts: number;
+  target: number;
   longestTask: number;
-  /** Elements in the document and its shadow roots, after the dashboard first showed. */
-  domStart: number;
+  /** Elements in the document and its shadow roots: with the first 50 posts, and at the end. */
+  dom50: number;
   domEnd: number;
+  /** JavaScript heap in use after a garbage collection, in bytes: with 50 posts, and at the end. */
+  heap50: number;
+  heapEnd: number;
 }
 
 /** Elements of the document, shadow roots included. */
@@ -359,49 +451,77 @@ function countElements(): number {
   return count;
 }
 
+async function heapInUse(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
+/** How long the bench waits for the wall's next page before it gives up, loudly. */
+const WALL_PAGE_WAIT = 20_000;
+
 /**
- * Adds `pages` pages of posts to the resident's wall, then scrolls the dashboard through all of
- * them at full CPU speed, a viewport at a time, waiting for each page to arrive.
+ * Fills the community's wall up to `target` published posts in the bench's database, then
+ * scrolls the dashboard through all of them at full CPU speed, a viewport at a time, waiting
+ * for each page to arrive. Fails when the wall stops short of the target.
  */
 export async function longWall(
   browser: Browser,
   served: Served,
-  pages: number,
+  target: number,
   pageSize: number,
 ): Promise<LongWall> {
   const p = await phone(browser, 1);
   try {
     const record = await signedIn(served, p);
+    const empId = Number(record['emp_id']);
+    const published = served.app.db
+      .prepare('SELECT COUNT(*) AS n FROM wall_posts WHERE emp_id = ? AND estado = 1 AND en_revision = 0')
+      .get(empId) as { n: number };
     const wall = served.app.repos.wall;
-    for (let i = 0; i < pages * pageSize; i++) {
-      wall.addPost({
-        emp_id: Number(record['emp_id']),
-        unidad_id: Number(record['unidad_id']),
-        usuario_id: Number(record['id']),
-        titulo: `Aviso de prueba ${i + 1}`,
-        descripcion:
-          'Se informa a la comunidad que el próximo lunes se realizará la mantención de los ascensores ' +
-          'entre las 10:00 y las 13:00 horas. Agradecemos su comprensión.',
-        telefono: '+56912345678',
-        correo: 'vecino@example.com',
-        mostrar_nombre: 1,
-        mostrar_telefono: i % 2 === 0 ? 1 : 0,
-        mostrar_correo: i % 3 === 0 ? 1 : 0,
-        en_revision: false,
-        fecha: clockOf(served.app, Number(record['emp_id'])).fechaHora(),
-      });
-    }
+    served.app.db.transaction(() => {
+      for (let i = published.n; i < target; i++) {
+        wall.addPost({
+          emp_id: empId,
+          unidad_id: Number(record['unidad_id']),
+          usuario_id: Number(record['id']),
+          titulo: `Aviso de prueba ${i + 1}`,
+          descripcion:
+            'Se informa a la comunidad que el próximo lunes se realizará la mantención de los ascensores ' +
+            'entre las 10:00 y las 13:00 horas. Agradecemos su comprensión.',
+          telefono: '+56912345678',
+          correo: 'vecino@example.com',
+          mostrar_nombre: 1,
+          mostrar_telefono: i % 2 === 0 ? 1 : 0,
+          mostrar_correo: i % 3 === 0 ? 1 : 0,
+          en_revision: false,
+          fecha: clockOf(served.app, empId).fechaHora(),
+        });
+      }
+    })();
+    // Posts the page received, each once however often it was asked for.
+    const seen = new Set<number>();
+    p.page.on('response', (r) => {
+      if (!r.url().endsWith('/Listado_Muro')) return;
+      r.json().then(
+        (body) => (body as { info: { id: number }[] }).info.forEach((post) => seen.add(post.id)),
+        () => undefined,
+      );
+    });
     await p.page.goto(served.url + '/');
     await dashboardShown(p.page);
     await p.page.waitForTimeout(500);
-    const domStart = await p.page.evaluate(countElements);
     const from = await p.page.evaluate(() => performance.now());
-    let loaded = 1;
-    for (; loaded < pages + 10; loaded++) {
-      const next = p.page
-        .waitForResponse((r) => r.url().endsWith('/Listado_Muro'), { timeout: 10_000 })
-        .then((r) => r.json() as Promise<{ info: unknown[] }>)
-        .catch(() => null);
+    let dom50 = NaN;
+    let heap50 = NaN;
+    for (let last = pageSize; last === pageSize;) {
+      if (seen.size >= 50 && Number.isNaN(dom50)) {
+        heap50 = await heapInUse(p.cdp);
+        dom50 = await p.page.evaluate(countElements);
+      }
+      const next = p.page.waitForResponse((r) => r.url().endsWith('/Listado_Muro'), {
+        timeout: WALL_PAGE_WAIT,
+      });
+      next.catch(() => undefined);
       await p.page.evaluate(async () => {
         const content = document.querySelector('app-presentacion ion-content') as HTMLIonContentLike;
         const el = await content.getScrollElement();
@@ -410,18 +530,29 @@ export async function longWall(
           await new Promise(requestAnimationFrame);
         }
       });
-      const reply = await next;
-      if (!reply || reply.info.length === 0) break;
+      const reply = await next.then(
+        (r) => r.json() as Promise<{ info: unknown[] }>,
+        () => null,
+      );
+      if (!reply) {
+        throw new Error(
+          `the wall stopped at ${seen.size} of ${target} posts: no further page within ${WALL_PAGE_WAIT / 1000} s`,
+        );
+      }
+      last = reply.info.length;
     }
     await p.page.waitForTimeout(500);
+    if (seen.size < target) throw new Error(`the wall ended at ${seen.size} of ${target} posts`);
     const perf = await pagePerf(p.page);
     const longestTask = Math.max(0, ...perf.longtasks.filter((t) => t.start >= from).map((t) => t.duration));
     return {
-      pages: loaded,
-      rows: await p.page.locator('app-presentacion .fila-muro').count(),
+      posts: seen.size,
+      target,
       longestTask,
-      domStart,
+      dom50,
       domEnd: await p.page.evaluate(countElements),
+      heap50,
+      heapEnd: await heapInUse(p.cdp),
     };
   } finally {
     await p.context.close();

@@ -12,7 +12,22 @@ import { DEFAULT_DEMO_PASSWORD, SINGLE_PROFILE_USER_RUT } from '../server/db/see
 import { USER_STORAGE_KEY } from '../e2e/support/page';
 import type { Served } from './serve';
 
-const LIGHTHOUSE = ['--yes', '--package', 'node@22', '--package', 'lighthouse@13', '--', 'lighthouse'];
+/**
+ * One Lighthouse for every run: scores of different releases differ on the same page (an older
+ * release's first paint came out several times slower). It needs Node 22, which npx fetches as a
+ * package of its own.
+ */
+export const LIGHTHOUSE_VERSION = '13.8.0';
+export const LIGHTHOUSE_NODE = '22.23.3';
+const LIGHTHOUSE = [
+  '--yes',
+  '--package',
+  `node@${LIGHTHOUSE_NODE}`,
+  '--package',
+  `lighthouse@${LIGHTHOUSE_VERSION}`,
+  '--',
+  'lighthouse',
+];
 
 /** The score from 0 to 100 of `url`; `profile` is a browser profile to start from, `headers` go on every request. */
 function score(

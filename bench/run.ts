@@ -9,7 +9,7 @@
  *   npm run bench -- --samples 3      fewer samples per row (default 7)
  *   npm run bench -- --no-readme      print the table without writing it into the README
  *   npm run bench -- --files          list the JavaScript files loaded before each first paint
- *   npm run bench -- --lighthouse     add Lighthouse's mobile scores (fetches it and Node 22 via npx)
+ *   npm run bench -- --lighthouse     add Lighthouse's mobile scores (its pinned release and Node 22 via npx)
  */
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -36,7 +36,8 @@ const args = process.argv.slice(2);
 const flag = (name: string) => args.includes(name);
 const samplesAt = args.indexOf('--samples');
 const SAMPLES = samplesAt >= 0 ? Math.max(1, Number(args[samplesAt + 1]) || 7) : 7;
-const WALL_PAGES = 50;
+/** Posts the long wall must reach. */
+const WALL_POSTS = 2000;
 const LOAD_SECONDS = 4;
 
 const log = (line: string) => console.log(`· ${line}`);
@@ -89,10 +90,10 @@ async function speedTable(): Promise<void> {
     log('push alerts');
     const on = browser;
     const push = (await attempt('push alerts', () => pushSamples(on, app, SAMPLES))) ?? [];
-    log(`long wall (${WALL_PAGES} pages)`);
+    log(`long wall (${WALL_POSTS} posts)`);
     const wall = await attempt('long wall', async () => {
       const wallServer = await serve(join(APP_OUT, 'browser'));
-      return longWall(on, wallServer, WALL_PAGES, WALL_PAGE_SIZE).finally(() => wallServer.close());
+      return longWall(on, wallServer, WALL_POSTS, WALL_PAGE_SIZE).finally(() => wallServer.close());
     });
     await browser.close();
     browser = undefined;
@@ -106,17 +107,21 @@ async function speedTable(): Promise<void> {
       starter: {
         fcp: pick(starterLogin, 'fcp'),
         tbt: pick(starterLogin, 'tbt'),
-        jsGzip: pick(starterLogin, 'jsGzip'),
+        cls: pick(starterLogin, 'cls'),
+        jsBrotli: pick(starterLogin, 'jsBrotli'),
         jsFiles: pick(starterLogin, 'jsFiles'),
       },
       app: {
         fcp: pick(appLogin, 'fcp'),
-        jsGzip: pick(appLogin, 'jsGzip'),
+        jsBrotli: pick(appLogin, 'jsBrotli'),
         jsFiles: pick(appLogin, 'jsFiles'),
         dashboardLcp: pick(cold, 'lcp'),
         dashboardTbt: pick(cold, 'tbt'),
+        dashboardCls: pick(cold, 'cls'),
         entry: pick(entry, 'entry'),
         roundTrip: pick(entry, 'roundTrip'),
+        afterLastReply: pick(entry, 'afterLastReply'),
+        waves: pick(entry, 'waves'),
         pushMedian: median(push),
         pushMax: push.length ? Math.max(...push) : NaN,
       },
@@ -140,18 +145,26 @@ async function speedTable(): Promise<void> {
           tbt: cold.map((s) => Math.round(s.tbt)),
           entry: entry.map((s) => Math.round(s.entry)),
           entryLastReply: entry.map((s) => Math.round(s.lastReply)),
+          entryAfterLastReply: entry.map((s) => Math.round(s.afterLastReply)),
+          waves: entry.map((s) => s.waves),
+          cls: cold.map((s) => Math.round(s.cls * 1000) / 1000),
           roundTrip: entry.map((s) => Math.round(s.roundTrip * 10) / 10),
           push: push.map(Math.round),
+          api,
+          wall,
         }),
     );
+    if (entry[0])
+      console.log('entry requests (ms since the dashboard appeared): ' + JSON.stringify(entry[0].requests));
     if (flag('--files')) {
       for (const [name, sample] of [
         ['starter', starterLogin[0]],
         ['app', appLogin[0]],
       ] as const) {
-        console.log(`\nJavaScript before the ${name}'s first paint (gzip bytes):`);
-        for (const s of [...sample.scripts].sort((a, b) => b.gzip - a.gzip))
-          console.log(`  ${s.gzip}\t${s.path}`);
+        if (!sample) continue;
+        console.log(`\nJavaScript before the ${name}'s first paint (bytes as served, brotli):`);
+        for (const s of [...sample.scripts].sort((a, b) => b.brotli - a.brotli))
+          console.log(`  ${s.brotli}\t${s.path}`);
       }
     }
     if (!flag('--no-readme')) {

@@ -1,23 +1,28 @@
 /**
- * The speed table: the measured figures beside the starter's, the targets and whether each was
- * met, as Markdown; and its place in the README, between two marker comments.
+ * The speed table: each figure of the app beside the starter's where the starter has one, their
+ * ratio, the target and whether it was met, as Markdown; and its place in the README, between
+ * two marker comments.
  */
 import { readFileSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, totalmem } from 'node:os';
-import type { LoadResult } from './api-load';
+import { DEEP_WALL_PAGE, GROWTH, type LoadResult } from './api-load';
 import type { LongWall } from './browser-bench';
+import { LIGHTHOUSE_VERSION } from './lighthouse';
 
 export interface Measured {
   samples: number;
-  starter: { fcp: number; tbt: number; jsGzip: number; jsFiles: number };
+  starter: { fcp: number; tbt: number; cls: number; jsBrotli: number; jsFiles: number };
   app: {
     fcp: number;
-    jsGzip: number;
+    jsBrotli: number;
     jsFiles: number;
     dashboardLcp: number;
     dashboardTbt: number;
+    dashboardCls: number;
     entry: number;
     roundTrip: number;
+    afterLastReply: number;
+    waves: number;
     pushMedian: number;
     pushMax: number;
   };
@@ -37,121 +42,171 @@ export function median(values: number[]): number {
 
 const ms = (v: number) => `${Math.round(v)} ms`;
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
-const ratio = (v: number) => `${v.toFixed(2)} ×`;
+const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
+const times = (v: number) => `${v.toFixed(2)} ×`;
 const mark = (ok: boolean) => (ok ? 'yes' : '**no**');
 const FAILED = 'failed';
+/** One frame at 60 Hz. */
+const FRAME = 1000 / 60;
+const ENTRY_SLACK = 50;
+/** "Heap flat": the heap with every post at most this much above the heap with 50. */
+const FLAT_HEAP = 1.2;
 
-/** A row whose figures are all there, or the same row saying that it failed. */
-function row(
-  figures: number[],
-  what: string,
-  starter: string,
-  app: () => string,
-  target: string,
-  met: () => boolean,
-) {
-  return figures.every(Number.isFinite)
-    ? [what, starter, app(), target, mark(met())]
-    : [what, starter, FAILED, target, '—'];
+interface Row {
+  what: string;
+  starter: string;
+  app: () => string;
+  ratio: () => string;
+  target: string;
+  met: () => boolean;
+  /** The figures the row needs; when one is missing the row says it failed. */
+  figures: number[];
 }
 
-/** The rows of the table: what, starter, app, target, met. */
+function cells(r: Row): string[] {
+  return r.figures.every(Number.isFinite)
+    ? [r.what, r.starter, r.app(), r.ratio(), r.target, mark(r.met())]
+    : [r.what, r.starter, FAILED, '—', r.target, '—'];
+}
+
+const none = () => '—';
+
+/** The rows of the table: what, starter, app, ratio, target, met. */
 export function rows(m: Measured): string[][] {
   const { starter, app, api, wall } = m;
-  const jsRatio = app.jsGzip / starter.jsGzip;
+  const jsRatio = app.jsBrotli / starter.jsBrotli;
   const fcpRatio = app.fcp / starter.fcp;
   const lcpRatio = app.dashboardLcp / starter.fcp;
-  const entryBudget = 2 * app.roundTrip + 100;
+  const entryBudget = 2 * app.roundTrip + ENTRY_SLACK;
   const apiRatios = api ? Object.entries(api.ratios) : [];
   const worstApi = api ? Math.min(...apiRatios.map(([, r]) => r)) : NaN;
+  const growth = api ? Object.entries(api.growth) : [];
+  const worstGrowth = api ? Math.min(...growth.map(([, r]) => r)) : NaN;
+  const heapRatio = wall ? wall.heapEnd / wall.heap50 : NaN;
+  const list: Row[] = [
+    {
+      what: 'login: JavaScript fetched before first paint, as served (brotli)',
+      starter: `${kb(starter.jsBrotli)}, ${starter.jsFiles} files`,
+      app: () => `${kb(app.jsBrotli)}, ${app.jsFiles} files`,
+      ratio: () => times(jsRatio),
+      target: '≤ 1.10 × starter',
+      met: () => jsRatio <= 1.1,
+      figures: [jsRatio],
+    },
+    {
+      what: 'login: first contentful paint, 4×',
+      starter: ms(starter.fcp),
+      app: () => ms(app.fcp),
+      ratio: () => times(fcpRatio),
+      target: '≤ 1.15 × starter',
+      met: () => fcpRatio <= 1.15,
+      figures: [fcpRatio],
+    },
+    {
+      what: 'dashboard signed in, cold: largest contentful paint, 4×',
+      starter: `FCP ${ms(starter.fcp)}`,
+      app: () => ms(app.dashboardLcp),
+      ratio: () => times(lcpRatio),
+      target: '≤ 1.5 × starter FCP',
+      met: () => lcpRatio <= 1.5,
+      figures: [lcpRatio],
+    },
+    {
+      what: 'dashboard cold: blocking time after first paint, 4×',
+      starter: ms(starter.tbt),
+      app: () => ms(app.dashboardTbt),
+      ratio: none,
+      target: '≤ 150 ms',
+      met: () => app.dashboardTbt <= 150,
+      figures: [app.dashboardTbt],
+    },
+    {
+      what: 'dashboard cold: cumulative layout shift, 4×',
+      starter: starter.cls.toFixed(3),
+      app: () => app.dashboardCls.toFixed(3),
+      ratio: none,
+      target: '≤ 0.02',
+      met: () => app.dashboardCls <= 0.02,
+      figures: [app.dashboardCls],
+    },
+    {
+      what: 'dashboard entry inside the app: waves of requests, 1×',
+      starter: '—',
+      app: () => `${app.waves}`,
+      ratio: none,
+      target: '1 wave',
+      met: () => app.waves <= 1,
+      figures: [app.waves],
+    },
+    {
+      what: 'dashboard entry inside the app → every section shown; render after the last reply, 1×',
+      starter: '—',
+      app: () => `${ms(app.entry)} (round trip ${ms(app.roundTrip)}); ${ms(app.afterLastReply)}`,
+      ratio: () => `${times(app.entry / app.roundTrip)} round trip`,
+      target: `≤ 2 round trips + ${ENTRY_SLACK} ms${Number.isFinite(entryBudget) ? ` (${ms(entryBudget)})` : ''}; ≤ 1 frame`,
+      met: () => app.entry <= entryBudget && app.afterLastReply <= FRAME,
+      figures: [app.entry, entryBudget, app.afterLastReply],
+    },
+    {
+      what: 'lodge announces a visit → alert visible, 4×',
+      starter: '—',
+      app: () => `median ${Math.round(app.pushMedian)}, max ${Math.round(app.pushMax)} ms`,
+      ratio: none,
+      target: 'median ≤ 100 ms',
+      met: () => app.pushMedian <= 100,
+      figures: [app.pushMedian],
+    },
+    {
+      what: `wall scrolled to its ${wall ? wall.target : 2000}th post, 1×: elements; longest task; heap at 50 → all posts`,
+      starter: '—',
+      app: () =>
+        `${wall!.domEnd} elements (${wall!.dom50} at 50 posts); ${ms(wall!.longestTask)}; ` +
+        `${mb(wall!.heap50)} → ${mb(wall!.heapEnd)}`,
+      ratio: () => `heap ${times(heapRatio)}`,
+      target: `≤ 3000 elements; no task > 50 ms; heap ≤ ${FLAT_HEAP} × at 50 posts`,
+      met: () => wall!.domEnd <= 3000 && wall!.longestTask <= 50 && heapRatio <= FLAT_HEAP,
+      figures: [wall ? wall.longestTask : NaN],
+    },
+    {
+      what: 'demo API list endpoints vs plain fastify hello in its own process, 50 connections (req/s)',
+      starter: api ? `hello ${Math.round(api.hello)}` : 'hello',
+      app: () =>
+        apiRatios
+          .map(([name]) => `${name} ${Math.round(api!.rps[name as keyof LoadResult['rps']])}`)
+          .join(', '),
+      ratio: () => apiRatios.map(([name, r]) => `${name} ${r.toFixed(2)}`).join(', '),
+      target: '≥ 0.5 × hello',
+      met: () => worstApi >= 0.5,
+      figures: [worstApi],
+    },
+    {
+      what: `demo API list endpoints at ${GROWTH} × the rows vs 1 ×; wall page ${DEEP_WALL_PAGE} vs page 0`,
+      starter: '—',
+      app: () => (api ? `${api.grownWallPosts} wall posts at ${GROWTH} ×` : ''),
+      ratio: () => growth.map(([name, r]) => `${name} ${r.toFixed(2)}`).join(', '),
+      target: '≥ 0.9',
+      met: () => worstGrowth >= 0.9,
+      figures: [worstGrowth],
+    },
+  ];
+  const lh = m.lighthouse;
+  const lighthouse: Row = {
+    what: `Lighthouse ${LIGHTHOUSE_VERSION} mobile performance: login / dashboard`,
+    starter: lh ? `${lh.starter}` : '—',
+    app: () => (lh ? `${lh.login} / ${lh.dashboard}` : 'not measured (`--lighthouse`)'),
+    ratio: () => (lh ? `${times(lh.login / lh.starter)} / ${times(lh.dashboard / lh.starter)}` : '—'),
+    target: '≥ 98 / ≥ 95',
+    met: () => (lh ? lh.login >= 98 && lh.dashboard >= 95 : false),
+    figures: lh ? [lh.starter, lh.login, lh.dashboard] : [0],
+  };
   return [
-    row(
-      [jsRatio],
-      'login: JavaScript fetched before first paint (gzip)',
-      `${kb(starter.jsGzip)}, ${starter.jsFiles} files`,
-      () => `${kb(app.jsGzip)}, ${app.jsFiles} files (${ratio(jsRatio)})`,
-      '≤ 1.10 × starter',
-      () => jsRatio <= 1.1,
-    ),
-    row(
-      [fcpRatio],
-      'login: first contentful paint, 4×',
-      ms(starter.fcp),
-      () => `${ms(app.fcp)} (${ratio(fcpRatio)})`,
-      '≤ 1.15 × starter',
-      () => fcpRatio <= 1.15,
-    ),
-    row(
-      [lcpRatio],
-      'dashboard signed in, cold: largest contentful paint, 4×',
-      `(starter FCP ${Math.round(starter.fcp)})`,
-      () => `${ms(app.dashboardLcp)} (${ratio(lcpRatio)})`,
-      '≤ 2 × starter FCP',
-      () => lcpRatio <= 2,
-    ),
-    row(
-      [app.dashboardTbt],
-      'dashboard cold: blocking time after first paint, 4×',
-      ms(starter.tbt),
-      () => ms(app.dashboardTbt),
-      '≤ 200 ms',
-      () => app.dashboardTbt <= 200,
-    ),
-    row(
-      [app.entry, entryBudget],
-      'dashboard entry inside the app → every section shown, 1×',
-      '—',
-      () => `${ms(app.entry)} (round trip ${ms(app.roundTrip)})`,
-      Number.isFinite(entryBudget)
-        ? `≤ 2 round trips + 100 ms (${ms(entryBudget)})`
-        : '≤ 2 round trips + 100 ms',
-      () => app.entry <= entryBudget,
-    ),
-    row(
-      [app.pushMedian],
-      'lodge announces a visit → alert visible, 4×',
-      '—',
-      () => `median ${Math.round(app.pushMedian)}, max ${Math.round(app.pushMax)} ms`,
-      'median ≤ 100 ms',
-      () => app.pushMedian <= 100,
-    ),
-    row(
-      [worstApi],
-      'demo API list endpoints vs a hello-world route of the same server, 50 connections',
-      api ? `1.0 (${Math.round(api.hello)} req/s)` : '1.0',
-      () => apiRatios.map(([name, r]) => `${name} ${r.toFixed(2)}`).join(', '),
-      '≥ 0.6',
-      () => worstApi >= 0.6,
-    ),
-    row(
-      [wall ? wall.longestTask : NaN],
-      `long wall (${wall ? wall.rows : 50 * 10} posts) scrolled, 1×: longest task; elements before → after`,
-      '—',
-      () => `${ms(wall!.longestTask)}; ${wall!.domStart} → ${wall!.domEnd}`,
-      'no task > 50 ms; elements ≤ 2 × before',
-      () => wall!.longestTask <= 50 && wall!.domEnd <= 2 * wall!.domStart,
-    ),
-    m.lighthouse
-      ? row(
-          [m.lighthouse.starter, m.lighthouse.login, m.lighthouse.dashboard],
-          'Lighthouse mobile performance: login / dashboard',
-          `${m.lighthouse.starter}`,
-          () => `${m.lighthouse!.login} / ${m.lighthouse!.dashboard}`,
-          '≥ 95 / ≥ 90',
-          () => m.lighthouse!.login >= 95 && m.lighthouse!.dashboard >= 90,
-        )
-      : [
-          'Lighthouse mobile performance: login / dashboard',
-          '—',
-          'not measured (`--lighthouse`)',
-          '≥ 95 / ≥ 90',
-          '—',
-        ],
+    ...list.map(cells),
+    lh ? cells(lighthouse) : [lighthouse.what, '—', lighthouse.app(), '—', lighthouse.target, '—'],
   ];
 }
 
 export function markdownTable(m: Measured): string {
-  const head = ['what', 'starter', 'app', 'target', 'met'];
+  const head = ['what', 'starter', 'app', 'ratio', 'target', 'met'];
   const lines = [head, head.map(() => '---'), ...rows(m)].map((r) => `| ${r.join(' | ')} |`);
   return lines.join('\n');
 }
