@@ -1,18 +1,22 @@
 /**
- * Throttles password guessing: failed sign-ins per account and per address, and requests with
- * a wrong operator key per address. Only failures use up the allowance (a success gives its slot
- * back), so residents and the lodge working normally never meet a limit; an address over its
- * limit is refused even with the right key, so guessing on cannot reveal it.
+ * Throttles guessing, never residents: only failures count (an attempt still in flight counts
+ * once it fails), a few mistakes cost nothing, and each failure past them doubles the wait
+ * before the next try from the same place (see ./throttle). Nothing anyone else does can keep
+ * the right password or key out when it comes from an address that is not itself guessing.
+ *
+ * - Sign-in: failures per account from one address (the guesser at one account), per address
+ *   whatever account they name (the guesser at many), and per account from anywhere (many
+ *   guessers at one account: it slows the addresses that failed on it, not a fresh one).
+ * - Operator key: wrong keys per address.
+ * While an address waits it is refused even with the right password or key, so guessing on
+ * cannot tell a hit.
  */
-import fastifyRateLimit from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { LoginRequest } from '../contract/requests';
-import { SESSION_COOKIE } from './auth';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Refusal } from './envelope';
 import { OPERATOR_HEADER, operatorKeyMatches } from './operator';
-import { endpointPath } from './routes/api';
 import { LODGE_API_PREFIX } from './routes/lodge';
 import { normaliseRut } from './rut';
+import { Backoff, InFlight, type BackoffRule } from './throttle';
 
 export const MSG_LIMITE = {
   ingreso: 'Demasiados intentos de ingreso. Espere unos minutos e intente nuevamente.',
@@ -20,21 +24,92 @@ export const MSG_LIMITE = {
     'Demasiados intentos con una clave de operador incorrecta. Espere un momento e intente nuevamente.',
 } as const;
 
-const MINUTE = 60_000;
+const SECOND = 1000;
+const MINUTE = 60 * SECOND;
 
 export const LIMITS = {
-  /** Failed sign-ins naming one account, from anywhere. */
-  loginPerAccount: { max: 10, timeWindow: 10 * MINUTE },
-  /** Failed sign-ins from one address, whatever account they name. */
-  loginPerAddress: { max: 50, timeWindow: 10 * MINUTE },
+  /** Wrong passwords for one account from one address. */
+  loginPerPair: { free: 5, baseMs: SECOND, maxMs: 15 * MINUTE, leakMs: 10 * MINUTE },
+  /** Wrong passwords for one account from anywhere; slows only addresses that failed on it. */
+  loginPerAccount: { free: 10, baseMs: SECOND, maxMs: 15 * MINUTE, leakMs: 10 * MINUTE },
+  /** Failed sign-ins from one address, whatever account they name: a building shares one. */
+  loginPerAddress: { free: 50, baseMs: SECOND, maxMs: 15 * MINUTE, leakMs: MINUTE },
   /** Requests with a wrong operator key from one address. */
-  operatorPerAddress: { max: 20, timeWindow: MINUTE },
-} as const;
+  operatorPerAddress: { free: 20, baseMs: SECOND, maxMs: 15 * MINUTE, leakMs: MINUTE },
+} as const satisfies Record<string, BackoffRule>;
+
+/** How long a sign-in may wait behind others of the same address before it is refused. */
+const QUEUE_MS = 10 * SECOND;
 
 /** The account a sign-in names, as the sign-in looks it up: an e-mail in any case, or a RUT. */
-function accountKey(request: FastifyRequest): string {
-  const text = String((request.body as Partial<LoginRequest> | undefined)?.rut ?? '').trim();
-  return 'cuenta:' + (text.includes('@') ? text.toLowerCase() : (normaliseRut(text) ?? text.toLowerCase()));
+export function accountKey(text: string): string {
+  const t = text.trim();
+  return t.includes('@') ? t.toLowerCase() : (normaliseRut(t) ?? t.toLowerCase());
+}
+
+/** Room for attempts in flight: as many as may still fail without a wait, one at least. */
+const room = (backoff: Backoff, key: string) => Math.max(1, backoff.rule.free - backoff.failures(key));
+
+export class SignInThrottle {
+  private readonly pairs = new Backoff(LIMITS.loginPerPair);
+  private readonly accounts = new Backoff(LIMITS.loginPerAccount);
+  private readonly addresses = new Backoff(LIMITS.loginPerAddress);
+  private readonly pairsInFlight = new InFlight();
+  private readonly addressesInFlight = new InFlight();
+
+  private held(address: string, account: string, pair: string): boolean {
+    return (
+      this.pairs.waitMs(pair) > 0 ||
+      this.addresses.waitMs(address) > 0 ||
+      (this.pairs.failures(pair) > 0 && this.accounts.waitMs(account) > 0)
+    );
+  }
+
+  /**
+   * Runs `check` (the password's verification) for a sign-in from `address` naming
+   * `accountText`, unless that address must wait; counts it when it reports a failure. Throws
+   * the refusal while the address waits.
+   */
+  async attempt<T>(
+    address: string,
+    accountText: string,
+    check: () => Promise<{ failed: boolean; reply: T }>,
+  ): Promise<T> {
+    const account = accountKey(accountText);
+    const pair = `${address}\n${account}`;
+    const giveUp = Date.now() + QUEUE_MS;
+    for (;;) {
+      if (this.held(address, account, pair)) throw new Refusal(MSG_LIMITE.ingreso);
+      const pairFull = this.pairsInFlight.count(pair) >= room(this.pairs, pair);
+      const addressFull = this.addressesInFlight.count(address) >= room(this.addresses, address);
+      if (!pairFull && !addressFull) break;
+      const left = giveUp - Date.now();
+      if (left <= 0) throw new Refusal(MSG_LIMITE.ingreso);
+      await (pairFull ? this.pairsInFlight.next(pair, left) : this.addressesInFlight.next(address, left));
+    }
+    this.pairsInFlight.enter(pair);
+    this.addressesInFlight.enter(address);
+    try {
+      const { failed, reply } = await check();
+      if (failed) {
+        this.pairs.fail(pair);
+        this.accounts.fail(account);
+        this.addresses.fail(address);
+      } else {
+        this.pairs.clear(pair);
+      }
+      return reply;
+    } finally {
+      this.pairsInFlight.leave(pair);
+      this.addressesInFlight.leave(address);
+    }
+  }
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    signIns: SignInThrottle;
+  }
 }
 
 function isOperatorRoute(request: FastifyRequest): boolean {
@@ -42,64 +117,23 @@ function isOperatorRoute(request: FastifyRequest): boolean {
   return url.startsWith(LODGE_API_PREFIX + '/') || url === '/conserjeria/eventos';
 }
 
-function openedSession(reply: FastifyReply): boolean {
-  const cookies = reply.getHeader('set-cookie');
-  const list = Array.isArray(cookies) ? cookies : [String(cookies ?? '')];
-  return list.some((c) => c.startsWith(SESSION_COOKIE + '='));
-}
-
-type Limit = Awaited<ReturnType<ReturnType<FastifyInstance['createRateLimit']>>>;
-const exceeded = (limit: Limit) => !limit.isAllowed && limit.isExceeded;
-
-const counted = Symbol('loginCounted');
-
-declare module 'fastify' {
-  interface FastifyRequest {
-    [counted]?: boolean;
-  }
-}
-
-/** Registers the throttles; called before the routes, so its hooks run ahead of theirs. */
+/** Sets the throttles up; called before the routes, so its hooks run ahead of theirs. */
 export async function rateLimits(app: FastifyInstance): Promise<void> {
-  await app.register(fastifyRateLimit, { global: false });
-  const perAccount = app.createRateLimit({ ...LIMITS.loginPerAccount, keyGenerator: accountKey });
-  const perAddress = app.createRateLimit({
-    ...LIMITS.loginPerAddress,
-    keyGenerator: (request) => 'ingreso:' + request.ip,
-  });
-  const operator = app.createRateLimit({
-    ...LIMITS.operatorPerAddress,
-    keyGenerator: (request) => 'operador:' + request.ip,
-  });
-  const loginUrl = endpointPath('Login');
-  const isLogin = (request: FastifyRequest) =>
-    request.method === 'POST' && request.routeOptions.url === loginUrl;
+  app.decorate('signIns', new SignInThrottle());
 
-  // After validation, so the account is known; before the password is checked.
-  app.addHook('preHandler', async (request) => {
-    if (!isLogin(request)) return;
-    const address = await perAddress(request);
-    const account = await perAccount(request);
-    request[counted] = true;
-    if (exceeded(address) || exceeded(account)) throw new Refusal(MSG_LIMITE.ingreso);
-  });
-  app.addHook('onSend', async (request, reply) => {
-    if (!request[counted] || !openedSession(reply)) return;
-    await perAddress(request, { refund: true });
-    await perAccount(request, { refund: true });
-  });
-
+  const wrongKeys = new Backoff(LIMITS.operatorPerAddress);
   app.addHook('onRequest', async (request, reply) => {
     if (!isOperatorRoute(request)) return;
-    const limit = await operator(request);
-    if (!limit.isAllowed && limit.isExceeded) {
+    const wait = wrongKeys.waitMs(request.ip);
+    if (wait > 0) {
       return reply
         .code(429)
-        .header('Retry-After', String(Math.max(1, limit.ttlInSeconds)))
+        .header('Retry-After', String(Math.ceil(wait / SECOND)))
         .send({ error: 1, msg: MSG_LIMITE.operador, info: null });
     }
-    if (operatorKeyMatches(request.server.settings.operatorKey, request.headers[OPERATOR_HEADER])) {
-      await operator(request, { refund: true });
+    // The route's own check answers the wrong key; here it is only counted.
+    if (!operatorKeyMatches(request.server.settings.operatorKey, request.headers[OPERATOR_HEADER])) {
+      wrongKeys.fail(request.ip);
     }
   });
 }

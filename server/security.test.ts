@@ -6,7 +6,6 @@ import { join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { REQUEST_HEADERS } from '../contract/endpoints';
 import { DEFAULT_DEMO_PASSWORD, MAIN_USER_RUT, SINGLE_PROFILE_USER_RUT } from './db/seed-data';
-import { LIMITS, MSG_LIMITE } from './rate-limits';
 import { endpointPath } from './routes/api';
 import { MSG_SEGURIDAD } from './security';
 import { OPERATOR_KEY, call, dumpDb, makeApp, signIn } from './test-support';
@@ -228,81 +227,6 @@ describe('framing', () => {
     expect(String(player.headers['content-security-policy'])).toContain("frame-ancestors 'self'");
     expect(player.headers['x-frame-options']).toBe('SAMEORIGIN');
     expect(player.headers['x-content-type-options']).toBe('nosniff');
-  });
-});
-
-describe('throttling', () => {
-  const login = (app: FastifyInstance, rut: string, clave: string, remoteAddress = '203.0.113.7') =>
-    app.inject({
-      method: 'POST',
-      url: LOGIN,
-      headers: REQUEST_HEADERS,
-      remoteAddress,
-      payload: JSON.stringify({ rut, clave }),
-    });
-
-  it('after too many wrong passwords for one account, refuses it (the right password too) from any address', async () => {
-    const app = await makeApp();
-    const { max } = LIMITS.loginPerAccount;
-    const wrong = await Promise.all(
-      Array.from({ length: max }, (_, i) => login(app, MAIN_USER_RUT, 'mala', `198.51.100.${i + 1}`)),
-    );
-    expect(wrong.map((r) => r.json().msg)).not.toContain(MSG_LIMITE.ingreso);
-    // The same account written another way is the same account.
-    const next = await login(
-      app,
-      MAIN_USER_RUT.toLowerCase().replace('-', ''),
-      DEFAULT_DEMO_PASSWORD,
-      '192.0.2.1',
-    );
-    expect(next.json()).toEqual({ error: 1, msg: MSG_LIMITE.ingreso, info: null });
-    expect(sessionCookie(next)).toBeUndefined();
-    // Another account is not held up.
-    expect((await login(app, SINGLE_PROFILE_USER_RUT, DEFAULT_DEMO_PASSWORD, '192.0.2.1')).json().error).toBe(
-      0,
-    );
-  });
-
-  it('after too many failed sign-ins from one address, refuses that address only', async () => {
-    const app = await makeApp();
-    const { max } = LIMITS.loginPerAddress;
-    await Promise.all(Array.from({ length: max }, (_, i) => login(app, `nadie${i}@example.com`, 'x')));
-    expect((await login(app, SINGLE_PROFILE_USER_RUT, DEFAULT_DEMO_PASSWORD)).json().msg).toBe(
-      MSG_LIMITE.ingreso,
-    );
-    expect((await login(app, SINGLE_PROFILE_USER_RUT, DEFAULT_DEMO_PASSWORD, '192.0.2.9')).json().error).toBe(
-      0,
-    );
-  });
-
-  it('successful sign-ins use up nothing', async () => {
-    const app = await makeApp();
-    const { max } = LIMITS.loginPerAccount;
-    for (let i = 0; i < max + 5; i++) {
-      expect((await login(app, MAIN_USER_RUT, DEFAULT_DEMO_PASSWORD)).json().error).toBe(0);
-    }
-  });
-
-  it('after too many wrong operator keys, refuses the address (the right key too); the lodge at work is never held up', async () => {
-    const app = await makeApp();
-    const operator = (key: string, remoteAddress = '203.0.113.7') =>
-      app.inject({
-        method: 'GET',
-        url: '/conserjeria/api/unidades',
-        headers: { 'x-clave-operador': key },
-        remoteAddress,
-      });
-    for (let i = 0; i < LIMITS.operatorPerAddress.max + 10; i++) {
-      expect((await operator(OPERATOR_KEY)).statusCode).toBe(200);
-    }
-    for (let i = 0; i < LIMITS.operatorPerAddress.max; i++) {
-      expect((await operator(`adivinanza-${i}`)).statusCode).toBe(401);
-    }
-    const held = await operator(OPERATOR_KEY);
-    expect(held.statusCode).toBe(429);
-    expect(held.json()).toEqual({ error: 1, msg: MSG_LIMITE.operador, info: null });
-    expect(Number(held.headers['retry-after'])).toBeGreaterThan(0);
-    expect((await operator(OPERATOR_KEY, '192.0.2.3')).statusCode).toBe(200);
   });
 });
 

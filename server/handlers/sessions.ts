@@ -22,14 +22,17 @@ function findSigningUser(repos: Repos, text: string): UserRow | undefined {
 
 export const Login: Handler = async (request, reply) => {
   const { rut, clave } = request.body as LoginRequest;
-  const { repos } = request.server;
-  const user = findSigningUser(repos, rut);
-  // An unknown user costs a verification too, so timing tells nothing apart.
-  const matches = await verifyPassword(clave, user?.clave_hash ?? (await dummyHash()));
-  if (!user || !matches) return refusal(LOGIN_REFUSED);
-  // Only someone who knows the password learns that the account exists and waits.
-  if (user.estado === 'pendiente') return refusal(LOGIN_PENDING);
-  if (user.estado !== 'activo') return refusal(LOGIN_REFUSED);
-  openSession(request, reply, user.id);
-  return ok('Bienvenido/a', repos.users.record(user, requestOrigin(request)));
+  const { repos, signIns } = request.server;
+  // Only a wrong password counts against the address and the account; see ../rate-limits.
+  return signIns.attempt(request.ip, rut, async () => {
+    const user = findSigningUser(repos, rut);
+    // An unknown user costs a verification too, so timing tells nothing apart.
+    const matches = await verifyPassword(clave, user?.clave_hash ?? (await dummyHash()));
+    if (!user || !matches) return { failed: true, reply: refusal(LOGIN_REFUSED) };
+    // Only someone who knows the password learns that the account exists and waits.
+    if (user.estado === 'pendiente') return { failed: false, reply: refusal(LOGIN_PENDING) };
+    if (user.estado !== 'activo') return { failed: false, reply: refusal(LOGIN_REFUSED) };
+    openSession(request, reply, user.id);
+    return { failed: false, reply: ok('Bienvenido/a', repos.users.record(user, requestOrigin(request))) };
+  });
 };
