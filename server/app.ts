@@ -9,6 +9,7 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
+import { connectionLimits } from './connections';
 import { openDatabase, type Db } from './db/database';
 import { seedIfEmpty } from './db/seed';
 import { MSG, Refusal, refusal } from './envelope';
@@ -76,6 +77,7 @@ export async function civraApp(app: FastifyInstance, opts: { settings: ServerSet
 
   await app.register(fastifyCookie);
   await securityPlugin(app);
+  await connectionLimits(app);
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: BODY_LIMIT }, parseJsonBody);
   app.setErrorHandler(errorHandler);

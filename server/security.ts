@@ -92,9 +92,12 @@ export function serverLimits(
     // A socket with no traffic either way is closed; event streams send a heartbeat well within.
     connectionTimeout: settings.idleTimeoutMs,
     http: {
-      headersTimeout: Math.min(settings.requestTimeoutMs, 20_000),
-      // How often the limits above are checked: a tenth of the time, so they hold closely.
-      connectionsCheckingInterval: Math.max(100, Math.floor(settings.requestTimeoutMs / 10)),
+      headersTimeout: Math.min(settings.requestTimeoutMs, settings.headersTimeoutMs),
+      // How often the limits above are checked: a tenth of the shorter, so they hold closely.
+      connectionsCheckingInterval: Math.max(
+        100,
+        Math.floor(Math.min(settings.requestTimeoutMs, settings.headersTimeoutMs) / 10),
+      ),
     },
   };
 }

@@ -28,12 +28,21 @@ export interface ServerSettings {
   wallModeration: boolean;
   /** A request's headers and body must have arrived within this time. */
   requestTimeoutMs: number;
+  /** A request's head (or a new connection's first request) must have arrived within this time. */
+  headersTimeoutMs: number;
+  /** A body that stops coming for this long is given up and its connection closed. */
+  bodyIdleMs: number;
   /** A connection with no traffic for this long is closed. */
   idleTimeoutMs: number;
   /** Open connections at most (event streams included); more are turned away. */
   maxConnections: number;
   /** The current instant; the real clock unless a test fixes it. */
   clock?: () => Date;
+  /**
+   * Open connections from one address at most, so that no client holds them all; not applied
+   * behind a trusted proxy, where every connection comes from the proxy.
+   */
+  maxConnectionsPerAddress: number;
 }
 
 /** The shortest operator key accepted from the environment: guessing it must stay hopeless. */
@@ -42,8 +51,12 @@ export const OPERATOR_KEY_MIN_LENGTH = 16;
 /** Limits for slow or numerous clients; the same in every environment. */
 export const CONNECTION_LIMITS = {
   requestTimeoutMs: 30_000,
+  headersTimeoutMs: 10_000,
+  bodyIdleMs: 10_000,
   idleTimeoutMs: 75_000,
   maxConnections: 512,
+  // A building's browsers behind one router share it: an event stream and a few requests each.
+  maxConnectionsPerAddress: 128,
 } as const satisfies Partial<ServerSettings>;
 
 const LOG_LEVELS: readonly LogLevel[] = ['silent', 'fatal', 'error', 'warn', 'info', 'debug'];

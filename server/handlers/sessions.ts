@@ -1,4 +1,5 @@
 /** Sign-in: checks the password and opens the session that every later request carries. */
+import type { RespuestaApi } from '../../contract/endpoints';
 import type { LoginRequest } from '../../contract/requests';
 import { openSession } from '../auth';
 import { ok, refusal } from '../envelope';
@@ -24,7 +25,7 @@ export const Login: Handler = async (request, reply) => {
   const { rut, clave } = request.body as LoginRequest;
   const { repos, signIns } = request.server;
   // Only a wrong password counts against the address and the account; see ../rate-limits.
-  return signIns.attempt(request.ip, rut, async () => {
+  return signIns.attempt<RespuestaApi>(request.ip, rut, async () => {
     const user = findSigningUser(repos, rut);
     // An unknown user costs a verification too, so timing tells nothing apart.
     const matches = await verifyPassword(clave, user?.clave_hash ?? (await dummyHash()));
