@@ -36,13 +36,13 @@ export interface ServerSettings {
   idleTimeoutMs: number;
   /** Open connections at most (event streams included); more are turned away. */
   maxConnections: number;
-  /** The current instant; the real clock unless a test fixes it. */
-  clock?: () => Date;
   /**
    * Open connections from one address at most, so that no client holds them all; not applied
    * behind a trusted proxy, where every connection comes from the proxy.
    */
   maxConnectionsPerAddress: number;
+  /** The current instant; the real clock unless a test fixes it. */
+  clock?: () => Date;
 }
 
 /** The shortest operator key accepted from the environment: guessing it must stay hopeless. */
