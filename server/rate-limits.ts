@@ -83,7 +83,8 @@ export class SignInThrottle {
       const pairFull = this.pairsInFlight.count(pair) >= room(this.pairs, pair);
       const addressFull = this.addressesInFlight.count(address) >= room(this.addresses, address);
       if (!pairFull && !addressFull) break;
-      const left = giveUp - Date.now();
+      // Bounded, should the clock jump.
+      const left = Math.min(QUEUE_MS, giveUp - Date.now());
       if (left <= 0) throw new Refusal(MSG_LIMITE.ingreso);
       await (pairFull ? this.pairsInFlight.next(pair, left) : this.addressesInFlight.next(address, left));
     }
