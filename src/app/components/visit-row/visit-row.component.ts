@@ -85,6 +85,8 @@ const MARCAS: Readonly<
           />
         }
       }
+      <!-- what the screen adds at the row's end (the recent visits: the row's options button) -->
+      <ng-content />
     </ion-item>
   `,
   styles: `

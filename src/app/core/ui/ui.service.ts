@@ -199,6 +199,32 @@ export class Ui {
     return sheet;
   }
 
+  /**
+   * A choice among `opciones` in an action sheet headed `titulo`, with "Cancelar" last. Yields
+   * the index of the one chosen once the sheet has gone, so that what the choice opens (an
+   * alert, another screen) takes the focus after it; null when none was chosen.
+   */
+  async elegir(
+    titulo: string,
+    opciones: readonly { texto: string; icono?: string; destructiva?: boolean }[],
+  ): Promise<number | null> {
+    const sheet = await this.actionSheet({
+      header: titulo,
+      cssClass: 'hoja-opciones',
+      buttons: [
+        ...opciones.map((opcion, i) => ({
+          text: opcion.texto,
+          ...(opcion.icono ? { icon: opcion.icono } : {}),
+          ...(opcion.destructiva ? { role: 'destructive' } : {}),
+          data: i,
+        })),
+        { text: 'Cancelar', role: 'cancel' },
+      ],
+    });
+    const { data } = await sheet.onDidDismiss();
+    return typeof data === 'number' ? data : null;
+  }
+
   /** Presents a modal with a component and its inputs; `nombre` is what a screen reader calls it. */
   async modal(
     component: Type<unknown>,

@@ -30,6 +30,7 @@ import {
   pedirBorrar,
   pedirListado,
 } from './calendario-visitas-listado.rules';
+import { OpcionesFilaComponent } from '../../components/opciones-fila/opciones-fila.component';
 
 /** The unit's configured visit schedules, each deleted from its row. */
 @Component({
@@ -50,6 +51,7 @@ import {
     IonItemOptions,
     IonItemOption,
     EstadoListaComponent,
+    OpcionesFilaComponent,
   ],
   templateUrl: './calendario-visitas-listado.page.html',
   styleUrl: './calendario-visitas-listado.page.scss',

@@ -41,9 +41,11 @@ import {
   estiloBorrado,
   lineas,
   marcaEstado,
+  nombreEvento,
   pedirBorrarInvitados,
   pedirBorrarReserva,
 } from './gestion-eventos.rules';
+import { OpcionesFilaComponent } from '../../components/opciones-fila/opciones-fila.component';
 
 /** The resident's own events and reservations, page by page, with their state and options. */
 @Component({
@@ -66,6 +68,7 @@ import {
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     EstadoListaComponent,
+    OpcionesFilaComponent,
   ],
   templateUrl: './gestion-eventos.page.html',
   styleUrl: './gestion-eventos.page.scss',
@@ -89,6 +92,7 @@ export class GestionEventosPage {
       id: evento.id,
       evento,
       lineas: lineas(evento),
+      nombre: nombreEvento(evento),
       marca: marcaEstado(evento.estado),
       invitados: conInvitados(evento),
     })),

@@ -47,6 +47,13 @@ export function lineas(e: Evento): { espacio: string; evento: string | null; cua
   };
 }
 
+/** What a row stands for when its options are named: the event's title or its space, and when. */
+export function nombreEvento(e: Pick<Evento, 'titulo' | 'espacio_nom' | 'fecha' | 'hora_inicio'>): string {
+  const titulo = String(e.titulo ?? '').trim();
+  const cuando = `${String(e.fecha ?? '')} ${String(e.hora_inicio ?? '')}`.trim();
+  return [titulo || String(e.espacio_nom ?? ''), cuando].filter((parte) => parte !== '').join(', ');
+}
+
 /** The toast style of a deletion's reply: red for `error` 1, green for anything else. */
 export function estiloBorrado(error: unknown): 'danger' | 'success' {
   return numEq(error, 1) ? 'danger' : 'success';

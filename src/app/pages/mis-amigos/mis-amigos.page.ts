@@ -20,6 +20,7 @@ import { accion, lista } from '../../core/api/read';
 import { AppService } from '../../core/app.service';
 import { pantalla } from '../../core/screen/pantalla';
 import { TITULO, preguntaBorrar, solicitudAmigos, solicitudBorrar } from './mis-amigos.rules';
+import { OpcionesFilaComponent } from '../../components/opciones-fila/opciones-fila.component';
 
 /** The friends who receive the user's SOS alerts, each removable from its row. */
 @Component({
@@ -40,6 +41,7 @@ import { TITULO, preguntaBorrar, solicitudAmigos, solicitudBorrar } from './mis-
     IonItemSliding,
     IonItemOptions,
     IonItemOption,
+    OpcionesFilaComponent,
   ],
   templateUrl: './mis-amigos.page.html',
   styleUrl: './mis-amigos.page.scss',

@@ -59,6 +59,7 @@ import {
   type EstadoEntrada,
   type OpcionEstado,
 } from './mis-entradas.rules';
+import { OpcionesFilaComponent } from '../../components/opciones-fila/opciones-fila.component';
 
 /** The author's posts on the wall, each with its moderation state and its move. */
 @Component({
@@ -81,6 +82,7 @@ import {
     IonItemOption,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    OpcionesFilaComponent,
   ],
   templateUrl: './mis-entradas.page.html',
   styleUrl: './mis-entradas.page.scss',

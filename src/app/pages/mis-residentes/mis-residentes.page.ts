@@ -32,6 +32,7 @@ import {
   solicitudBorrar,
   solicitudResidentes,
 } from './mis-residentes.rules';
+import { OpcionesFilaComponent } from '../../components/opciones-fila/opciones-fila.component';
 
 /** The people linked to the user's unit, page by page; others than the user can be removed. */
 @Component({
@@ -55,6 +56,7 @@ import {
     IonItemOption,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    OpcionesFilaComponent,
   ],
   templateUrl: './mis-residentes.page.html',
   styleUrl: './mis-residentes.page.scss',

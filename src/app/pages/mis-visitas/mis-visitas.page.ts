@@ -50,6 +50,7 @@ import {
   pedirPagina,
   type EstadoVisitaAutorizada,
 } from './mis-visitas.rules';
+import { OpcionesFilaComponent } from '../../components/opciones-fila/opciones-fila.component';
 
 /** The unit's pre-registered visits: their state, deletion, schedules and QR access code. */
 @Component({
@@ -72,6 +73,7 @@ import {
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     EstadoListaComponent,
+    OpcionesFilaComponent,
   ],
   templateUrl: './mis-visitas.page.html',
   styleUrl: './mis-visitas.page.scss',

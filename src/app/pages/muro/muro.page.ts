@@ -69,6 +69,7 @@ import {
   textoComentarios,
   type TipoCalificacion,
 } from './muro.rules';
+import { OpcionesFilaComponent } from '../../components/opciones-fila/opciones-fila.component';
 
 /** One wall post: its card, its rating, its comments page by page, and a comment to send. */
 @Component({
@@ -95,6 +96,7 @@ import {
     IonInfiniteScrollContent,
     IonFooter,
     IonTextarea,
+    OpcionesFilaComponent,
   ],
   templateUrl: './muro.page.html',
   styleUrl: './muro.page.scss',

@@ -26,6 +26,7 @@ import { Carga } from '../../core/screen/carga';
 import { pantalla } from '../../core/screen/pantalla';
 import { contexto } from '../../core/session/context';
 import { VisitAlert, type RespuestaVisita } from '../../core/visits/visit-alert';
+import { OpcionesFilaComponent } from '../../components/opciones-fila/opciones-fila.component';
 
 /** The unit's latest announced visits, each answered from its row or its alert. */
 @Component({
@@ -48,6 +49,7 @@ import { VisitAlert, type RespuestaVisita } from '../../core/visits/visit-alert'
     IonItemOption,
     VisitRowComponent,
     EstadoListaComponent,
+    OpcionesFilaComponent,
   ],
   templateUrl: './visitas-recientes.page.html',
   styleUrl: './visitas-recientes.page.scss',
