@@ -246,7 +246,8 @@ describe('wall post', () => {
       a.page
         .locator(selector)
         .evaluateAll((els) => els.map((el) => (el as unknown as { disabled: boolean }).disabled));
-    expect(await disabled('app-muro ion-card ion-button')).toEqual([true, true, true, true]);
+    // call, e-mail, like, dislike, and the comment's options button
+    expect(await disabled('app-muro ion-card ion-button')).toEqual([true, true, true, true, true]);
     expect(await disabled('app-muro ion-footer ion-textarea, app-muro ion-footer ion-button')).toEqual([
       true,
       true,
