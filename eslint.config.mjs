@@ -2,39 +2,70 @@
 import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
 
+import { platformCycles } from './scripts/eslint/platform-cycles.mjs';
+
+// Each forbidden import: `group` for static imports and exports, `path` (a pattern on the written
+// address) for `import('…')` calls and `import('…').Type` types, which the import rule does not see.
+/**
+ * A pattern for a relative address into one of the app's `folders` (slashes written as \x2F: the
+ * selector's regex ends at a bare one).
+ * @param {...string} folders
+ */
+const under = (...folders) => `^\\.\\.?\\x2F(.*\\x2F)?(${folders.join('|')})\\x2F`;
 const CAPACITOR = {
   group: ['@capacitor/*', '@capacitor-*/*'],
+  path: '^@capacitor',
   message: 'Only src/app/platform/ talks to Capacitor; use its adapter.',
 };
-const SHELL = { group: ['**/shell/*'], message: 'The shell uses screens, never the other way round.' };
+const SHELL = {
+  group: ['**/shell/*'],
+  path: under('shell'),
+  message: 'The shell uses screens, never the other way round.',
+};
 const SCREENS = {
   group: ['**/pages/*', '**/components/*'],
-  message: 'core/ serves screens and knows none of them.',
+  path: under('pages', 'components'),
+  message: 'core/ serves screens and knows none of them, nor their components.',
 };
-const PAGES = { group: ['**/pages/*'], message: 'Shared components know no screen.' };
+const PAGES = { group: ['**/pages/*'], path: under('pages'), message: 'Shared components know no screen.' };
 const PLATFORM = {
   group: ['**/platform/*'],
-  allowTypeImports: true,
-  message: 'Screens reach phone facilities through AppService.',
+  path: under('platform'),
+  message:
+    'Screens reach phone facilities through AppService; the types they share with an adapter live in contract/ or core/.',
 };
 const UP_FROM_PLATFORM = {
   group: ['**/core/*', '**/shell/*', '**/pages/*', '**/components/*'],
+  path: under('core', 'shell', 'pages', 'components'),
   message: 'Adapters get what they need by injection, never from the app.',
 };
 
 /**
  * One folder's forbidden imports (tests may reach across to set things up).
  * @param {string} files
- * @param {object[]} patterns
+ * @param {{ group: string[], path: string, message: string }[]} patterns
  * @returns {import('typescript-eslint').ConfigArray}
  */
 function layer(files, patterns) {
+  const restricted = patterns.map(({ group, message }) => ({ group, message }));
+  const dynamic = patterns.flatMap(({ path, message }) =>
+    ['ImportExpression', 'TSImportType'].map((node) => ({
+      selector: `${node}[source.value=/${path}/]`,
+      message,
+    })),
+  );
   return [
     {
       files: [files],
       ignores: ['**/*.test.ts'],
       plugins: { '@typescript-eslint': tseslint.plugin },
-      rules: { '@typescript-eslint/no-restricted-imports': /** @type {const} */ (['error', { patterns }]) },
+      rules: {
+        '@typescript-eslint/no-restricted-imports': /** @type {const} */ ([
+          'error',
+          { patterns: restricted },
+        ]),
+        'no-restricted-syntax': /** @type {const} */ (['error', ...dynamic]),
+      },
     },
   ];
 }
@@ -83,6 +114,12 @@ export default tseslint.config(
   // reaches up into screens or the shell, adapters read nothing of the app, and Capacitor stays
   // inside platform/.
   ...layer('src/app/platform/**', [UP_FROM_PLATFORM]),
+  {
+    // The adapters are loaded one from another; a circle among them would tie their chunks.
+    files: ['src/app/platform/**/*.ts'],
+    plugins: { local: { rules: { 'platform-cycles': platformCycles } } },
+    rules: { 'local/platform-cycles': 'error' },
+  },
   ...layer('src/app/core/**', [CAPACITOR, SCREENS, SHELL]),
   ...layer('src/app/pages/**', [CAPACITOR, SHELL, PLATFORM]),
   ...layer('src/app/components/**', [CAPACITOR, SHELL, PLATFORM, PAGES]),

@@ -1,9 +1,10 @@
 import { Injectable, Injector, inject } from '@angular/core';
+import type { Posicion, PositionOptionsLite } from '@contract/position';
 import type { DatosUsuario } from '@contract/records';
 import { DEVICE } from '../platform/device';
 import { DIALOG } from '../platform/dialog';
 import { EXTERNAL } from '../platform/external';
-import { GEOLOCATION, type Posicion, type PositionOptionsLite } from '../platform/geolocation';
+import { GEOLOCATION } from '../platform/geolocation';
 import { QR_SCANNER } from '../platform/qr-scanner';
 import { ApiClient, type EndpointOps } from './api/api-client';
 import { FechaActual, FormatoFecha, FormatoHora } from './dates/dates';
@@ -231,18 +232,13 @@ export class AppService {
     return this.db;
   }
 
-  // Sharing and pictures
-  async Ver_Foto_Grande(url: string | null | undefined, title = ''): Promise<void> {
-    if (!url) return;
-    const share = await this.share().catch(sinCarga);
-    await share?.Ver_Foto_Grande(url, title).catch(sinCarga);
-  }
+  // Sharing (the photo viewer opens from components/photo-viewer: core knows no component)
   async CompartirApp(): Promise<void> {
     const share = await this.share().catch(sinCarga);
     await share?.CompartirApp().catch(sinCarga);
   }
 
-  /** The share and photo service, loaded on first use (again after a failed load). */
+  /** The share service, loaded on first use (again after a failed load). */
   private share() {
     this.sharing ??= cargaPerezosa(
       () => import('./ui/share.service'),

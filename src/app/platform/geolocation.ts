@@ -1,18 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-
-export interface Posicion {
-  readonly latitud: number;
-  readonly longitud: number;
-}
-
-export interface PositionOptionsLite {
-  enableHighAccuracy?: boolean;
-  /** Milliseconds to wait for a fix. */
-  timeout?: number;
-  /** Oldest cached position accepted, in milliseconds; 0 asks for a fresh fix. */
-  maximumAge?: number;
-}
+import type { Posicion, PositionOptionsLite } from '@contract/position';
 
 /** The device's current position. Rejects when it cannot be had (no permission, no fix, time-out). */
 export interface GeolocationAdapter {

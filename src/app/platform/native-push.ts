@@ -5,7 +5,7 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import type { FirebaseMessagingPlugin } from '@capacitor-firebase/messaging';
 import { PushNotifications } from '@capacitor/push-notifications';
-import type { PushAdapter } from './push';
+import type { PushAdapter } from './push-types';
 
 // The cloud-messaging package's own entry point also carries a web layer built on a browser SDK
 // that the app does not ship; on a phone only the native side is ever called, so the plugin is

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PushAdapter } from './push';
+import type { PushAdapter } from './push-types';
 import { LAST_KEY, TOKEN_KEY, webPush, type WebPushEnv } from './web-push';
 
 class FakeSource {

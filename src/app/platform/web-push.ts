@@ -5,7 +5,7 @@
  * a system notification whose click is the "tapped" event.
  */
 import { DEMO_PATHS } from '@contract/demo-paths';
-import type { PushAdapter, PushListeners, PushMessageData, PushPermission } from './push';
+import type { PushAdapter, PushListeners, PushMessageData, PushPermission } from './push-types';
 
 export const TOKEN_KEY = 'civra.push.token';
 /** Highest message id already handled, so a resend after a reconnect is not shown twice. */

@@ -7,7 +7,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, closeCircle, time, timeOutline } from 'ionicons/icons';
-import { AppService } from '../../core/app.service';
+import { FotoGrande } from '../photo-viewer/foto-grande.service';
 import { estadoVisita, fotoVisita, type EstadoVisita } from '../../core/visits/visit-state';
 
 /** How each approval state shows: its label, colour, and icon alone or inside the badge. */
@@ -131,7 +131,7 @@ const MARCAS: Readonly<
   `,
 })
 export class VisitRowComponent {
-  private readonly app = inject(AppService);
+  private readonly fotoGrande = inject(FotoGrande);
 
   readonly visita = input.required<VisitaDetalle>();
   readonly variante = input<'icono' | 'badge'>('icono');
@@ -155,6 +155,6 @@ export class VisitRowComponent {
   /** The viewer opens nothing for a visit without photo (the placeholder is not shown big). */
   protected verFoto(): void {
     const v = this.visita();
-    void this.app.Ver_Foto_Grande(v.foto, `${v.rut} / ${v.nombres}`);
+    void this.fotoGrande.ver(v.foto, `${v.rut} / ${v.nombres}`);
   }
 }

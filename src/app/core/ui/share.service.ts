@@ -7,7 +7,7 @@ import { SHARE, type ShareContent } from '../../platform/share';
 import { SETTINGS } from '../settings';
 import { Ui } from './ui.service';
 
-/** The invitation to the service and the full-screen photo viewer. Loaded on first use. */
+/** The invitation to the service. Loaded on first use. */
 @Injectable()
 export class ShareService {
   private readonly ui = inject(Ui);
@@ -49,20 +49,6 @@ export class ShareService {
         { text: 'Cancelar', icon: 'close', role: 'cancel' },
       ],
     });
-  }
-
-  /** Shows one picture full screen with its caption; an empty address opens nothing. */
-  async Ver_Foto_Grande(url: string | null | undefined, title = ''): Promise<void> {
-    if (!url) return;
-    const { PhotoViewerComponent } = await this.ui.cargar(
-      () => import('../../components/photo-viewer/photo-viewer.component'),
-    );
-    await this.ui.modal(
-      PhotoViewerComponent,
-      { url, title },
-      'photo-viewer-modal',
-      title ? `Foto: ${title}` : 'Foto',
-    );
   }
 
   private async shareOrOpen(content: ShareContent): Promise<void> {

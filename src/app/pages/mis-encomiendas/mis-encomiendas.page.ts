@@ -16,6 +16,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { cube, person, refresh, time, timeOutline } from 'ionicons/icons';
+import { FotoGrande } from '../../components/photo-viewer/foto-grande.service';
 import { AppService } from '../../core/app.service';
 import { ListaPaginada, type IndicadorScroll } from '../../core/screen/lista-paginada';
 import { pantalla } from '../../core/screen/pantalla';
@@ -46,6 +47,7 @@ import { VACIO, lineasEncomienda, solicitudEncomiendas } from './mis-encomiendas
 })
 export class MisEncomiendasPage implements OnInit {
   private readonly app = inject(AppService);
+  private readonly fotoGrande = inject(FotoGrande);
   private readonly pantalla = pantalla();
 
   protected readonly vacio = VACIO;
@@ -77,7 +79,7 @@ export class MisEncomiendasPage implements OnInit {
   }
 
   protected Ver_Foto(e: Encomienda): void {
-    if (e.foto) void this.app.Ver_Foto_Grande(e.foto, e.descripcion);
+    if (e.foto) void this.fotoGrande.ver(e.foto, e.descripcion);
   }
 
   private async entrar(): Promise<void> {

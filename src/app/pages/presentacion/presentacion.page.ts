@@ -47,7 +47,7 @@ import { contexto } from '../../core/session/context';
 import { PerfilRequerido } from '../../core/session/perfil-requerido';
 import { tieneUnidad } from '../../core/session/profile';
 import { VisitAlert } from '../../core/visits/visit-alert';
-import type { Posicion } from '../../platform/geolocation';
+import type { Posicion } from '@contract/position';
 import { conLimite } from './con-limite';
 import { MuroComponent } from './muro.component';
 import { PieComponent } from './pie.component';

@@ -9,9 +9,9 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { cube, time } from 'ionicons/icons';
+import { FotoGrande } from '../../components/photo-viewer/foto-grande.service';
 import { VisitRowComponent } from '../../components/visit-row/visit-row.component';
 import { MSG_SIN_CONEXION } from '../../core/api/read';
-import { AppService } from '../../core/app.service';
 import type { EstadoLista } from '../../core/screen/carga';
 import { HtmlSeguroDirective } from '../../core/html/html-seguro.directive';
 
@@ -41,7 +41,7 @@ interface FilaEncomienda {
   styleUrl: './secciones.component.scss',
 })
 export class SeccionesComponent {
-  private readonly app = inject(AppService);
+  private readonly fotoGrande = inject(FotoGrande);
 
   readonly visitas = input<readonly VisitaDetalle[]>([]);
   readonly encomiendas = input<readonly Encomienda[]>([]);
@@ -66,6 +66,6 @@ export class SeccionesComponent {
   }
 
   protected Ver_Foto_Encomienda(fila: FilaEncomienda): void {
-    void this.app.Ver_Foto_Grande(fila.encomienda.foto, fila.descripcion);
+    void this.fotoGrande.ver(fila.encomienda.foto, fila.descripcion);
   }
 }

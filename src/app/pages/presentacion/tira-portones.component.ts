@@ -15,7 +15,7 @@ import { accion as leerAccion } from '../../core/api/read';
 import { AppService } from '../../core/app.service';
 import { contexto } from '../../core/session/context';
 import { Ui } from '../../core/ui/ui.service';
-import type { Posicion, PositionOptionsLite } from '../../platform/geolocation';
+import type { Posicion, PositionOptionsLite } from '@contract/position';
 import { conLimite } from './con-limite';
 import { MSG_GPS_APERTURA } from './presentacion.rules';
 
