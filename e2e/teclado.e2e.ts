@@ -168,6 +168,14 @@ describe('every option of a sliding row by keyboard alone', () => {
     await expect.poll(() => fila.locator('.mia__estado').getAttribute('aria-label')).toBe('Oculto');
     const [cambio] = await entradas.requests.of('Cambiar_Estado_Entrada');
     expect(cambio.body).toMatchObject({ estado: 'Ocultar' });
+
+    // …and the row itself opens that post.
+    await tabTo(entradas.page, new RegExp(`^${titulo}`));
+    await entradas.page.keyboard.press('Enter');
+    await onScreen(
+      entradas.page,
+      `/muro/${String(cambio.body && (cambio.body as { entrada_id: number }).entrada_id)}`,
+    );
   });
 
   it('"Cancelar" and Escape close the sheet and run nothing; rows without options have no button', async () => {
