@@ -252,8 +252,9 @@ describe('operator endpoints', () => {
     expect(seen.size).toBe(9);
   });
 
-  it('streams the lodge events live to a page that has the key', async () => {
-    const app = await makeApp();
+  it('streams the lodge events live to a page that has the key, timed on the community clock', async () => {
+    // 13:00 UTC is 10:00 in Santiago's summer, whatever the zone of the host or the lodge's computer.
+    const app = await makeApp({ clock: () => new Date('2026-01-01T13:00:00Z') });
     const base = (await app.listen({ host: '127.0.0.1', port: 0 })).replace(/\/$/, '');
     const feed = await openSse(base + '/conserjeria/eventos', { 'x-clave-operador': KEY });
     const panic: LodgeEvent = {
@@ -265,7 +266,10 @@ describe('operator endpoints', () => {
       fecha: '2026-01-01 10:00:00',
     };
     app.lodgeEvents.publish(panic);
-    expect(await feed.next()).toEqual({ event: 'evento', data: JSON.stringify(panic) });
+    expect(await feed.next()).toEqual({
+      event: 'evento',
+      data: JSON.stringify({ ...panic, hora: '10:00:00' }),
+    });
     feed.close();
   });
 });

@@ -27,6 +27,7 @@ export interface ProbeCase {
 
 const KEY = 'clave-de-operador-de-prueba';
 const RODRIGO = SEED_USERS.find((u) => u.id === 2)!;
+const NOMBRE = `${RODRIGO.nombres} ${RODRIGO.apellidos}`;
 const UNIDAD = { emp_id: 1, unidad_id: 2 };
 const CONTEXTO = { usuario_id: 2, ...UNIDAD };
 const GIMNASIO = 4;
@@ -159,6 +160,78 @@ async function probe(c: ProbeCase) {
     const codigo = authorizedVisits.visitInUnit(visitaId, 1, 2)!.codigo;
     const acceso = await lodge('POST', '/codigo-acceso', { codigo });
 
+    // Everything else that is dated as it happens, read back where residents and the lodge see it.
+    const eventos: { type: string; fecha?: string }[] = [];
+    const dejar = app.lodgeEvents.subscribe((e) => eventos.push(e));
+    await api('Boton_Panico', { ...CONTEXTO, usuario_nom: NOMBRE, unidad_nom: 'Departamento 102' });
+    await api('Apertura_Portones', {
+      usuario_id: 2,
+      emp_id: 1,
+      perfil_id: 9,
+      accion: 1,
+      puerta_id: 1,
+      latitud: -33.45,
+      longitud: -70.6,
+    });
+    await api('Enviar_SOS', { usuario_id: 2, emp_id: 1, latitud: -33.45, longitud: -70.6 });
+    dejar();
+    const fechaDe = (type: string) => eventos.find((e) => e.type === type)?.fecha;
+    await api('Agregar_Entrada_Muro', {
+      ...CONTEXTO,
+      titulo: 'Bicicleta encontrada',
+      descripcion: 'En el estacionamiento.',
+      telefono: '',
+      correo: '',
+      mostrar_nombre: 1,
+      mostrar_telefono: 0,
+      mostrar_correo: 0,
+    });
+    // Each found by what it says: after a change of zone the seed's rows may sort after it.
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    const hallar = (filas: any[], campo: string, valor: string): any => filas.find((f) => f[campo] === valor);
+    const entrada = hallar(
+      (await api('Listado_Muro_Mis_Entradas', { ...CONTEXTO, pag: 0 })).info,
+      'titulo',
+      'Bicicleta encontrada',
+    );
+    await api('Enviar_Comentario_Entrada', {
+      ...CONTEXTO,
+      entrada_id: String(entrada.id),
+      comentario: 'Es mía.',
+    });
+    const comentario = (
+      await api('Listado_Muro_Comentarios', { ...CONTEXTO, entrada_id: String(entrada.id), pag: 0 })
+    ).info[0];
+    await api('Registrar_Visita', {
+      ...CONTEXTO,
+      usuario_nom: NOMBRE,
+      id: 0,
+      nombre: 'Gasfiter',
+      rut: '22333444-5',
+      estado: '1',
+      observacion: '',
+    });
+    const autorizada = hallar(
+      (await api('Listado_Mis_Visitas', { ...UNIDAD, pag: 0 })).info,
+      'nombre',
+      'Gasfiter',
+    );
+    await lodge('POST', '/encomiendas', { unidad_id: 2, descripcion: 'Sobre' });
+    const encomienda = hallar(
+      (await api('Listado_Mis_Encomiendas', { ...UNIDAD, pag: 0, limite: 50 })).info,
+      'descripcion',
+      'Sobre',
+    );
+    await lodge('POST', '/noticias', { emp_id: 1, titulo: 'Corte de luz', texto: 'Mañana.' });
+    const noticia = hallar(
+      (await api('Listado_Noticias', { ...CONTEXTO, pag: 0, limite: 50 })).info,
+      'titulo',
+      'Corte de luz',
+    );
+
+    await api('Recuperar_Clave', { texto: RODRIGO.correo });
+    const recuperacion = hallar((await lodge('GET', '/solicitudes-clave')).info, 'correo', RODRIGO.correo);
+
     // The lodge's terminal command reads the same list.
     const base = (await app.listen({ host: '127.0.0.1', port: 0 })).replace(/\/$/, '');
     const lineas: string[] = [];
@@ -181,6 +254,17 @@ async function probe(c: ProbeCase) {
       reservaManana: reserva.error === 0 ? 'aceptada' : reserva.msg,
       reservaHoy: reservaHoy.error === 0 ? 'aceptada' : reservaHoy.msg,
       acceso: acceso.msg,
+      registros: {
+        panico: fechaDe('panico'),
+        apertura: fechaDe('apertura'),
+        sos: fechaDe('sos'),
+        muro: entrada.fecha,
+        comentario: comentario.fecha,
+        autorizada: autorizada.fecha_registro,
+        encomienda: encomienda.registro,
+        noticia: noticia.fecha_registro,
+        recuperacion: recuperacion.creado,
+      },
       sembradas,
     };
   } finally {

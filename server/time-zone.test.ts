@@ -9,6 +9,7 @@ import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { CommunityClock, DEFAULT_TIME_ZONE } from './dates';
 import { MSG_RESERVAS } from './handlers/reservations';
+import { runLodgeCli } from './lodge-cli';
 import { MSG_LODGE } from './lodge/messages';
 import { OPERATOR_KEY, makeApp } from './test-support';
 import type { ProbeCase } from './time-zone-probe';
@@ -89,6 +90,17 @@ describe("the community's clock, whatever the host's zone", () => {
         reservaManana: 'aceptada',
         reservaHoy: c.esperado.slice(11) < '21:00' ? 'aceptada' : MSG_RESERVAS.fechaPasada,
         acceso: MSG_ACCESO.permitido,
+        registros: {
+          panico: c.esperado,
+          apertura: c.esperado,
+          sos: c.esperado,
+          muro: c.esperado,
+          comentario: c.esperado,
+          autorizada: c.esperado,
+          encomienda: c.esperado.slice(0, 16),
+          noticia: c.esperado.slice(0, 10),
+          recuperacion: c.esperado,
+        },
       });
       expect(r['terminal'], c.nombre).toMatch(new RegExp(`^#\\d+ ${c.esperado}  Valentina Herrera `));
       // The seed is counted back from the instant on the seeded communities' clock (Santiago):
@@ -120,6 +132,33 @@ describe("setting a community's zone", () => {
     expect(app.repos.communities.timeZone(1)).toBe(error ? DEFAULT_TIME_ZONE : zona);
     // The other community keeps its own.
     expect(app.repos.communities.timeZone(2)).toBe(DEFAULT_TIME_ZONE);
+  });
+
+  it('is set and shown with npm run lodge', async () => {
+    const app = await makeApp({ clock: () => new Date('2026-07-01T16:00:00Z') });
+    const base = (await app.listen({ host: '127.0.0.1', port: 0 })).replace(/\/$/, '');
+    const lodge = async (...argv: string[]) => {
+      const lines: string[] = [];
+      const code = await runLodgeCli(['--url', base, ...argv], {
+        fetch,
+        env: { CIVRA_OPERATOR_KEY: OPERATOR_KEY },
+        out: (l) => lines.push(l),
+        err: (l) => lines.push(l),
+      });
+      return { code, out: lines.join('\n') };
+    };
+    // Winter: Easter Island at UTC-6.
+    expect(await lodge('zona', '--comunidad', '1', '--zona', 'Pacific/Easter')).toEqual({
+      code: 0,
+      out: 'Zona horaria de Condominio Los Aromos: Pacific/Easter (ahora 2026-07-01 10:00:00).',
+    });
+    expect((await lodge('unidades')).out).toMatch(
+      /^Comunidad 1: Condominio Los Aromos \(hora de Pacific\/Easter\)$[^]*^Comunidad 2: .* \(hora de America\/Santiago\)$/m,
+    );
+    expect(await lodge('zona', '--comunidad', '1', '--zona', 'Chile/Continental/X')).toEqual({
+      code: 1,
+      out: MSG_LODGE.zonaDesconocida,
+    });
   });
 
   it('falls back to Santiago for a zone the platform does not know, stored by hand', async () => {

@@ -12,6 +12,7 @@ import type {
   Recuperar_ClaveRequest,
 } from '../../contract/requests';
 import { contextOf, idValue, SESSION_COOKIE } from '../auth';
+import { clockOf } from '../community-clock';
 import { isEmail } from '../correo';
 import { ok, refusal } from '../envelope';
 import { hashPassword } from '../passwords';
@@ -85,7 +86,8 @@ export const Crear_Cuenta: Handler = async (request) => {
   if (typeof checked === 'string') return refusal(checked);
   // The account waits for the administration with a password that nobody knows; approval sets one.
   const clave_hash = await hashPassword(randomBytes(24).toString('base64url'));
-  const result = repos.accounts.requestAccount({ ...checked, clave_hash });
+  const ahora = clockOf(request.server, checked.emp_id).fechaHora();
+  const result = repos.accounts.requestAccount({ ...checked, clave_hash }, ahora);
   if ('campo' in result) return refusal(clashMessage(result.campo, result.estado));
   lodgeEvents.publish({ type: 'solicitud_cuenta', emp_id: checked.emp_id, solicitud_id: result.id });
   return ok(MSG_REGISTRO.solicitada, null);
@@ -105,7 +107,10 @@ export const Recuperar_Clave: Handler = (request) => {
   const user = recoveryUser(repos, texto);
   if (user === null) return refusal(MSG_RECUPERAR.ilegible);
   // The same answer whether or not an account matched, so the screen tells nobody who has one.
-  if (user && user.estado === 'activo') repos.accounts.requestRecovery(texto, user.id);
+  if (user && user.estado === 'activo') {
+    // Only the user is known: their chosen community's clock.
+    repos.accounts.requestRecovery(texto, user.id, clockOf(request.server, user.emp_id ?? 0).fechaHora());
+  }
   return ok(MSG_RECUPERAR.recibida, null);
 };
 

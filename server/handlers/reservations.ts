@@ -99,6 +99,7 @@ export const Crear_Reserva: Handler = (request) => {
     usuario_id: usuarioId,
     titulo: body.nombre.trim(),
     fecha,
+    fecha_registro: reloj.fechaHora(),
   };
 
   // An own event takes no common space, so nobody has to confirm it.
@@ -233,7 +234,9 @@ export const Registrar_Invitado: Handler = (request) => {
   if (r.estado !== 2) return refusal(MSG_RESERVAS.noConfirmado);
   const guest = parseGuest(body.invitados);
   if (!guest) return refusal(MSG_RESERVAS.invitadoInvalido);
-  if (!request.server.repos.reservations.addGuest(r.id, guest)) return refusal(MSG_RESERVAS.invitadoRepetido);
+  const ahora = clockOf(request.server, r.emp_id).fechaHora();
+  if (!request.server.repos.reservations.addGuest(r.id, guest, ahora))
+    return refusal(MSG_RESERVAS.invitadoRepetido);
   request.server.lodgeEvents.publish({
     type: 'reserva',
     accion: 'invitado',

@@ -37,7 +37,7 @@ const ACCIONES_RESERVA = {
 };
 const ALERTAS = new Set(['panico', 'sos']);
 // Shown in the title or as the unit's name instead.
-const OMITIDOS = new Set(['type', 'unidad_id', 'emp_id', 'aprobacion', 'accion']);
+const OMITIDOS = new Set(['type', 'unidad_id', 'emp_id', 'aprobacion', 'accion', 'hora']);
 const CAMPOS = {
   unidad_nom: 'Unidad',
   usuario_nom: 'Residente',
@@ -79,11 +79,11 @@ function detalleEvento(e) {
 
 function alFeed(e) {
   $('sin-actividad').hidden = true;
-  const hora = new Date().toLocaleTimeString('es-CL', {
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-  });
+  // The community's time as the server sent it; this computer's clock may run in another zone.
+  const hora =
+    typeof e.hora === 'string'
+      ? e.hora
+      : new Date().toLocaleTimeString('es-CL', { hour: '2-digit', minute: '2-digit', second: '2-digit' });
   const item = el(
     'li',
     { className: 'evento' + (ALERTAS.has(e.type) ? ' alerta' : '') },

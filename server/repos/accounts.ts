@@ -56,8 +56,6 @@ export interface RecoveryRequestView extends RecoveryRequestRow {
 export type PersonalData = Pick<UserRow, 'nombre' | 'correo' | 'telefono' | 'css'> &
   Record<NotificationFlag, 0 | 1>;
 
-const NOW = "strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime')";
-
 /** Account requests, password recoveries and the personal data a resident edits. */
 export class AccountsRepo {
   private readonly userByRut;
@@ -87,13 +85,14 @@ export class AccountsRepo {
       'SELECT estado FROM users WHERE correo = ? COLLATE NOCASE',
     );
     this.insertUser = db.prepare(
-      `INSERT INTO users (rut, nombre, correo, telefono, clave_hash, estado)
-       VALUES (@rut, @nombre, @correo, @telefono, @clave_hash, 'pendiente')`,
+      `INSERT INTO users (rut, nombre, correo, telefono, clave_hash, estado, fecha_registro)
+       VALUES (@rut, @nombre, @correo, @telefono, @clave_hash, 'pendiente', @ahora)`,
     );
     this.insertRequest = db.prepare(
       `INSERT INTO account_requests
-         (usuario_id, emp_id, unidad_id, perfil_id, rut, nombres, apellidos, correo, telefono)
-       VALUES (@usuario_id, @emp_id, @unidad_id, @perfil_id, @rut, @nombres, @apellidos, @correo, @telefono)`,
+         (usuario_id, emp_id, unidad_id, perfil_id, rut, nombres, apellidos, correo, telefono, creado)
+       VALUES (@usuario_id, @emp_id, @unidad_id, @perfil_id, @rut, @nombres, @apellidos, @correo, @telefono,
+               @ahora)`,
     );
     const view = `SELECT r.*, c.razon_social, u.tipo_unidad || ' ' || u.codigo AS unidad, p.nombre AS perfil
                     FROM account_requests r
@@ -111,14 +110,16 @@ export class AccountsRepo {
       'INSERT OR IGNORE INTO user_units (usuario_id, unidad_id, perfil_id) VALUES (?, ?, ?)',
     );
     this.resolveRequest = db.prepare(
-      `UPDATE account_requests SET estado = ?, resuelto = ${NOW} WHERE id = ? AND estado = 'pendiente'`,
+      "UPDATE account_requests SET estado = ?, resuelto = ? WHERE id = ? AND estado = 'pendiente'",
     );
     this.deleteUser = db.prepare("DELETE FROM users WHERE id = ? AND estado = 'pendiente'");
 
     this.pendingRecoveryOf = db.prepare<[number], { id: number }>(
       "SELECT id FROM recovery_requests WHERE usuario_id = ? AND estado = 'pendiente'",
     );
-    this.insertRecovery = db.prepare('INSERT INTO recovery_requests (texto, usuario_id) VALUES (?, ?)');
+    this.insertRecovery = db.prepare(
+      'INSERT INTO recovery_requests (texto, usuario_id, creado) VALUES (?, ?, ?)',
+    );
     const recoveryView = `SELECT r.*, u.rut, u.nombre, u.correo
                             FROM recovery_requests r JOIN users u ON u.id = r.usuario_id`;
     this.recoveryById = db.prepare<[number], RecoveryRequestView>(`${recoveryView} WHERE r.id = ?`);
@@ -126,7 +127,7 @@ export class AccountsRepo {
       `${recoveryView} WHERE r.estado = ? ORDER BY r.id`,
     );
     this.resolveRecovery = db.prepare(
-      `UPDATE recovery_requests SET estado = 'atendida', resuelto = ${NOW}
+      `UPDATE recovery_requests SET estado = 'atendida', resuelto = ?
         WHERE id = ? AND estado = 'pendiente'`,
     );
     this.setPassword = db.prepare('UPDATE users SET clave_hash = ? WHERE id = ?');
@@ -147,9 +148,10 @@ export class AccountsRepo {
 
   /**
    * Records the request with a pending account, unless the RUT or the e-mail already has an
-   * account (checked inside the same transaction as the insert).
+   * account (checked inside the same transaction as the insert). `ahora`: "YYYY-MM-DD HH:mm:ss"
+   * on the community's clock.
    */
-  requestAccount(r: NewAccountRequest): { id: number; usuario_id: number } | AccountClash {
+  requestAccount(r: NewAccountRequest, ahora: string): { id: number; usuario_id: number } | AccountClash {
     return this.db.transaction(() => {
       const byRut = this.userByRut.get(r.rut);
       if (byRut) return { campo: 'rut', estado: byRut.estado } as const;
@@ -162,10 +164,11 @@ export class AccountsRepo {
           correo: r.correo,
           telefono: r.telefono,
           clave_hash: r.clave_hash,
+          ahora,
         }).lastInsertRowid,
       );
       const { clave_hash: _unused, ...request } = r;
-      const id = Number(this.insertRequest.run({ ...request, usuario_id }).lastInsertRowid);
+      const id = Number(this.insertRequest.run({ ...request, usuario_id, ahora }).lastInsertRowid);
       return { id, usuario_id };
     })();
   }
@@ -182,23 +185,23 @@ export class AccountsRepo {
    * Approves a pending request: the account becomes active with `claveHash` as its password and
    * holds the unit with the role asked for. False when the request is not pending.
    */
-  approve(id: number, claveHash: string): boolean {
+  approve(id: number, claveHash: string, ahora: string): boolean {
     return this.db.transaction(() => {
       const r = this.requestById.get(id);
       if (!r || r.estado !== 'pendiente' || r.usuario_id === null) return false;
       if (this.activateUser.run(claveHash, r.usuario_id).changes !== 1) return false;
       this.insertMembership.run(r.usuario_id, r.unidad_id, r.perfil_id);
-      this.resolveRequest.run('aprobada', id);
+      this.resolveRequest.run('aprobada', ahora, id);
       return true;
     })();
   }
 
   /** Refuses a pending request and removes its account, so the RUT may ask again. */
-  reject(id: number): boolean {
+  reject(id: number, ahora: string): boolean {
     return this.db.transaction(() => {
       const r = this.requestById.get(id);
       if (!r || r.estado !== 'pendiente') return false;
-      this.resolveRequest.run('rechazada', id);
+      this.resolveRequest.run('rechazada', ahora, id);
       if (r.usuario_id !== null) this.deleteUser.run(r.usuario_id);
       return true;
     })();
@@ -207,9 +210,9 @@ export class AccountsRepo {
   // ---- password recovery
 
   /** Records a recovery for the user, once: a second while one is pending adds nothing. */
-  requestRecovery(texto: string, usuarioId: number): void {
+  requestRecovery(texto: string, usuarioId: number, ahora: string): void {
     this.db.transaction(() => {
-      if (!this.pendingRecoveryOf.get(usuarioId)) this.insertRecovery.run(texto, usuarioId);
+      if (!this.pendingRecoveryOf.get(usuarioId)) this.insertRecovery.run(texto, usuarioId, ahora);
     })();
   }
 
@@ -222,14 +225,14 @@ export class AccountsRepo {
   }
 
   /** Gives the user of a pending recovery the password of `claveHash`; false when not pending. */
-  resolveRecoveryWith(id: number, claveHash: string): boolean {
+  resolveRecoveryWith(id: number, claveHash: string, ahora: string): boolean {
     return this.db.transaction(() => {
       const r = this.recoveryById.get(id);
       if (!r || r.estado !== 'pendiente' || r.usuario_id === null) return false;
       this.setPassword.run(claveHash, r.usuario_id);
       // Whoever signed in with the old password is signed out, as after a change by the user.
       this.dropSessions.run(r.usuario_id);
-      this.resolveRecovery.run(id);
+      this.resolveRecovery.run(ahora, id);
       return true;
     })();
   }

@@ -50,6 +50,8 @@ export interface NewReservation {
   hora_fin: string;
   invitados: number;
   estado: 1 | 2;
+  /** When it was asked for: "YYYY-MM-DD HH:mm:ss" on the community's clock. */
+  fecha_registro: string;
 }
 
 export interface Guest {
@@ -152,9 +154,9 @@ export class ReservationsRepo {
     );
     this.insertReservation = db.prepare(
       `INSERT INTO reservations (emp_id, unidad_id, usuario_id, espacio_id, titulo, fecha, hora_inicio,
-                                 hora_fin, invitados, estado)
+                                 hora_fin, invitados, estado, fecha_registro)
        VALUES (@emp_id, @unidad_id, @usuario_id, @espacio_id, @titulo, @fecha, @hora_inicio,
-               @hora_fin, @invitados, @estado)`,
+               @hora_fin, @invitados, @estado, @fecha_registro)`,
     );
     this.eventsOf = db.prepare<
       { usuario: number; unidad: number; emp: number; limit: number; offset: number },
@@ -175,8 +177,8 @@ export class ReservationsRepo {
       'SELECT rut, correo, patente, nombre FROM reservation_guests WHERE reserva_id = ? ORDER BY id',
     );
     this.insertGuest = db.prepare(
-      `INSERT INTO reservation_guests (reserva_id, rut, correo, patente, nombre)
-       VALUES (@reserva_id, @rut, @correo, @patente, @nombre)
+      `INSERT INTO reservation_guests (reserva_id, rut, correo, patente, nombre, fecha_registro)
+       VALUES (@reserva_id, @rut, @correo, @patente, @nombre, @fecha_registro)
        ON CONFLICT (reserva_id, rut) DO NOTHING`,
     );
     this.deleteGuests = db.prepare('DELETE FROM reservation_guests WHERE reserva_id = ?');
@@ -291,8 +293,9 @@ export class ReservationsRepo {
   }
 
   /** False when the guest (by RUT) was already on the list. */
-  addGuest(reserva_id: number, guest: Guest): boolean {
-    return this.insertGuest.run({ reserva_id, ...guest }).changes > 0;
+  /** `fecha_registro`: "YYYY-MM-DD HH:mm:ss" on the community's clock. */
+  addGuest(reserva_id: number, guest: Guest, fecha_registro: string): boolean {
+    return this.insertGuest.run({ reserva_id, ...guest, fecha_registro }).changes > 0;
   }
 
   /** How many guests were removed. */

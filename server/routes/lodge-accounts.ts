@@ -6,6 +6,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { idValue } from '../auth';
+import { clockOf } from '../community-clock';
 import { ok, refusal } from '../envelope';
 import { requireOperator } from '../operator';
 import { hashPassword } from '../passwords';
@@ -33,7 +34,13 @@ export async function lodgeAccountRoutes(app: FastifyInstance): Promise<void> {
   await app.register(
     async (scope) => {
       scope.addHook('onRequest', requireOperator);
-      const { accounts } = app.repos;
+      const { accounts, users } = app.repos;
+      // "Now" on the community's clock: the request's own, or the recovering user's chosen one.
+      const ahoraDe = (empId: number | undefined) => clockOf(app, empId ?? 0).fechaHora();
+      const recoveryCommunity = (id: number) => {
+        const usuarioId = accounts.findRecovery(id)?.usuario_id;
+        return usuarioId ? (users.findById(usuarioId)?.emp_id ?? undefined) : undefined;
+      };
 
       scope.get<{ Querystring: { estado?: string } }>('/solicitudes-cuenta', async (request) => {
         const estado = (request.query.estado ?? 'pendiente') as AccountRequestState;
@@ -45,14 +52,15 @@ export async function lodgeAccountRoutes(app: FastifyInstance): Promise<void> {
         const clave_temporal = temporaryPassword();
         const approved =
           accounts.findRequest(id)?.estado === 'pendiente' &&
-          accounts.approve(id, await hashPassword(clave_temporal));
+          accounts.approve(id, await hashPassword(clave_temporal), ahoraDe(accounts.findRequest(id)?.emp_id));
         if (!approved) return refusal(MSG_SOLICITUDES.noPendiente);
         return ok(MSG_SOLICITUDES.aprobada, { solicitud: accounts.findRequest(id), clave_temporal });
       });
 
       scope.post<IdParams>('/solicitudes-cuenta/:id/rechazar', async (request) => {
         const id = idValue(request.params.id);
-        if (!accounts.reject(id)) return refusal(MSG_SOLICITUDES.noPendiente);
+        if (!accounts.reject(id, ahoraDe(accounts.findRequest(id)?.emp_id)))
+          return refusal(MSG_SOLICITUDES.noPendiente);
         return ok(MSG_SOLICITUDES.rechazada, { solicitud: accounts.findRequest(id) });
       });
 
@@ -63,7 +71,11 @@ export async function lodgeAccountRoutes(app: FastifyInstance): Promise<void> {
         const clave_temporal = temporaryPassword();
         const done =
           accounts.findRecovery(id)?.estado === 'pendiente' &&
-          accounts.resolveRecoveryWith(id, await hashPassword(clave_temporal));
+          accounts.resolveRecoveryWith(
+            id,
+            await hashPassword(clave_temporal),
+            ahoraDe(recoveryCommunity(id)),
+          );
         if (!done) return refusal(MSG_SOLICITUDES.noPendiente);
         return ok(MSG_SOLICITUDES.restablecida, { solicitud: accounts.findRecovery(id), clave_temporal });
       });

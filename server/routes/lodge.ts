@@ -8,6 +8,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { avatarSvg } from '../avatar';
+import { clockOf } from '../community-clock';
 import { MSG, Refusal, ok, refusal } from '../envelope';
 import { Cambiar_Zona_Horaria } from '../handlers/communities';
 import { Publicar_Noticia } from '../handlers/news';
@@ -169,7 +170,13 @@ export async function lodgeRoutes(app: FastifyInstance): Promise<void> {
   // What happens at the lodge, live: visits answered, panic alerts, gate openings, SOS…
   app.get('/conserjeria/eventos', { onRequest: requireOperator }, async (request, reply) => {
     const stream = hub.start(request, reply);
-    stream.onClose(app.lodgeEvents.subscribe((event) => stream.send('evento', JSON.stringify(event))));
+    // Each event carries its time on its community's clock (the lodge's computer may run another).
+    stream.onClose(
+      app.lodgeEvents.subscribe((event) => {
+        const hora = clockOf(app, 'emp_id' in event ? event.emp_id : 0).hora;
+        stream.send('evento', JSON.stringify({ ...event, hora }));
+      }),
+    );
   });
 
   await app.register(

@@ -1,5 +1,6 @@
 /** The browsers' push relay: a device's event stream and its acknowledgements. */
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { clockOf } from '../community-clock';
 import { MSG, Refusal } from '../envelope';
 import { PushRelay } from '../push/relay';
 import { SseHub } from '../sse';
@@ -26,7 +27,8 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
       usuario_id: usuarioId ?? 0,
       usuario_nom: user?.nombre ?? '',
       descartados,
-      fecha: new Date().toLocaleString('sv-SE'),
+      // Only the user is known: their chosen community's clock.
+      fecha: clockOf(app, user?.emp_id ?? 0).fechaHora(),
     });
   });
   app.decorate('pushRelay', relay);
