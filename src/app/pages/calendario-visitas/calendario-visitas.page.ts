@@ -24,6 +24,7 @@ import { calendarClearOutline, calendarOutline, keyOutline, timeOutline, trash }
 import { accion } from '../../core/api/read';
 import { esExito } from '../../core/api/reply';
 import { AppService } from '../../core/app.service';
+import { RelojComunidad } from '../../core/dates/dates';
 import { pantalla } from '../../core/screen/pantalla';
 import {
   DIAS,
@@ -56,10 +57,14 @@ interface Picker {
 
 const dos = (n: number) => String(n).padStart(2, '0');
 
-/** Now with the minutes down to their ten (the pickers offer no others), or the earliest date allowed. */
+/**
+ * Now on the community's clock (the schedule is checked on it) with the minutes down to their
+ * ten (the pickers offer no others), or the earliest date allowed.
+ */
 function valorInicial(hora: boolean, min: string | undefined, now = new Date()): string {
-  const hoy = `${now.getFullYear()}-${dos(now.getMonth() + 1)}-${dos(now.getDate())}`;
-  if (hora) return `${hoy}T${dos(now.getHours())}:${dos(Math.floor(now.getMinutes() / 10) * 10)}:00`;
+  const reloj = RelojComunidad(now);
+  const hoy = reloj.fecha;
+  if (hora) return `${hoy}T${dos(reloj.hora)}:${dos(Math.floor(reloj.minuto / 10) * 10)}:00`;
   return `${min && min > hoy ? min : hoy}T00:00:00`;
 }
 

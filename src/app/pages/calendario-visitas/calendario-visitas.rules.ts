@@ -8,6 +8,7 @@
 import { WEEKDAYS, type Weekday } from '@contract/fields';
 import type { DatosUsuario } from '@contract/records';
 import type { Horario } from '@contract/requests';
+import { FechaActual } from '../../core/dates/dates';
 import { contexto } from '../../core/session/context';
 
 export const TEXTOS = {
@@ -67,7 +68,7 @@ export function formVacio(): FormHorario {
 
 /** The latest date the date pickers offer: 31 December of the current year plus 2. */
 export function fechaMaxima(now: Date = new Date()): string {
-  return `${now.getFullYear() + 2}-12-31`;
+  return `${Number(FechaActual(now).slice(0, 4)) + 2}-12-31`;
 }
 
 /**

@@ -4,10 +4,12 @@ import { conDia, fechaMostrada, hoyMedianoche, lineasVisita, pedidoEstadistica }
 
 describe('visit log dates', () => {
   it.each([
-    [new Date(2026, 2, 5, 23, 59), '2026-03-05T00:00:00'],
-    [new Date(2026, 11, 31, 0, 0), '2026-12-31T00:00:00'],
-    [new Date(2027, 0, 1, 0, 1), '2027-01-01T00:00:00'],
-  ])('today %s starts at %s (local day, two digits)', (now, texto) => {
+    // Santiago's day, whatever the phone's zone: 02:30 UTC is still the evening before there.
+    [new Date('2026-03-05T23:59:00-03:00'), '2026-03-05T00:00:00'],
+    [new Date('2026-03-06T02:30:00Z'), '2026-03-05T00:00:00'],
+    [new Date('2026-12-31T00:00:00-03:00'), '2026-12-31T00:00:00'],
+    [new Date('2027-01-01T00:01:00-03:00'), '2027-01-01T00:00:00'],
+  ])("today %s starts at %s (the community's day, two digits)", (now, texto) => {
     expect(hoyMedianoche(now)).toBe(texto);
   });
 

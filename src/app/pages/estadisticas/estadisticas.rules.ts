@@ -1,13 +1,12 @@
 /** The visit log: the dates as they travel, the request and each visit's lines. */
 import type { DatosUsuario, VisitaRegistrada } from '@contract/records';
 import type { EstadisticaRequest } from '@contract/requests';
+import { FechaActual } from '../../core/dates/dates';
 import { contexto } from '../../core/session/context';
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** Today at midnight on the phone's own calendar: "YYYY-MM-DDT00:00:00". */
+/** Today at midnight on the community's calendar: "YYYY-MM-DDT00:00:00". */
 export function hoyMedianoche(now: Date = new Date()): string {
-  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}T00:00:00`;
+  return `${FechaActual(now)}T00:00:00`;
 }
 
 /** A picked day keeps the midnight time set on entry: only the day of the picker's value counts. */

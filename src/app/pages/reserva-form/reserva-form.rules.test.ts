@@ -18,8 +18,8 @@ import {
 } from './reserva-form.rules';
 
 const user = { id: 2, emp_id: 1, unidad_id: 2, perfil_id: 9, nombre: 'Rodrigo' } as DatosUsuario;
-// 23 December 2026, 14:37 local time
-const NOW = new Date(2026, 11, 23, 14, 37, 12);
+// 23 December 2026, 14:37 in Santiago (summer time), whatever the phone's zone
+const NOW = new Date('2026-12-23T14:37:12-03:00');
 
 function celda(idx: number, invitados: number, extra: Partial<CeldaDia> = {}): CeldaDia {
   return {

@@ -6,7 +6,7 @@
 import type { BloqueHorario, CeldaDia, DatosUsuario, ReservaBloque } from '@contract/records';
 import type { Crear_ReservaRequest, Ver_DisponibilidadRequest } from '@contract/requests';
 import { numEq } from '../../core/api/reply';
-import { FechaActual, FormatoFecha, FormatoHora } from '../../core/dates/dates';
+import { FechaActual, FormatoFecha, FormatoHora, RelojComunidad } from '../../core/dates/dates';
 import { escapeHtml, negrita } from '../../core/ui/html';
 import { contexto } from '../../core/session/context';
 
@@ -46,9 +46,9 @@ export function botonReserva(r: Pick<ReservaBloque, 'estado' | 'usuario_nom'>): 
   return { color, icono, abre: true };
 }
 
-/** Two digits of the hour as the date field opens with it. */
+/** Two digits of the community's hour as the date field opens with it. */
 function horaActual(now: Date): string {
-  return String(now.getHours()).padStart(2, '0');
+  return String(RelojComunidad(now).hora).padStart(2, '0');
 }
 
 /** The screen's state that the rules read and write (the screen's own property names). */
@@ -83,7 +83,7 @@ export function estadoInicial(propio: string | null, now: Date = new Date()): Es
     _evento_form: evento_propio,
     fecha: enPunto,
     min_fecha: hoy,
-    anio_max: now.getFullYear() + 2,
+    anio_max: Number(hoy.slice(0, 4)) + 2,
     espacio_id: 0,
     _reserva_nombre: '',
     _reserva_hora: evento_propio ? enPunto : null,
