@@ -73,6 +73,7 @@ describe('authorized visits, pre-registration and schedules', () => {
       fecha_fin: '',
       permitir_ingreso: 1,
       creado_por: USUARIO,
+      creado: '2026-03-05 10:15:00',
       ...cambios,
     });
   }

@@ -156,6 +156,7 @@ async function probe(c: ProbeCase) {
       fecha_fin: '',
       permitir_ingreso: 1,
       creado_por: 2,
+      creado: '2026-01-02 10:00:00',
     } as Parameters<typeof authorizedVisits.addSchedule>[0]);
     const codigo = authorizedVisits.visitInUnit(visitaId, 1, 2)!.codigo;
     const acceso = await lodge('POST', '/codigo-acceso', { codigo });

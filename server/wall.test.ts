@@ -41,7 +41,7 @@ function post(app: FastifyInstance, where: string, ...params: unknown[]) {
 /** A relay device of `usuarioId`, and what waits on it. */
 function device(app: FastifyInstance, usuarioId: number) {
   const token = app.repos.push.issueToken();
-  app.repos.push.registerDevice(token, usuarioId, 'android');
+  app.repos.push.registerDevice(token, usuarioId, 'android', '2026-03-05 10:15:00');
   return () => app.repos.push.pending(token).map((m) => JSON.parse(m.data) as Record<string, string>);
 }
 

@@ -6,6 +6,7 @@ import { AuthorizedVisitsRepo, WEEKDAY_COLUMNS, type WeekdayColumn } from '../re
 import { sumarDias } from '../dates';
 import { rutFromBody } from '../rut';
 import type { Db } from './database';
+import type { SeedClock } from './seed-domains';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -47,7 +48,7 @@ export const SEED_AUTHORIZED_VISITS_PER_UNIT: Readonly<Record<number, number>> =
   7: 3,
 };
 
-export function seedAuthorizedVisits(db: Db): void {
+export function seedAuthorizedVisits(db: Db, reloj: SeedClock): void {
   const repo = new AuthorizedVisitsRepo(db);
   const empOf = db.prepare<[number], { emp_id: number }>('SELECT emp_id FROM units WHERE id = ?');
   let n = 0;
@@ -86,6 +87,7 @@ export function seedAuthorizedVisits(db: Db): void {
     fecha_fin: '2026-12-18',
     permitir_ingreso: 1,
     creado_por: 2,
+    creado: reloj(1).fechaHora(),
   });
   repo.addSchedule({
     visita_id: penultima.id,
@@ -97,5 +99,6 @@ export function seedAuthorizedVisits(db: Db): void {
     fecha_fin: '',
     permitir_ingreso: 0,
     creado_por: 2,
+    creado: reloj(1).fechaHora(),
   });
 }

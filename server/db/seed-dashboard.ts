@@ -330,9 +330,9 @@ export function seedDashboard(db: Db, reloj: SeedClock): void {
 
   const visit = db.prepare(
     `INSERT INTO visits (emp_id, unidad_id, rut, nombres, apellidos, foto, fecha_ingreso, hora_ingreso,
-                         fecha_salida, hora_salida, aprobacion, visto)
+                         fecha_salida, hora_salida, aprobacion, visto, creado)
      VALUES (@emp_id, @unidad_id, @rut, @nombres, @apellidos, @foto, @fecha_ingreso, @hora_ingreso,
-             @fecha_salida, @hora_salida, @aprobacion, @visto)`,
+             @fecha_salida, @hora_salida, @aprobacion, @visto, @fecha_ingreso || ' ' || @hora_ingreso)`,
   );
   // Oldest first, so that ids follow time as they do when the lodge records them.
   [...VISITS]

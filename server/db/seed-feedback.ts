@@ -52,9 +52,9 @@ export function seedFeedback(db: Db, reloj: SeedClock): void {
 
   const visit = db.prepare(
     `INSERT INTO visits (emp_id, unidad_id, rut, nombres, apellidos, fecha_ingreso, hora_ingreso,
-                         fecha_salida, hora_salida, aprobacion, visto)
+                         fecha_salida, hora_salida, aprobacion, visto, creado)
      VALUES (1, @unidad_id, @rut, @nombres, @apellidos, @fecha_ingreso, @hora_ingreso,
-             @fecha_salida, @hora_salida, @aprobacion, 1)`,
+             @fecha_salida, @hora_salida, @aprobacion, 1, @fecha_ingreso || ' ' || @hora_ingreso)`,
   );
   for (const unidad_id of SEED_LOG_UNITS) {
     // Oldest first, so that ids follow time as they do when the lodge records them.

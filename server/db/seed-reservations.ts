@@ -166,19 +166,24 @@ export function seedReservations(db: Db, reloj: SeedClock): void {
   const empOf = db.prepare<[number], { emp_id: number }>('SELECT emp_id FROM units WHERE id = ?');
   const booking = db.prepare(
     `INSERT INTO reservations (emp_id, unidad_id, usuario_id, espacio_id, titulo, fecha, hora_inicio,
-                               hora_fin, invitados, estado)
+                               hora_fin, invitados, estado, fecha_registro)
      VALUES (@emp_id, @unidad_id, @usuario_id, @espacio_id, @titulo, @fecha, @hora_inicio,
-             @hora_fin, @invitados, @estado)`,
+             @hora_fin, @invitados, @estado, @fecha_registro)`,
   );
   const guest = db.prepare(
-    'INSERT INTO reservation_guests (reserva_id, rut, correo, patente, nombre) VALUES (@reserva_id, @rut, @correo, @patente, @nombre)',
+    `INSERT INTO reservation_guests (reserva_id, rut, correo, patente, nombre, fecha_registro)
+     VALUES (@reserva_id, @rut, @correo, @patente, @nombre, @fecha_registro)`,
   );
   for (const b of bookings()) {
     const { days, ...row } = b;
     const emp_id = empOf.get(b.unidad_id)!.emp_id;
-    const id = Number(booking.run({ ...row, emp_id, fecha: reloj(emp_id).dia(days) }).lastInsertRowid);
+    // Asked for when the demo was seeded.
+    const fecha_registro = reloj(emp_id).fechaHora();
+    const id = Number(
+      booking.run({ ...row, emp_id, fecha: reloj(emp_id).dia(days), fecha_registro }).lastInsertRowid,
+    );
     if (b.usuario_id === 2 && b.estado === 2) {
-      for (const g of GUESTS.slice(0, id % 4)) guest.run({ reserva_id: id, ...g });
+      for (const g of GUESTS.slice(0, id % 4)) guest.run({ reserva_id: id, ...g, fecha_registro });
     }
   }
 

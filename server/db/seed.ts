@@ -35,8 +35,13 @@ export async function seedIfEmpty(
       repos.communities.create({ ...c, id_md5 });
     }
     for (const u of SEED_UNITS) repos.communities.createUnit(u);
+    const reloj = (empId: number) => new CommunityClock(repos.communities.timeZone(empId), now);
     SEED_USERS.forEach((u, i) => {
       const id = repos.users.create({
+        // Registered a year before the demo starts, on their first community's clock.
+        fecha_registro: reloj(u.elegido?.emp_id ?? 1)
+          .minutesAgo(365 * 24 * 60)
+          .fechaHora(),
         id: u.id,
         rut: u.rut,
         nombre: `${u.nombres} ${u.apellidos}`,
@@ -51,7 +56,6 @@ export async function seedIfEmpty(
       repos.people.save({ rut: u.rut, nombre: u.nombres, apellidos: u.apellidos });
     });
     for (const p of SEED_PEOPLE) repos.people.save(p);
-    const reloj = (empId: number) => new CommunityClock(repos.communities.timeZone(empId), now);
     for (const seed of DOMAIN_SEEDS) seed(db, reloj);
   })();
   return true;

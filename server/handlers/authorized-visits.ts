@@ -176,6 +176,7 @@ export const Guardar_Configuracion_Horario: Handler = (request) => {
     fecha_fin: ff,
     permitir_ingreso: idValue(body.permitir_ingreso) === 0 ? 0 : 1,
     creado_por: usuarioId,
+    creado: clockOf(request.server, empId).fechaHora(),
   };
   repo.addSchedule(schedule);
   return ok(MSG_VISITAS.horarioGuardado, null);

@@ -12,6 +12,7 @@ import { isEmail } from '../correo';
 import { PERFIL_COPROPIETARIO } from '../db/seed-data';
 import { ok, refusal } from '../envelope';
 import { photoAddress, requestOrigin } from '../origin';
+import { clockOf } from '../community-clock';
 import { normaliseRut } from '../rut';
 import { LIST_PAGE_SIZE, pageOf } from './lists';
 import type { Handler } from './types';
@@ -74,7 +75,16 @@ export const Registrar_Residente: Handler = (request) => {
   // A person new to the service gets an account that waits for the administration; it has no
   // password until the person sets one through the password recovery.
   request.server.db.transaction(() => {
-    const id = users.create({ rut, nombre, correo, telefono, css: 1, clave_hash: '!', estado: 'pendiente' });
+    const id = users.create({
+      rut,
+      nombre,
+      correo,
+      telefono,
+      css: 1,
+      clave_hash: '!',
+      estado: 'pendiente',
+      fecha_registro: clockOf(request.server, ctx.empId).fechaHora(),
+    });
     residents.addLink(id, ctx.unidadId, perfil);
   })();
   return ok(MSG_RESIDENTES.registrado, null);

@@ -51,7 +51,8 @@ export interface ScheduleRow extends Record<WeekdayColumn, 0 | 1> {
   permitir_ingreso: 0 | 1;
 }
 
-export type NewSchedule = Omit<ScheduleRow, 'id'> & { creado_por: number | null };
+/** `creado`: "YYYY-MM-DD HH:mm:ss" on the community's clock. */
+export type NewSchedule = Omit<ScheduleRow, 'id'> & { creado_por: number | null; creado: string };
 
 /** Letters and digits that cannot be mistaken for each other when read out at the gate. */
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
@@ -113,9 +114,9 @@ export class AuthorizedVisitsRepo {
     );
     this.insertSchedule = db.prepare<NewSchedule>(
       `INSERT INTO visit_schedules (visita_id, descripcion, ${WEEKDAY_COLUMNS.join(', ')}, hora_inicio,
-         hora_fin, fecha_inicio, fecha_fin, permitir_ingreso, creado_por)
+         hora_fin, fecha_inicio, fecha_fin, permitir_ingreso, creado_por, creado)
        VALUES (@visita_id, @descripcion, ${WEEKDAY_COLUMNS.map((d) => '@' + d).join(', ')}, @hora_inicio,
-         @hora_fin, @fecha_inicio, @fecha_fin, @permitir_ingreso, @creado_por)`,
+         @hora_fin, @fecha_inicio, @fecha_fin, @permitir_ingreso, @creado_por, @creado)`,
     );
     this.schedulesOfUnit = db.prepare<[number, number, number, number], Listado_HorariosInfo>(
       `SELECT s.id, v.nombre, s.fecha_inicio, s.fecha_fin, s.hora_inicio, s.hora_fin,

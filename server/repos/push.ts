@@ -74,11 +74,12 @@ export class PushRepo {
       'SELECT usuario_id FROM devices WHERE token = ?',
     );
     this.upsertDevice = db.prepare(
-      `INSERT INTO devices (token, usuario_id, plataforma) VALUES (@token, @usuario_id, @plataforma)
+      `INSERT INTO devices (token, usuario_id, plataforma, registrado)
+       VALUES (@token, @usuario_id, @plataforma, @registrado)
        ON CONFLICT (token) DO UPDATE SET
          usuario_id = excluded.usuario_id,
          plataforma = excluded.plataforma,
-         registrado = strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime')`,
+         registrado = excluded.registrado`,
     );
     this.clearQueue = db.prepare('DELETE FROM push_queue WHERE token = ?');
     this.deleteDevice = db.prepare('DELETE FROM devices WHERE token = ?');
@@ -141,13 +142,14 @@ export class PushRepo {
 
   /**
    * Stores that `token` belongs to `usuarioId`. A token registered before by someone else moves
-   * to this user, and what was waiting for the other user on it is dropped.
+   * to this user, and what was waiting for the other user on it is dropped. `registrado`:
+   * "YYYY-MM-DD HH:mm:ss" on the user's community's clock.
    */
-  registerDevice(token: string, usuarioId: number, plataforma: string): void {
+  registerDevice(token: string, usuarioId: number, plataforma: string, registrado: string): void {
     this.db.transaction(() => {
       const before = this.deviceUser.get(token);
       if (before && before.usuario_id !== usuarioId) this.clearQueue.run(token);
-      this.upsertDevice.run({ token, usuario_id: usuarioId, plataforma });
+      this.upsertDevice.run({ token, usuario_id: usuarioId, plataforma, registrado });
     })();
   }
 

@@ -22,7 +22,11 @@ export type UserRow = {
   fecha_registro: string;
 } & Record<NotificationFlag, number>;
 
-export type NewUser = Pick<UserRow, 'rut' | 'nombre' | 'correo' | 'telefono' | 'css' | 'clave_hash'> &
+/** `fecha_registro`: "YYYY-MM-DD HH:mm:ss" on the clock of the community that registers the user. */
+export type NewUser = Pick<
+  UserRow,
+  'rut' | 'nombre' | 'correo' | 'telefono' | 'css' | 'clave_hash' | 'fecha_registro'
+> &
   Partial<Pick<UserRow, 'id' | 'foto' | 'estado'>>;
 
 /** One unit the user holds, with the role held in it. */
@@ -75,8 +79,8 @@ export class UsersRepo {
         ORDER BY c.id, p.perfil_id, u.codigo`,
     );
     this.insertUser = db.prepare(
-      `INSERT INTO users (id, rut, nombre, correo, telefono, foto, css, clave_hash, estado)
-       VALUES (@id, @rut, @nombre, @correo, @telefono, @foto, @css, @clave_hash, @estado)`,
+      `INSERT INTO users (id, rut, nombre, correo, telefono, foto, css, clave_hash, estado, fecha_registro)
+       VALUES (@id, @rut, @nombre, @correo, @telefono, @foto, @css, @clave_hash, @estado, @fecha_registro)`,
     );
     this.insertMembership = db.prepare(
       'INSERT INTO user_units (usuario_id, unidad_id, perfil_id) VALUES (?, ?, ?)',

@@ -67,8 +67,9 @@ export class VisitsRepo {
       'UPDATE visits SET visto = 1 WHERE emp_id = ? AND unidad_id = ? AND visto = 0',
     );
     this.insertVisit = db.prepare<NewVisit>(
-      `INSERT INTO visits (emp_id, unidad_id, rut, nombres, apellidos, fecha_ingreso, hora_ingreso)
-       VALUES (@emp_id, @unidad_id, @rut, @nombres, @apellidos, @fecha_ingreso, @hora_ingreso)`,
+      `INSERT INTO visits (emp_id, unidad_id, rut, nombres, apellidos, fecha_ingreso, hora_ingreso, creado)
+       VALUES (@emp_id, @unidad_id, @rut, @nombres, @apellidos, @fecha_ingreso, @hora_ingreso,
+               @fecha_ingreso || ' ' || @hora_ingreso)`,
     );
     this.setPhoto = db.prepare('UPDATE visits SET foto = ? WHERE id = ?');
     this.byId = db.prepare<[number], VisitRow>(
