@@ -6,6 +6,7 @@ import { Platform } from '@ionic/angular/platform';
 import { AppService } from '../core/app.service';
 import { vigilarAccesibilidad } from '../core/ui/accesibilidad';
 import { SYSTEM_UI } from '../platform/system-ui';
+import { ModoColorService } from '../core/theme/modo.service';
 import { SideMenu } from './side-menu';
 import { DEFAULT_SKIN, skinFor, type SkinClass } from '../core/theme/skins';
 
@@ -29,6 +30,7 @@ export class AppRoot {
   private readonly app = inject(AppService);
   private readonly platform = inject(Platform);
   private readonly systemUi = inject(SYSTEM_UI);
+  private readonly modoColor = inject(ModoColorService);
 
   protected readonly user = signal<DatosUsuario | null>(null);
   protected readonly skin = signal<SkinClass>(DEFAULT_SKIN);
@@ -52,9 +54,7 @@ export class AppRoot {
   }
 
   private async alEstarListo(): Promise<void> {
-    if (!this.app.isWebBrowserLocal()) {
-      await this.systemUi.setLightStatusBar().catch((error: unknown) => console.debug('status bar', error));
-    }
+    await this.modoColor.iniciar();
     await this.systemUi.hideSplash().catch((error: unknown) => console.debug('splash', error));
     await this.CargarInfo();
     await this.app.escucharAtajos().catch((error: unknown) => console.debug('shortcuts', error));

@@ -40,7 +40,7 @@ import type { EstadoLista } from '../../core/screen/carga';
       gap: 12px;
       padding: 24px 16px;
       text-align: center;
-      color: #4a4a4a;
+      color: var(--civra-texto-suave, #4a4a4a);
     }
     .estado-lista__texto {
       margin: 0;

@@ -126,7 +126,7 @@ const MARCAS: Readonly<
     }
     ion-badge.visit-row__estado[color='success'] ion-icon,
     ion-badge.visit-row__estado[color='danger'] ion-icon {
-      color: #ffffff;
+      color: var(--ion-color-contrast, #ffffff);
     }
   `,
 })

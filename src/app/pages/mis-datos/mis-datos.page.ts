@@ -24,6 +24,8 @@ import { AppService } from '../../core/app.service';
 import { pantalla } from '../../core/screen/pantalla';
 import { contexto } from '../../core/session/context';
 import { SKINS } from '../../core/theme/skins';
+import { MODOS, modoGuardado } from '../../core/theme/modo';
+import { ModoColorService } from '../../core/theme/modo.service';
 import {
   conDatosCargados,
   cssElegido,
@@ -66,6 +68,8 @@ export class MisDatosPage {
   private readonly pantalla = pantalla();
 
   protected readonly skins = SKINS;
+  protected readonly modos = MODOS;
+  protected readonly modoColor = inject(ModoColorService);
   protected readonly notificaciones = NOTIFICACIONES;
 
   /** The screen's copy of the user record; the form edits it. */
@@ -96,6 +100,10 @@ export class MisDatosPage {
 
   protected editar(campo: CampoTexto, value: string): void {
     this.user.update((u) => u && { ...u, [campo]: value });
+  }
+
+  protected elegirModo(value: unknown): void {
+    void this.modoColor.elegir(modoGuardado(value));
   }
 
   protected elegirSkin(css: unknown): void {
