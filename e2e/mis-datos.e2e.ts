@@ -113,7 +113,11 @@ describe('personal data and skin', () => {
     ]);
     expect(await field(page, 'rut').inputValue()).toBe(me.rut);
     expect(await page.locator('app-mis-datos ion-input[name="rut"]').getAttribute('readonly')).not.toBeNull();
-    expect(await texts(page.locator('app-mis-datos ion-radio'))).toEqual(['Azul', 'Gris', 'Naranja']);
+    expect(await texts(page.locator('app-mis-datos ion-radio-group[name="css"] ion-radio'))).toEqual([
+      'Azul',
+      'Gris',
+      'Naranja',
+    ]);
     expect(
       await page
         .locator('app-mis-datos .datos__muestra')
@@ -134,7 +138,7 @@ describe('personal data and skin', () => {
     await expectAccessible(page, 'mis-datos');
 
     await field(page, 'telefono').fill('56955554444');
-    await page.locator('app-mis-datos ion-radio', { hasText: 'Naranja' }).click();
+    await page.locator('app-mis-datos ion-radio-group[name="css"] ion-radio', { hasText: 'Naranja' }).click();
     await page.locator('app-mis-datos ion-toggle[name="notificacion_visitas"]').click();
     await page.locator('app-mis-datos ion-toggle[name="notificacion_whatsapp"]').click();
     await page.locator('app-mis-datos ion-toggle[name="notificacion_whatsapp"]').scrollIntoViewIfNeeded();
@@ -188,7 +192,7 @@ describe('personal data and skin', () => {
   it('changes nothing when the confirmation is cancelled', async () => {
     const { page, requests } = await onMisDatos(5);
     await expect.poll(() => appClasses(page)).toContain('colorAzul');
-    await page.locator('app-mis-datos ion-radio', { hasText: 'Naranja' }).click();
+    await page.locator('app-mis-datos ion-radio-group[name="css"] ion-radio', { hasText: 'Naranja' }).click();
     await save(page, 'Cancelar');
     // The confirmation is gone: a "Sí" would have sent the save as it closed.
     await nextFrame(page);
@@ -207,7 +211,7 @@ describe('personal data and skin', () => {
       });
     });
     await expect.poll(() => appClasses(page)).toContain('colorGris');
-    await page.locator('app-mis-datos ion-radio', { hasText: 'Naranja' }).click();
+    await page.locator('app-mis-datos ion-radio-group[name="css"] ion-radio', { hasText: 'Naranja' }).click();
     await field(page, 'nombre').fill('Otro Nombre');
     await save(page, 'Sí');
     await toast(page, 'No fue posible guardar sus datos.');
@@ -276,7 +280,9 @@ describe('personal data and skin', () => {
         info: { nombre: 'Rodrigo', correo: 'r@example.com', telefono: '569', css: 0 },
       }));
     });
-    await expect.poll(() => page.locator('app-mis-datos ion-radio.radio-checked').count()).toBe(0);
+    await expect
+      .poll(() => page.locator('app-mis-datos ion-radio-group[name="css"] ion-radio.radio-checked').count())
+      .toBe(0);
     await page.locator('app-mis-datos ion-toolbar ion-button', { hasText: 'Guardar' }).click();
     await toast(page, 'Debe seleccionar color para su perfil.');
     expect(await requests.of('Guardar_Mis_Datos')).toEqual([]);

@@ -6,6 +6,8 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 const BLUE = '#4d7d9b';
+// The launch screens of a phone in dark mode: the deep blue of the default skin's dark bars.
+const DARK_BLUE = '#1a3242';
 /** @param {string} name */
 const art = (name) => readFileSync(resolve('art', name), 'utf8');
 const icon = art('app/icon.svg');
@@ -25,7 +27,7 @@ const splashSizes = {
   xxxhdpi: [1280, 1920],
 };
 
-/** @typedef {{ out: string, svg: string, w: number, h?: number, shape?: 'rounded' | 'circle', splash?: boolean }} Target */
+/** @typedef {{ out: string, svg: string, w: number, h?: number, shape?: 'rounded' | 'circle', splash?: boolean, dark?: boolean }} Target */
 /** @type {Target[]} */
 const targets = [];
 for (const [density, scale] of Object.entries(densities)) {
@@ -38,16 +40,33 @@ for (const [density, scale] of Object.entries(densities)) {
   targets.push(
     { out: `${res}/drawable-port-${density}/splash.png`, svg: logo, w, h, splash: true },
     { out: `${res}/drawable-land-${density}/splash.png`, svg: logo, w: h, h: w, splash: true },
+    { out: `${res}/drawable-port-night-${density}/splash.png`, svg: logo, w, h, splash: true, dark: true },
+    {
+      out: `${res}/drawable-land-night-${density}/splash.png`,
+      svg: logo,
+      w: h,
+      h: w,
+      splash: true,
+      dark: true,
+    },
   );
 }
 targets.push(
   { out: `${res}/drawable/splash.png`, svg: logo, w: 480, h: 320, splash: true },
+  { out: `${res}/drawable-night/splash.png`, svg: logo, w: 480, h: 320, splash: true, dark: true },
   { out: 'ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png', svg: icon, w: 1024 },
   ...['', '-1', '-2'].map((suffix) => ({
     out: `ios/App/App/Assets.xcassets/Splash.imageset/splash-2732x2732${suffix}.png`,
     svg: logo,
     w: 2732,
     splash: true,
+  })),
+  ...['', '-1', '-2'].map((suffix) => ({
+    out: `ios/App/App/Assets.xcassets/Splash.imageset/splash-dark-2732x2732${suffix}.png`,
+    svg: logo,
+    w: 2732,
+    splash: true,
+    dark: true,
   })),
   { out: 'src/assets/icons/app-192.png', svg: icon, w: 192, shape: 'rounded' },
   { out: 'src/assets/icons/app-512.png', svg: icon, w: 512, shape: 'rounded' },
@@ -56,11 +75,11 @@ targets.push(
 );
 
 /** @param {Omit<Target, 'out'>} target */
-function pageFor({ svg, w, h = w, shape, splash }) {
+function pageFor({ svg, w, h = w, shape, splash, dark }) {
   const sized = svg.replace(/<svg([^>]*?) width="\d+" height="\d+"/, '<svg$1 width="100%" height="100%"');
   if (splash) {
     const side = Math.round(Math.min(w, h) * 0.42);
-    return `<body style="margin:0;width:${w}px;height:${h}px;background:${BLUE};display:grid;place-items:center">
+    return `<body style="margin:0;width:${w}px;height:${h}px;background:${dark ? DARK_BLUE : BLUE};display:grid;place-items:center">
       <div style="width:${side}px;height:${side}px">${sized}</div></body>`;
   }
   const radius = shape === 'circle' ? '50%' : shape === 'rounded' ? '18%' : '0';
@@ -74,7 +93,9 @@ const browser = await chromium.launch({
 });
 try {
   const page = await browser.newPage();
-  for (const target of targets) {
+  // `--dark` renders the dark launch screens alone.
+  const onlyDark = process.argv.includes('--dark');
+  for (const target of targets.filter((t) => !onlyDark || t.dark)) {
     const w = Math.round(target.w);
     const h = Math.round(target.h ?? target.w);
     await page.setViewportSize({ width: w, height: h });
