@@ -61,8 +61,8 @@ describe("the community's day on a phone set to another zone", () => {
     await page.getByRole('button', { name: 'Ingresar' }).click();
     await page.locator('#panel').waitFor();
     await page.locator('#estado-conexion', { hasText: 'En vivo' }).waitFor();
-    const santiago = () => new CommunityClock(DEFAULT_TIME_ZONE, new Date()).hora;
-    const antes = santiago();
+    // Any second between just before the event and its display, read on Santiago's clock.
+    const desde = Date.now();
     bench.server.app.lodgeEvents.publish({
       type: 'visita',
       emp_id: 1,
@@ -72,7 +72,11 @@ describe("the community's day on a phone set to another zone", () => {
     });
     const hora = page.locator('#actividad li .hora').first();
     await hora.waitFor();
-    expect([antes, santiago()]).toContain(await hora.textContent());
+    const segundos: string[] = [];
+    for (let t = desde - 1000; t <= Date.now() + 1000; t += 1000) {
+      segundos.push(new CommunityClock(DEFAULT_TIME_ZONE, new Date(t)).hora);
+    }
+    expect(segundos).toContain(await hora.textContent());
     const tokio = await page.evaluate(() => new Date().getHours());
     expect(Number((await hora.textContent())!.slice(0, 2))).not.toBe(tokio);
     await bench.shot(page, 'reloj-conserjeria');
