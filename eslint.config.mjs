@@ -110,6 +110,24 @@ export default tseslint.config(
       '@typescript-eslint/no-misused-promises': 'error',
     },
   },
+  {
+    // The package keeps every icon in one module: imported from there, a screen would load every
+    // icon of the app with its own.
+    files: ['src/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'ionicons/icons',
+              message: "Import each icon from '@icons/<its-name>' and run node scripts/icons.mjs.",
+            },
+          ],
+        },
+      ],
+    },
+  },
   // Layers of the app: pages and components reach the phone only through AppService, core never
   // reaches up into screens or the shell, adapters read nothing of the app, and Capacitor stays
   // inside platform/.

@@ -1,5 +1,4 @@
 import {
-  inject,
   isDevMode,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
@@ -7,12 +6,11 @@ import {
   type ApplicationConfig,
 } from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withNavigationErrorHandler } from '@angular/router';
-import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { avisarSinConexion } from './core/api/read';
 import { API_HOST } from './core/settings';
-import { UpdatePrompt } from './core/ui/update-prompt';
+import { startServiceWorkerLater } from './core/ui/update-prompt';
 import { detectDevice } from './platform/device';
 import { PUSH_RELAY_HOST } from './platform/push';
 import { routes } from './shell/routes';
@@ -45,11 +43,10 @@ export const appConfig: ApplicationConfig = {
       }),
     ),
     // The installable web app: its files are cached so it opens without a network. The phone app
-    // has them on the device already, and development builds change on every save.
-    provideServiceWorker('civra-sw.js', {
-      enabled: !isDevMode() && detectDevice().platform === 'web',
-      registrationStrategy: 'registerWhenStable:30000',
+    // has them on the device already, and development builds change on every save. The worker
+    // and its update prompt start once the first screen is drawn.
+    provideAppInitializer(() => {
+      if (!isDevMode() && detectDevice().platform === 'web') startServiceWorkerLater();
     }),
-    provideAppInitializer(() => inject(UpdatePrompt).start()),
   ],
 };

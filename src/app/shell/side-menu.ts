@@ -11,15 +11,13 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { addIcons } from 'ionicons';
-import {
-  bookOutline,
-  cubeOutline,
-  exitOutline,
-  helpBuoyOutline,
-  laptopOutline,
-  personOutline,
-  shareSocialOutline,
-} from 'ionicons/icons';
+import { bookOutline } from '@icons/book-outline';
+import { cubeOutline } from '@icons/cube-outline';
+import { exitOutline } from '@icons/exit-outline';
+import { helpBuoyOutline } from '@icons/help-buoy-outline';
+import { laptopOutline } from '@icons/laptop-outline';
+import { personOutline } from '@icons/person-outline';
+import { shareSocialOutline } from '@icons/share-social-outline';
 import { AppService } from '../core/app.service';
 
 interface MenuEntry {

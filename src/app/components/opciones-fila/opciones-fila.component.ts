@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, input
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import { ellipsisVertical } from 'ionicons/icons';
+import { ellipsisVertical } from '@icons/ellipsis-vertical';
 import { opcionesDeFila } from '../../core/ui/opciones-fila';
 import { CargaFallida, Ui } from '../../core/ui/ui.service';
 

@@ -6,7 +6,10 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { addIcons } from 'ionicons';
-import { checkmarkCircle, closeCircle, time, timeOutline } from 'ionicons/icons';
+import { checkmarkCircle } from '@icons/checkmark-circle';
+import { closeCircle } from '@icons/close-circle';
+import { time } from '@icons/time';
+import { timeOutline } from '@icons/time-outline';
 import { FotoGrande } from '../photo-viewer/foto-grande.service';
 import { estadoVisita, fotoVisita, type EstadoVisita } from '../../core/visits/visit-state';
 

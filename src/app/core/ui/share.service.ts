@@ -1,6 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
-import { close, globeOutline, logoAndroid, logoApple } from 'ionicons/icons';
+import { close } from '@icons/close';
+import { globeOutline } from '@icons/globe-outline';
+import { logoAndroid } from '@icons/logo-android';
+import { logoApple } from '@icons/logo-apple';
 import { DEVICE } from '../../platform/device';
 import { EXTERNAL } from '../../platform/external';
 import { SHARE, type ShareContent } from '../../platform/share';

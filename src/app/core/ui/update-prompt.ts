@@ -1,5 +1,12 @@
-import { Injectable, Injector, inject } from '@angular/core';
-import { SwUpdate } from '@angular/service-worker';
+import {
+  ApplicationRef,
+  EnvironmentInjector,
+  Injectable,
+  Injector,
+  createEnvironmentInjector,
+  inject,
+} from '@angular/core';
+import type { SwUpdate } from '@angular/service-worker';
 
 export const NUEVA_VERSION = 'Hay una nueva versión de Civra.';
 export const ACTUALIZAR = 'Actualizar';
@@ -13,19 +20,20 @@ const logged = (what: string) => (error: unknown) => console.debug(what, error);
  */
 @Injectable({ providedIn: 'root' })
 export class UpdatePrompt {
-  private readonly updates = inject(SwUpdate);
   private readonly injector = inject(Injector);
+  private updates: SwUpdate | null = null;
   private offered = false;
 
-  start(): void {
-    if (!this.updates.isEnabled) return;
-    this.updates.versionUpdates.subscribe((event) => {
+  start(updates: SwUpdate): void {
+    this.updates = updates;
+    if (!updates.isEnabled) return;
+    updates.versionUpdates.subscribe((event) => {
       if (event.type === 'VERSION_READY') void this.offer();
     });
     // The cached build cannot be served any more (its files are gone from the server): only a
     // reload brings the app back.
-    this.updates.unrecoverable.subscribe(() => void this.offer());
-    const check = () => void this.updates.checkForUpdate().catch(logged('update check'));
+    updates.unrecoverable.subscribe(() => void this.offer());
+    const check = () => void updates.checkForUpdate().catch(logged('update check'));
     check();
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'visible') check();
@@ -57,4 +65,36 @@ export class UpdatePrompt {
       console.debug('update prompt', error);
     }
   }
+}
+
+/** The service worker's script, as the build names it (angular.json, ngsw-config.json). */
+export const SW_SCRIPT = 'civra-sw.js';
+
+/**
+ * Registers the service worker and starts the update prompt once the first screen has been
+ * drawn (the app is stable), or after 30 s at the latest: the worker's client code loads only
+ * then, so none of it weighs on the first paint. Call in an injection context (an initializer).
+ */
+export function startServiceWorkerLater(): void {
+  if (!('serviceWorker' in navigator)) return;
+  const parent = inject(EnvironmentInjector);
+  const appRef = inject(ApplicationRef);
+  const stable = Promise.race([appRef.whenStable(), new Promise((resolve) => setTimeout(resolve, 30_000))]);
+  void stable
+    .then(async () => {
+      if (appRef.destroyed) return;
+      const { SwUpdate, provideServiceWorker } = await import('@angular/service-worker');
+      // Registered here, not by the provider's initializer, which runs only at start.
+      const injector = createEnvironmentInjector(
+        [provideServiceWorker(SW_SCRIPT, { enabled: true })],
+        parent,
+      );
+      const sw = navigator.serviceWorker;
+      const onControllerChange = () => sw.controller?.postMessage({ action: 'INITIALIZE' });
+      sw.addEventListener('controllerchange', onControllerChange);
+      appRef.onDestroy(() => sw.removeEventListener('controllerchange', onControllerChange));
+      sw.register(SW_SCRIPT).catch(logged('service worker registration'));
+      parent.get(UpdatePrompt).start(injector.get(SwUpdate));
+    })
+    .catch(logged('service worker'));
 }

@@ -12,7 +12,8 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { checkmarkCircle, trash } from 'ionicons/icons';
+import { checkmarkCircle } from '@icons/checkmark-circle';
+import { trash } from '@icons/trash';
 import { AppService } from '../../core/app.service';
 import { pantalla } from '../../core/screen/pantalla';
 import {

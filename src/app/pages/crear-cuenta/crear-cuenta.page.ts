@@ -16,7 +16,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { closeOutline } from 'ionicons/icons';
+import { closeOutline } from '@icons/close-outline';
 import { esExito, leerRespuesta, numEq } from '../../core/api/reply';
 import { AppService } from '../../core/app.service';
 import { revisarCuenta, solicitudCuenta, TIPOS } from './crear-cuenta.rules';

@@ -17,17 +17,15 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import {
-  add,
-  checkmarkCircle,
-  closeCircle,
-  peopleOutline,
-  personAddOutline,
-  refresh,
-  time,
-  timeOutline,
-  trashOutline,
-} from 'ionicons/icons';
+import { add } from '@icons/add';
+import { checkmarkCircle } from '@icons/checkmark-circle';
+import { closeCircle } from '@icons/close-circle';
+import { peopleOutline } from '@icons/people-outline';
+import { personAddOutline } from '@icons/person-add-outline';
+import { refresh } from '@icons/refresh';
+import { time } from '@icons/time';
+import { timeOutline } from '@icons/time-outline';
+import { trashOutline } from '@icons/trash-outline';
 import { EstadoListaComponent } from '../../components/estado-lista/estado-lista.component';
 import { accion } from '../../core/api/read';
 import { AppService } from '../../core/app.service';

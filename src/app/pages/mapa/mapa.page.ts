@@ -10,7 +10,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { refresh } from 'ionicons/icons';
+import { refresh } from '@icons/refresh';
 import { pantalla } from '../../core/screen/pantalla';
 import { SETTINGS } from '../../core/settings';
 import { direccionComunidad, direccionMapa } from './mapa.rules';

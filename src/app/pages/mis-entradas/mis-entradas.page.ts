@@ -18,23 +18,21 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { InfiniteScrollCustomEvent } from '@ionic/core';
 import { addIcons } from 'ionicons';
-import {
-  addCircleOutline,
-  backspace,
-  call,
-  callOutline,
-  chatbubblesOutline,
-  checkmarkCircle,
-  closeCircle,
-  helpCircleOutline,
-  mail,
-  mailOutline,
-  person,
-  refresh,
-  thumbsDown,
-  thumbsUp,
-  timeOutline,
-} from 'ionicons/icons';
+import { addCircleOutline } from '@icons/add-circle-outline';
+import { backspace } from '@icons/backspace';
+import { call } from '@icons/call';
+import { callOutline } from '@icons/call-outline';
+import { chatbubblesOutline } from '@icons/chatbubbles-outline';
+import { checkmarkCircle } from '@icons/checkmark-circle';
+import { closeCircle } from '@icons/close-circle';
+import { helpCircleOutline } from '@icons/help-circle-outline';
+import { mail } from '@icons/mail';
+import { mailOutline } from '@icons/mail-outline';
+import { person } from '@icons/person';
+import { refresh } from '@icons/refresh';
+import { thumbsDown } from '@icons/thumbs-down';
+import { thumbsUp } from '@icons/thumbs-up';
+import { timeOutline } from '@icons/time-outline';
 import { respuesta } from '../../core/api/read';
 import { numEq } from '../../core/api/reply';
 import { AppService } from '../../core/app.service';

@@ -17,20 +17,18 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import {
-  calendar,
-  call,
-  checkmark,
-  checkmarkCircle,
-  close,
-  closeCircle,
-  personAdd,
-  qrCode,
-  refresh,
-  time,
-  timeOutline,
-  trash,
-} from 'ionicons/icons';
+import { calendar } from '@icons/calendar';
+import { call } from '@icons/call';
+import { checkmark } from '@icons/checkmark';
+import { checkmarkCircle } from '@icons/checkmark-circle';
+import { close } from '@icons/close';
+import { closeCircle } from '@icons/close-circle';
+import { personAdd } from '@icons/person-add';
+import { qrCode } from '@icons/qr-code';
+import { refresh } from '@icons/refresh';
+import { time } from '@icons/time';
+import { timeOutline } from '@icons/time-outline';
+import { trash } from '@icons/trash';
 import { accion } from '../../core/api/read';
 import { esExito } from '../../core/api/reply';
 import { EstadoListaComponent } from '../../components/estado-lista/estado-lista.component';

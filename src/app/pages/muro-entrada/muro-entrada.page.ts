@@ -14,7 +14,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { saveOutline } from 'ionicons/icons';
+import { saveOutline } from '@icons/save-outline';
 import { respuesta } from '../../core/api/read';
 import { esExito } from '../../core/api/reply';
 import { AppService } from '../../core/app.service';

@@ -31,18 +31,16 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { InfiniteScrollCustomEvent } from '@ionic/core';
 import { addIcons } from 'ionicons';
-import {
-  call,
-  chatbubblesOutline,
-  eyeOffOutline,
-  mail,
-  person,
-  refresh,
-  send,
-  thumbsDown,
-  thumbsUp,
-  timeOutline,
-} from 'ionicons/icons';
+import { call } from '@icons/call';
+import { chatbubblesOutline } from '@icons/chatbubbles-outline';
+import { eyeOffOutline } from '@icons/eye-off-outline';
+import { mail } from '@icons/mail';
+import { person } from '@icons/person';
+import { refresh } from '@icons/refresh';
+import { send } from '@icons/send';
+import { thumbsDown } from '@icons/thumbs-down';
+import { thumbsUp } from '@icons/thumbs-up';
+import { timeOutline } from '@icons/time-outline';
 import { respuesta } from '../../core/api/read';
 import { esExito } from '../../core/api/reply';
 import { AppService } from '../../core/app.service';

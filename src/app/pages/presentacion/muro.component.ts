@@ -10,17 +10,15 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { addIcons } from 'ionicons';
-import {
-  addCircleOutline,
-  call,
-  chatbubblesOutline,
-  listOutline,
-  mail,
-  person,
-  thumbsDown,
-  thumbsUp,
-  timeOutline,
-} from 'ionicons/icons';
+import { addCircleOutline } from '@icons/add-circle-outline';
+import { call } from '@icons/call';
+import { chatbubblesOutline } from '@icons/chatbubbles-outline';
+import { listOutline } from '@icons/list-outline';
+import { mail } from '@icons/mail';
+import { person } from '@icons/person';
+import { thumbsDown } from '@icons/thumbs-down';
+import { thumbsUp } from '@icons/thumbs-up';
+import { timeOutline } from '@icons/time-outline';
 import { AppService } from '../../core/app.service';
 import { direccionCorreo, direccionTelefono } from '../../core/contacto/direcciones';
 import type { IndicadorScroll } from '../../core/screen/lista-paginada';

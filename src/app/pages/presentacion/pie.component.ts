@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, input, output } from '@an
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import { appsOutline } from 'ionicons/icons';
+import { appsOutline } from '@icons/apps-outline';
 
 /**
  * The dashboard's footer: five tiles of equal width (concierge, visits with the unread badge,

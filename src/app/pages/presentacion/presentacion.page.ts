@@ -29,7 +29,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { refresh } from 'ionicons/icons';
+import { refresh } from '@icons/refresh';
 import { lista, respuesta } from '../../core/api/read';
 import type { ApiReply } from '../../core/api/reply';
 import { EstadoListaComponent } from '../../components/estado-lista/estado-lista.component';

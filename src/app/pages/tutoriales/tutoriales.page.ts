@@ -15,7 +15,7 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { refresh } from 'ionicons/icons';
+import { refresh } from '@icons/refresh';
 import { AppService } from '../../core/app.service';
 import { HtmlSeguroDirective } from '../../core/html/html-seguro.directive';
 import { ListaPaginada, type IndicadorScroll } from '../../core/screen/lista-paginada';

@@ -13,7 +13,7 @@ import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { save } from 'ionicons/icons';
+import { save } from '@icons/save';
 import { EstadoListaComponent } from '../../components/estado-lista/estado-lista.component';
 import { accion, respuesta } from '../../core/api/read';
 import { Carga } from '../../core/screen/carga';
