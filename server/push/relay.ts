@@ -4,13 +4,11 @@
  * database until the device acknowledges them, so neither a reconnection nor a restart of the
  * server loses one. A token is the only proof of a device: it is random and never listed.
  */
-import type { PushRepo } from '../repos/push';
+import { RELAY_TOKEN, type PushRepo } from '../repos/push';
 import type { SseStream } from '../sse';
 
 /** A message's data: text values, as phones' push services carry them. */
 export type PushMessage = Record<string, string>;
-
-const TOKEN_SHAPE = /^[A-Za-z0-9_-]{43}$/;
 
 export class PushRelay {
   private readonly live = new Map<string, Set<SseStream>>();
@@ -24,12 +22,13 @@ export class PushRelay {
   /**
    * Serves one device's stream. A missing, malformed or unknown token gets a new one; the first
    * event always names the device's token. `lastEventId` (the browser's reconnection header)
-   * acknowledges what the device already had.
+   * acknowledges what the device already had; `address` is the client's, whose share of
+   * unregistered tokens a new one counts against.
    */
-  connect(stream: SseStream, token: string | undefined, lastEventId: number | null): string {
-    let device = token && TOKEN_SHAPE.test(token) && this.repo.touchToken(token) ? token : null;
+  connect(stream: SseStream, token: string | undefined, lastEventId: number | null, address = ''): string {
+    let device = token && RELAY_TOKEN.test(token) && this.repo.touchToken(token) ? token : null;
     if (device && lastEventId !== null) this.repo.acknowledge(device, lastEventId);
-    device ??= this.repo.issueToken();
+    device ??= this.repo.issueToken(Date.now(), { address, connected: (t) => this.live.has(t) });
     stream.send('token', JSON.stringify({ token: device }));
     // Queue read and subscription happen in one turn: nothing can slip in between.
     for (const message of this.repo.pending(device)) stream.send('push', message.data, message.id);
@@ -62,6 +61,6 @@ export class PushRelay {
 
   /** The device has everything up to `id`. */
   acknowledge(token: string, id: number): void {
-    if (TOKEN_SHAPE.test(token)) this.repo.acknowledge(token, id);
+    if (RELAY_TOKEN.test(token)) this.repo.acknowledge(token, id);
   }
 }

@@ -15,10 +15,15 @@ export interface SseReader {
   close(): void;
 }
 
-export function openSse(url: string, headers: Record<string, string> = {}): Promise<SseReader> {
+/** `localAddress` picks the client's address (any of 127.0.0.0/8 on Linux). */
+export function openSse(
+  url: string,
+  headers: Record<string, string> = {},
+  localAddress?: string,
+): Promise<SseReader> {
   return new Promise((resolve, reject) => {
     // A connection of its own, closed with the stream (no pooled sockets to keep a server open).
-    const request = get(url, { headers, agent: false }, (response) => {
+    const request = get(url, { headers, agent: false, localAddress }, (response) => {
       if (response.statusCode !== 200) {
         let body = '';
         response.setEncoding('utf8');

@@ -6,12 +6,21 @@ import type { Db } from '../db/database';
 export const QUEUE_LIMIT = 200;
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** A token that never got registered by a signed-in user is forgotten after a day unseen. */
-const UNREGISTERED_TTL_MS = DAY_MS;
+export const UNREGISTERED_TTL_MS = DAY_MS;
 /**
  * Tokens kept at most that no signed-in user registered: every anonymous connection is issued
- * one, so past this the least recently seen give way (their device just gets a new one).
+ * one, so past this the least recently seen give way (their device just gets a new one). A
+ * registered token, or one whose device is connected, never gives way to them.
  */
 export const UNREGISTERED_LIMIT = 1000;
+/**
+ * The share of one address among those tokens: a flood of anonymous connections from one place
+ * pushes out its own oldest tokens only. A browser is issued a token just before its user's
+ * sign-in registers it, so a building behind one router needs few at a time.
+ */
+export const UNREGISTERED_PER_ADDRESS = 20;
+/** The shape of the relay's tokens (32 random bytes); a phone's messaging token has another. */
+export const RELAY_TOKEN = /^[A-Za-z0-9_-]{43}$/;
 /** Any token is forgotten after 90 days unseen. */
 const TOKEN_TTL_MS = 90 * DAY_MS;
 
@@ -37,12 +46,21 @@ const FLAG_COLUMN: Record<NotificationKind, NotificationSwitch> = {
   espacios: 'notificacion_espacios',
 };
 
+/** Where a token is being issued: the client's address, and which tokens have a device connected. */
+export interface IssuedTo {
+  address?: string;
+  connected?: (token: string) => boolean;
+}
+
 /** Devices (token → user) and the relay's tokens and queue. */
 export class PushRepo {
   private readonly insertToken;
   private readonly touchSeen;
-  private readonly pruneTokens;
-  private readonly capUnregistered;
+  private readonly tokenKnown;
+  private readonly expiredTokens;
+  private readonly overLimit;
+  private readonly overAddressLimit;
+  private readonly deleteToken;
   private readonly deviceUser;
   private readonly upsertDevice;
   private readonly clearQueue;
@@ -56,20 +74,32 @@ export class PushRepo {
   private readonly userDevices;
 
   constructor(private readonly db: Db) {
-    this.insertToken = db.prepare('INSERT INTO push_tokens (token, creado, visto) VALUES (?, ?, ?)');
+    this.insertToken = db.prepare(
+      'INSERT INTO push_tokens (token, creado, visto, direccion) VALUES (?, ?, ?, ?)',
+    );
     this.touchSeen = db.prepare('UPDATE push_tokens SET visto = ? WHERE token = ?');
-    this.pruneTokens = db.prepare(
-      `DELETE FROM push_tokens
+    this.tokenKnown = db.prepare<[string], { token: string }>(
+      'SELECT token FROM push_tokens WHERE token = ?',
+    );
+    this.expiredTokens = db.prepare<{ forever: number; unregistered: number }, { token: string }>(
+      `SELECT token FROM push_tokens
         WHERE visto < @forever
            OR (visto < @unregistered AND token NOT IN (SELECT token FROM devices))`,
     );
-    this.capUnregistered = db.prepare(
-      `DELETE FROM push_tokens WHERE token IN (
-         SELECT token FROM push_tokens
-          WHERE token NOT IN (SELECT token FROM devices)
-          ORDER BY visto DESC, rowid DESC
-          LIMIT -1 OFFSET @keep)`,
+    // Unregistered tokens past the newest `keep`, overall and of one address.
+    this.overLimit = db.prepare<{ keep: number }, { token: string }>(
+      `SELECT token FROM push_tokens
+        WHERE token NOT IN (SELECT token FROM devices)
+        ORDER BY visto DESC, rowid DESC
+        LIMIT -1 OFFSET @keep`,
     );
+    this.overAddressLimit = db.prepare<{ keep: number; direccion: string }, { token: string }>(
+      `SELECT token FROM push_tokens
+        WHERE direccion = @direccion AND token NOT IN (SELECT token FROM devices)
+        ORDER BY visto DESC, rowid DESC
+        LIMIT -1 OFFSET @keep`,
+    );
+    this.deleteToken = db.prepare('DELETE FROM push_tokens WHERE token = ?');
     this.deviceUser = db.prepare<[string], { usuario_id: number }>(
       'SELECT usuario_id FROM devices WHERE token = ?',
     );
@@ -124,13 +154,25 @@ export class PushRepo {
     ) as Record<NotificationKind, ReturnType<Db['prepare']>>;
   }
 
-  /** A new random device token of the relay (and a sweep of long-unseen ones). */
-  issueToken(now = Date.now()): string {
+  /**
+   * A new random device token of the relay, and a sweep: tokens long unseen are forgotten, and
+   * unregistered ones past the limits give way, the least recently seen first. A token whose
+   * device is connected is never swept (it is in use), nor a registered one but by age.
+   */
+  issueToken(now = Date.now(), to: IssuedTo = {}): string {
     const token = randomBytes(32).toString('base64url');
+    const { address = '', connected = () => false } = to;
     this.db.transaction(() => {
-      this.pruneTokens.run({ forever: now - TOKEN_TTL_MS, unregistered: now - UNREGISTERED_TTL_MS });
-      this.insertToken.run(token, now, now);
-      this.capUnregistered.run({ keep: UNREGISTERED_LIMIT });
+      const sweep = (rows: { token: string }[]) => {
+        for (const row of rows) if (!connected(row.token)) this.deleteToken.run(row.token);
+      };
+      sweep(this.expiredTokens.all({ forever: now - TOKEN_TTL_MS, unregistered: now - UNREGISTERED_TTL_MS }));
+      this.insertToken.run(token, now, now, address);
+      // Tokens of no known address (issued before addresses were kept) share the overall limit only.
+      if (address !== '') {
+        sweep(this.overAddressLimit.all({ keep: UNREGISTERED_PER_ADDRESS, direccion: address }));
+      }
+      sweep(this.overLimit.all({ keep: UNREGISTERED_LIMIT }));
     })();
     return token;
   }
@@ -143,13 +185,16 @@ export class PushRepo {
   /**
    * Stores that `token` belongs to `usuarioId`. A token registered before by someone else moves
    * to this user, and what was waiting for the other user on it is dropped. `registrado`:
-   * "YYYY-MM-DD HH:mm:ss" on the user's community's clock.
+   * "YYYY-MM-DD HH:mm:ss" on the user's community's clock. False, storing nothing, for a relay
+   * token the relay no longer has (forgotten, or never issued): nothing could reach that device.
    */
-  registerDevice(token: string, usuarioId: number, plataforma: string, registrado: string): void {
-    this.db.transaction(() => {
+  registerDevice(token: string, usuarioId: number, plataforma: string, registrado: string): boolean {
+    return this.db.transaction(() => {
+      if (RELAY_TOKEN.test(token) && !this.tokenKnown.get(token)) return false;
       const before = this.deviceUser.get(token);
       if (before && before.usuario_id !== usuarioId) this.clearQueue.run(token);
       this.upsertDevice.run({ token, usuario_id: usuarioId, plataforma, registrado });
+      return true;
     })();
   }
 

@@ -44,7 +44,7 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
     },
     handler: async (request, reply) => {
       const stream = hub.start(request, reply);
-      relay.connect(stream, request.query.token, eventId(request.headers['last-event-id']));
+      relay.connect(stream, request.query.token, eventId(request.headers['last-event-id']), request.ip);
     },
   });
 
