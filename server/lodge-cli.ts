@@ -6,7 +6,7 @@
  *   npm run lodge -- visita --unidad 2 --rut 16027394-1 --nombres "Valentina" --apellidos "Herrera"
  *   npm run lodge -- encomienda --unidad 2 --descripcion "Caja mediana"
  *   npm run lodge -- noticia --comunidad 1 --titulo "Corte de agua" --texto "Mañana de 9 a 13 h."
- *   npm run lodge -- codigo --codigo K7M3Q9XAPD
+ *   npm run lodge -- codigo --codigo K7M3-Q9XA-PD4R-TW8N
  *   npm run lodge -- muro --comunidad 1
  *   npm run lodge -- moderar --entrada 30 --accion publicar
  *   npm run lodge -- reservas --comunidad 1

@@ -8,6 +8,7 @@
  *   whatever account they name (the guesser at many), and per account from anywhere (many
  *   guessers at one account: it slows the addresses that failed on it, not a fresh one).
  * - Operator key: wrong keys per address.
+ * - Access codes: codes that match no visit, per address (the lodge's check, the QR picture).
  * While an address waits it is refused even with the right password or key, so guessing on
  * cannot tell a hit.
  */
@@ -22,6 +23,7 @@ export const MSG_LIMITE = {
   ingreso: 'Demasiados intentos de ingreso. Espere unos minutos e intente nuevamente.',
   operador:
     'Demasiados intentos con una clave de operador incorrecta. Espere un momento e intente nuevamente.',
+  codigos: 'Demasiados códigos de acceso desconocidos. Espere unos minutos e intente nuevamente.',
 } as const;
 
 const SECOND = 1000;
@@ -36,6 +38,11 @@ export const LIMITS = {
   loginPerAddress: { free: 50, baseMs: SECOND, maxMs: 15 * MINUTE, leakMs: MINUTE },
   /** Requests with a wrong operator key from one address. */
   operatorPerAddress: { free: 20, baseMs: SECOND, maxMs: 15 * MINUTE, leakMs: MINUTE },
+  /**
+   * Access codes that match no visit, from one address, at the lodge's check and the QR picture
+   * address together; in the long run one per `leakMs` (see ACCESS_CODE for what that means).
+   */
+  unknownCodesPerAddress: { free: 10, baseMs: SECOND, maxMs: 15 * MINUTE, leakMs: 5 * MINUTE },
 } as const satisfies Record<string, BackoffRule>;
 
 /** How long a sign-in may wait behind others of the same address before it is refused. */
@@ -110,6 +117,8 @@ export class SignInThrottle {
 declare module 'fastify' {
   interface FastifyInstance {
     signIns: SignInThrottle;
+    /** Unknown access codes per address; see `LIMITS.unknownCodesPerAddress`. */
+    unknownCodes: Backoff;
   }
 }
 
@@ -121,6 +130,7 @@ function isOperatorRoute(request: FastifyRequest): boolean {
 /** Sets the throttles up; called before the routes, so its hooks run ahead of theirs. */
 export async function rateLimits(app: FastifyInstance): Promise<void> {
   app.decorate('signIns', new SignInThrottle());
+  app.decorate('unknownCodes', new Backoff(LIMITS.unknownCodesPerAddress));
 
   const wrongKeys = new Backoff(LIMITS.operatorPerAddress);
   app.addHook('onRequest', async (request, reply) => {

@@ -19,7 +19,8 @@ import { contextOf, denyUnless, idValue } from '../auth';
 import { clockOf } from '../community-clock';
 import { ok, refusal } from '../envelope';
 import { requestOrigin } from '../origin';
-import { ACCESS_CODE, WEEKDAY_COLUMNS, type NewSchedule } from '../repos/authorized-visits';
+import { MSG_LIMITE } from '../rate-limits';
+import { WEEKDAY_COLUMNS, normaliseAccessCode, type NewSchedule } from '../repos/authorized-visits';
 import { accesoVisita } from '../visit-access';
 import type { Handler } from './types';
 
@@ -45,9 +46,9 @@ export const MSG_VISITAS = {
   codigoDesconocido: 'El código no corresponde a ninguna visita registrada.',
 } as const;
 
-/** Path of the QR picture of an access code (the code is unguessable, so it is its own key). */
+/** Path of the QR picture of an access code (unguessable and throttled, so it is its own key). */
 export const accessQrPath = (codigo: string) => `/demo/acceso/${codigo}.png`;
-export const ACCESS_QR_PATH = /^([A-HJ-NP-Z2-9]{10})\.png$/;
+export const ACCESS_QR_PATH = /^(.{1,40})\.png$/;
 
 /** The unit named in the body, which the guard has checked; a request without one gets nothing. */
 function unitOf(request: Parameters<Handler>[0]): { empId: number; unidadId: number } {
@@ -213,14 +214,20 @@ export interface VerificarCodigoBody {
   codigo: string;
 }
 
-/** Lodge: the visit an access code belongs to, and whether it may come in now. */
+/**
+ * Lodge: the visit an access code belongs to, and whether it may come in now. Codes that match
+ * nothing count against the address; past its allowance it waits, whatever code it sends.
+ */
 export const Verificar_Codigo: Handler = (request) => {
-  const codigo = String((request.body as VerificarCodigoBody).codigo)
-    .trim()
-    .toUpperCase();
-  const { authorizedVisits } = request.server.repos;
-  const visit = ACCESS_CODE.test(codigo) ? authorizedVisits.visitByCode(codigo) : undefined;
-  if (!visit) return refusal(MSG_VISITAS.codigoDesconocido);
+  const { repos, unknownCodes } = request.server;
+  if (unknownCodes.waitMs(request.ip) > 0) return refusal(MSG_LIMITE.codigos);
+  const codigo = normaliseAccessCode(String((request.body as VerificarCodigoBody).codigo));
+  const { authorizedVisits } = repos;
+  const visit = codigo === null ? undefined : authorizedVisits.visitByCode(codigo);
+  if (!visit) {
+    unknownCodes.fail(request.ip);
+    return refusal(MSG_VISITAS.codigoDesconocido);
+  }
   const acceso = accesoVisita(
     visit.estado,
     authorizedVisits.schedules(visit.id),

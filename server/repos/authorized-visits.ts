@@ -56,14 +56,37 @@ export type NewSchedule = Omit<ScheduleRow, 'id'> & { creado_por: number | null;
 
 /** Letters and digits that cannot be mistaken for each other when read out at the gate. */
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
-export const ACCESS_CODE_LENGTH = 10;
-export const ACCESS_CODE = /^[A-HJ-NP-Z2-9]{10}$/;
+const SYMBOL = '[A-HJ-NP-Z2-9]';
+/** Symbols of a code, read out and shown in groups of four: "K7M3-Q9XA-PD4R-TW8N". */
+export const ACCESS_CODE_LENGTH = 16;
+/**
+ * An access code as stored and shown: four groups of four. Codes handed out before were ten
+ * symbols run together; they stay valid. Unknown codes are throttled per address (see
+ * `LIMITS.unknownCodesPerAddress`: in the long run one guess per 5 minutes, 12 an hour). With
+ * 32 symbols a code has 80 bits: among 10,000 live codes a guess hits with odds 10^4 / 2^80,
+ * about 8e-21, so one address needs 1.2e20 guesses, about 10^15 years, and a million addresses
+ * together a billion years. The older codes (50 bits) still take a million years per address.
+ */
+export const ACCESS_CODE = new RegExp(`^(?:${SYMBOL}{10}|${SYMBOL}{4}(?:-${SYMBOL}{4}){3})$`);
 
-/** A fresh random access code (about 50 bits: not worth guessing). */
+/** A fresh random access code, in its groups. */
 export function newAccessCode(): string {
   let code = '';
-  for (let i = 0; i < ACCESS_CODE_LENGTH; i++) code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)];
+  for (let i = 0; i < ACCESS_CODE_LENGTH; i++) {
+    if (i > 0 && i % 4 === 0) code += '-';
+    code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)];
+  }
   return code;
+}
+
+/**
+ * A code as typed at the lodge (any case, with or without the hyphens or spaces between its
+ * groups) in its stored form; null when it cannot be one.
+ */
+export function normaliseAccessCode(text: string): string | null {
+  const bare = text.replace(/[\s-]+/g, '').toUpperCase();
+  const code = bare.length === ACCESS_CODE_LENGTH ? bare.replace(/(.{4})(?=.)/g, '$1-') : bare;
+  return ACCESS_CODE.test(code) ? code : null;
 }
 
 /**

@@ -4,6 +4,8 @@ import { avatarSvg } from '../avatar';
 import { packagePhotoSvg, visitorPhotoSvg } from '../demo-photos';
 import { ACCESS_QR_PATH } from '../handlers/authorized-visits';
 import { requestOrigin } from '../origin';
+import { MSG_LIMITE } from '../rate-limits';
+import { ACCESS_CODE } from '../repos/authorized-visits';
 import { accessQrPng, qrPng, registroQrText } from '../qr';
 import { tutorialPictureSvg, tutorialVideoHtml } from '../tutorial-media';
 
@@ -66,11 +68,24 @@ export async function demoRoutes(app: FastifyInstance): Promise<void> {
     return reply.type('image/png').header('Cache-Control', 'no-cache').send(png);
   });
 
-  // The QR picture of a pre-registered visit's access code: it encodes the code alone.
+  // The QR picture of a pre-registered visit's access code: it encodes the code alone. Codes
+  // that match nothing count against the address, as at the lodge's check.
   app.get<{ Params: { archivo: string } }>('/demo/acceso/:archivo', async (request, reply) => {
+    const wait = app.unknownCodes.waitMs(request.ip);
+    if (wait > 0) {
+      return reply
+        .code(429)
+        .header('Retry-After', String(Math.ceil(wait / 1000)))
+        .type('text/plain; charset=utf-8')
+        .send(MSG_LIMITE.codigos);
+    }
     const m = ACCESS_QR_PATH.exec(request.params.archivo);
-    const visit = m ? app.repos.authorizedVisits.visitByCode(m[1]) : undefined;
-    if (!visit) return reply.callNotFound();
+    const codigo = m && ACCESS_CODE.test(m[1]) ? m[1] : undefined;
+    const visit = codigo ? app.repos.authorizedVisits.visitByCode(codigo) : undefined;
+    if (!visit) {
+      app.unknownCodes.fail(request.ip);
+      return reply.callNotFound();
+    }
     return reply
       .type('image/png')
       .header('Cache-Control', 'private, no-cache')
