@@ -10,6 +10,7 @@ import { buildApp } from '../server/app';
 import { loadSettings } from '../server/settings';
 import { MAIN_USER_RUT, DEFAULT_DEMO_PASSWORD, SINGLE_PROFILE_USER_RUT } from '../server/db/seed-data';
 import { planDispatch } from '../src/app/core/push/dispatch';
+import { floodedWait } from './flood';
 
 function bench(name: string, iterations: number, fn: (i: number) => unknown): void {
   for (let i = 0; i < Math.min(iterations, 1000); i++) fn(i); // warm-up
@@ -108,4 +109,9 @@ export async function microBenchmarks(): Promise<void> {
     }),
   );
   await app.close();
+
+  const wait = await floodedWait();
+  console.log(
+    `${'server page under 1,000 silent sockets'.padEnd(44)} ${wait.toFixed(2).padStart(14)} ms (goal < 1000)`,
+  );
 }

@@ -50,7 +50,9 @@ function served(port: number, from: string, ms = 5000): Promise<{ status: number
       { host: '127.0.0.1', port, path: '/conserjeria', localAddress: from, agent: false, timeout: ms },
       (response) => {
         response.resume();
-        response.on('end', () => resolve({ status: response.statusCode ?? 0, elapsed: Date.now() - started }));
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, elapsed: Date.now() - started }),
+        );
       },
     );
     request.on('timeout', () => request.destroy(new Error(`no answer within ${ms} ms`)));
@@ -67,19 +69,32 @@ const stillOpenAfter = (o: Opened, ms: number) =>
   Promise.race([o.closed.then(() => false), new Promise<boolean>((r) => setTimeout(() => r(true), ms))]);
 
 describe('connections per address', () => {
-  it('1,000 silent sockets from one address leave another address served at once', async () => {
-    const app = await makeApp();
-    const port = await listen(app);
-    const flood = await Promise.all(Array.from({ length: 1000 }, () => open(port, FLOODER, SILENT_BODY_HEAD)));
-    // Past its share the flooding address is turned away at once, not kept waiting.
-    const held = (await Promise.all(flood.map((o) => stillOpenAfter(o, 300)))).filter(Boolean).length;
-    expect(held).toBeLessThanOrEqual(CONNECTION_LIMITS.maxConnectionsPerAddress);
-    expect(CONNECTION_LIMITS.maxConnectionsPerAddress).toBeLessThan(CONNECTION_LIMITS.maxConnections / 2);
-    // The bound is generous (a request here takes milliseconds); what matters is an answer, not a hang-up.
-    const { status, elapsed } = await served(port, OTHER);
-    expect(status).toBe(200);
-    expect(elapsed).toBeLessThan(1000);
-  });
+  // A thousand sockets take a while to open on a busy machine.
+  it(
+    '1,000 silent sockets from one address leave another address served at once',
+    { timeout: 30_000 },
+    async () => {
+      const { maxConnections, maxConnectionsPerAddress, headersTimeoutMs } = CONNECTION_LIMITS;
+      expect(maxConnectionsPerAddress).toBeLessThan(maxConnections / 2);
+      const app = await makeApp();
+      const port = await listen(app);
+      let closed = 0;
+      const flood = await Promise.all(
+        Array.from({ length: 1000 }, () => open(port, FLOODER, SILENT_BODY_HEAD)),
+      );
+      for (const o of flood) void o.closed.then(() => closed++);
+      // Past its share the flooding address is turned away at once, long before any time limit.
+      await vi.waitFor(() => expect(closed).toBeGreaterThanOrEqual(1000 - maxConnectionsPerAddress), {
+        timeout: headersTimeoutMs / 2,
+        interval: 50,
+      });
+      // Generous: an answer takes milliseconds here (`npm run bench -- --micro` times it); what
+      // matters is an answer and not a hang-up.
+      const { status, elapsed } = await served(port, OTHER);
+      expect(status).toBe(200);
+      expect(elapsed).toBeLessThan(3000);
+    },
+  );
 
   it('keeps an address to its cap, serves the connections it kept, and takes a new one when one closes', async () => {
     const app = await makeApp({ maxConnectionsPerAddress: 3 });

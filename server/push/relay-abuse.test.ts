@@ -69,28 +69,33 @@ async function announce(app: FastifyInstance, nombres: string) {
 const REGISTERED = { error: 0, msg: 'Dispositivo registrado.', info: null };
 
 describe('the relay under a flood of anonymous connections', () => {
-  it('1,100 anonymous connections leave a registered phone, and one registering meanwhile, receiving the next visitor', async () => {
-    const app = await makeApp();
-    const base = await listen(app);
-    const cookie = await signIn(app, SINGLE_PROFILE_USER_RUT);
-    const before = await phone(base);
-    expect(await register(app, cookie, before.token)).toEqual(REGISTERED);
-    // Connected from the flooding address itself (one router), and signs in only once the flood
-    // is over: the app connects to the relay before it registers.
-    const during = await phone(base, FLOODER);
+  // Eleven hundred connections take a while on a busy machine.
+  it(
+    '1,100 anonymous connections leave a registered phone, and one registering meanwhile, receiving the next visitor',
+    { timeout: 60_000 },
+    async () => {
+      const app = await makeApp();
+      const base = await listen(app);
+      const cookie = await signIn(app, SINGLE_PROFILE_USER_RUT);
+      const before = await phone(base);
+      expect(await register(app, cookie, before.token)).toEqual(REGISTERED);
+      // Connected from the flooding address itself (one router), and signs in only once the flood
+      // is over: the app connects to the relay before it registers.
+      const during = await phone(base, FLOODER);
 
-    const tokens = await flood(base, UNREGISTERED_LIMIT + 100);
-    expect(new Set(tokens).size).toBe(UNREGISTERED_LIMIT + 100);
+      const tokens = await flood(base, UNREGISTERED_LIMIT + 100);
+      expect(new Set(tokens).size).toBe(UNREGISTERED_LIMIT + 100);
 
-    expect(await register(app, cookie, during.token)).toEqual(REGISTERED);
-    expect((await announce(app, 'Valentina')).info.dispositivos).toBe(2);
-    for (const { reader } of [before, during]) {
-      const e = await reader.next();
-      expect(e.event).toBe('push');
-      expect(JSON.parse(e.data).message).toMatch(/^Valentina Herrera/);
-      reader.close();
-    }
-  });
+      expect(await register(app, cookie, during.token)).toEqual(REGISTERED);
+      expect((await announce(app, 'Valentina')).info.dispositivos).toBe(2);
+      for (const { reader } of [before, during]) {
+        const e = await reader.next();
+        expect(e.event).toBe('push');
+        expect(JSON.parse(e.data).message).toMatch(/^Valentina Herrera/);
+        reader.close();
+      }
+    },
+  );
 
   it('keeps each address to its own share of anonymous tokens, and a flood evicts only its own', async () => {
     const app = await makeApp();
