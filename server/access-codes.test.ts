@@ -64,6 +64,7 @@ describe('access codes', () => {
     ['in lower case', (c: string) => c.toLowerCase()],
     ['with spaces between the groups', (c: string) => c.replaceAll('-', ' ')],
     ['lower case, run together, spaces around', (c: string) => `  ${c.replaceAll('-', '').toLowerCase()} `],
+    ['with dots or typographic dashes', (c: string) => c.replace('-', '.').replace('-', '\u2013')],
   ])('the lodge finds a code typed %s', async (_case, typed) => {
     const app = await makeApp();
     const { codigo, nombre } = authorized(app);

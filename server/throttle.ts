@@ -38,7 +38,8 @@ export class Backoff {
   failures(key: string, now = Date.now()): number {
     const entry = this.entries.get(key);
     if (!entry) return 0;
-    const left = entry.failures - Math.floor((now - entry.last) / this.rule.leakMs);
+    // A clock set back forgives nothing, and adds nothing either.
+    const left = entry.failures - Math.floor(Math.max(0, now - entry.last) / this.rule.leakMs);
     if (left > 0) return left;
     this.entries.delete(key);
     return 0;

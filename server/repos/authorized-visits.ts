@@ -84,7 +84,8 @@ export function newAccessCode(): string {
  * groups) in its stored form; null when it cannot be one.
  */
 export function normaliseAccessCode(text: string): string | null {
-  const bare = text.replace(/[\s-]+/g, '').toUpperCase();
+  // Spaces, dots and hyphens of any kind between the groups.
+  const bare = text.replace(/[\s.\u2010-\u2015-]+/g, '').toUpperCase();
   const code = bare.length === ACCESS_CODE_LENGTH ? bare.replace(/(.{4})(?=.)/g, '$1-') : bare;
   return ACCESS_CODE.test(code) ? code : null;
 }
