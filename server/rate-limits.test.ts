@@ -35,21 +35,17 @@ function clock() {
 
 afterEach(() => void vi.useRealTimers());
 
-describe('sign-in throttling', () => {
-  // Sixty password checks take a while on a busy machine; the time is the bench's business.
-  it(
-    '60 concurrent correct sign-ins from one address all get in; so does the next resident',
-    { timeout: 60_000 },
-    async () => {
-      const app = await makeApp();
-      const replies = await Promise.all(
-        Array.from({ length: 60 }, () => login(app, MAIN_USER_RUT, DEFAULT_DEMO_PASSWORD)),
-      );
-      expect(msgs(replies)).toEqual({ 'Bienvenido/a': 60 });
-      expect(replies.every((r) => r.cookie)).toBe(true);
-      expect((await login(app, SINGLE_PROFILE_USER_RUT, DEFAULT_DEMO_PASSWORD)).error).toBe(0);
-    },
-  );
+// Each sign-in checks a password (scrypt, on purpose slow): a busy machine needs its time.
+describe('sign-in throttling', { timeout: 60_000 }, () => {
+  it('60 concurrent correct sign-ins from one address all get in; so does the next resident', async () => {
+    const app = await makeApp();
+    const replies = await Promise.all(
+      Array.from({ length: 60 }, () => login(app, MAIN_USER_RUT, DEFAULT_DEMO_PASSWORD)),
+    );
+    expect(msgs(replies)).toEqual({ 'Bienvenido/a': 60 });
+    expect(replies.every((r) => r.cookie)).toBe(true);
+    expect((await login(app, SINGLE_PROFILE_USER_RUT, DEFAULT_DEMO_PASSWORD)).error).toBe(0);
+  });
 
   it('11 wrong passwords slow that RUT from that address, with a wait that grows; its owner signs in from another', async () => {
     const app = await makeApp();
