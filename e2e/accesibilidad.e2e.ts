@@ -22,7 +22,9 @@ async function dashboardReadable(page: Page, when: string): Promise<void> {
   expect(await hiddenScreen(page), when).toEqual([]);
   // Role queries leave out what is hidden from assistive technology.
   expect(await page.getByRole('button', { name: 'Visitas', exact: true }).count(), when).toBe(1);
-  expect(await page.getByRole('button', { name: 'Menú' }).count(), when).toBe(1);
+  // The side menu (and so its button) comes once the shell has read the stored record, which
+  // may be a moment after the screen shows.
+  await expect.poll(() => page.getByRole('button', { name: 'Menú' }).count(), { message: when }).toBe(1);
 }
 
 const isApi = (url: URL) => url.pathname.includes('/API/');

@@ -169,9 +169,9 @@ describe('every option of a sliding row by keyboard alone', () => {
     const [cambio] = await entradas.requests.of('Cambiar_Estado_Entrada');
     expect(cambio.body).toMatchObject({ estado: 'Ocultar' });
 
-    // …and the row itself opens that post.
+    // …and the row itself opens that post (a drawn button: Space presses it as Enter does).
     await tabTo(entradas.page, new RegExp(`^${titulo}`));
-    await entradas.page.keyboard.press('Enter');
+    await entradas.page.keyboard.press(' ');
     await onScreen(
       entradas.page,
       `/muro/${String(cambio.body && (cambio.body as { entrada_id: number }).entrada_id)}`,

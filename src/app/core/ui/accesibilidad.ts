@@ -86,10 +86,34 @@ function nombrarAlCargar(win: Window & typeof globalThis, tag: string): void {
   });
 }
 
+/**
+ * A control drawn as `role="button"` on an element that is not one (a row's text block, a
+ * photo) answers Space as a button does: the screen does not scroll, and it is pressed when the
+ * key comes up. Enter is handled by its template.
+ */
+export function pulsarConEspacio(doc: Document): void {
+  const boton = (event: KeyboardEvent): HTMLElement | null => {
+    if (event.key !== ' ' || event.altKey || event.ctrlKey || event.metaKey) return null;
+    const el = event.target;
+    if (!(el instanceof HTMLElement) || el.getAttribute('role') !== 'button') return null;
+    return el.matches('button, a, input, textarea, select, [contenteditable]') ? null : el;
+  };
+  doc.addEventListener('keydown', (event) => {
+    if (boton(event)) event.preventDefault();
+  });
+  doc.addEventListener('keyup', (event) => {
+    const el = boton(event);
+    if (!el) return;
+    event.preventDefault();
+    el.click();
+  });
+}
+
 /** Starts the fixes for the whole life of the page. */
 export function vigilarAccesibilidad(doc: Document = document): void {
   const win = doc.defaultView;
   if (!win) return;
+  pulsarConEspacio(doc);
   for (const tag of Object.keys(NOMBRES_BOTONES)) nombrarAlCargar(win, tag);
 
   const revisar = (root: ParentNode) => {

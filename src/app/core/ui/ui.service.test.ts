@@ -7,6 +7,7 @@ import {
   mostrarPantallaSiNadaEncima,
   nombrarBoton,
   ocultarIconoDecorativo,
+  pulsarConEspacio,
 } from './accesibilidad';
 import { Ui, textosAlt } from './ui.service';
 
@@ -82,6 +83,31 @@ describe('what assistive technology reads', () => {
     plain.setAttribute('aria-label', 'Pendiente');
     ocultarIconoDecorativo(plain);
     expect(plain.hasAttribute('aria-hidden')).toBe(false);
+  });
+
+  it('presses a drawn button (role "button") with Space, without scrolling, once, when the key comes up', () => {
+    document.body.innerHTML =
+      '<div role="button" tabindex="0">Vendo bicicleta</div><button role="button">Nativo</button><div>Texto</div>';
+    pulsarConEspacio(document);
+    const [dibujado, nativo, texto] = [...document.body.children] as HTMLElement[];
+    const pulsados: string[] = [];
+    for (const el of [dibujado, nativo, texto])
+      el.addEventListener('click', () => pulsados.push(el.textContent!));
+    const tecla = (el: HTMLElement, type: string, key = ' ') => {
+      const event = new KeyboardEvent(type, { key, bubbles: true, cancelable: true });
+      el.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect(tecla(dibujado, 'keydown')).toBe(true);
+    expect(pulsados).toEqual([]);
+    expect(tecla(dibujado, 'keyup')).toBe(true);
+    expect(pulsados).toEqual(['Vendo bicicleta']);
+    // A native button presses itself; other keys and other elements are left alone.
+    tecla(nativo, 'keydown');
+    tecla(nativo, 'keyup');
+    tecla(texto, 'keyup');
+    tecla(dibujado, 'keyup', 'a');
+    expect(pulsados).toEqual(['Vendo bicicleta']);
   });
 
   it('names back and menu buttons in Spanish unless the template did', () => {
