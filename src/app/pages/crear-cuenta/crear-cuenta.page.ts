@@ -4,11 +4,9 @@ import type { Consultar_EmpresaInfo, Listado_UnidadesInfo } from '@contract/reco
 import type { CodigoPerfil } from '@contract/requests';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
@@ -17,6 +15,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { closeOutline } from '@icons/close-outline';
+import { DatosPersonaComponent } from '../../components/datos-persona/datos-persona.component';
 import { esExito, leerRespuesta, numEq } from '../../core/api/reply';
 import { AppService } from '../../core/app.service';
 import { revisarCuenta, solicitudCuenta, TIPOS } from './crear-cuenta.rules';
@@ -39,8 +38,7 @@ const SIN_ACCESO = 'Por favor revise sus datos de acceso.';
     IonItem,
     IonSelect,
     IonSelectOption,
-    IonCheckbox,
-    IonInput,
+    DatosPersonaComponent,
   ],
   templateUrl: './crear-cuenta.page.html',
   styleUrl: './crear-cuenta.page.scss',

@@ -1,10 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import type { Amigo, DatosUsuario } from '@contract/records';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
@@ -12,14 +8,11 @@ import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { mailOutline } from '@icons/mail-outline';
-import { personAdd } from '@icons/person-add';
 import { phonePortraitOutline } from '@icons/phone-portrait-outline';
-import { refresh } from '@icons/refresh';
 import { trash } from '@icons/trash';
+import { CabeceraListaComponent } from '../../components/cabecera-lista/cabecera-lista.component';
 import { accion, lista } from '../../core/api/read';
 import { AppService } from '../../core/app.service';
 import { pantalla } from '../../core/screen/pantalla';
@@ -31,12 +24,7 @@ import { OpcionesFilaComponent } from '../../components/opciones-fila/opciones-f
   selector: 'app-mis-amigos',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonButton,
+    CabeceraListaComponent,
     IonIcon,
     IonContent,
     IonList,
@@ -59,7 +47,7 @@ export class MisAmigosPage {
   protected readonly amigos = signal<Amigo[]>([]);
 
   constructor() {
-    addIcons({ personAdd, refresh, phonePortraitOutline, mailOutline, trash });
+    addIcons({ phonePortraitOutline, mailOutline, trash });
   }
 
   async ionViewWillEnter(): Promise<void> {

@@ -1,11 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import type { DatosUsuario, Residente } from '@contract/records';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
@@ -15,14 +11,11 @@ import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { mailOutline } from '@icons/mail-outline';
 import { person } from '@icons/person';
-import { personAdd } from '@icons/person-add';
-import { refresh } from '@icons/refresh';
 import { trash } from '@icons/trash';
+import { CabeceraListaComponent } from '../../components/cabecera-lista/cabecera-lista.component';
 import { accion } from '../../core/api/read';
 import { esExito, numEq } from '../../core/api/reply';
 import { AppService } from '../../core/app.service';
@@ -43,12 +36,7 @@ import { OpcionesFilaComponent } from '../../components/opciones-fila/opciones-f
   selector: 'app-mis-residentes',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonButton,
+    CabeceraListaComponent,
     IonIcon,
     IonContent,
     IonList,
@@ -78,7 +66,7 @@ export class MisResidentesPage {
   protected readonly lineas = lineasResidente;
 
   constructor() {
-    addIcons({ personAdd, refresh, person, mailOutline, trash });
+    addIcons({ person, mailOutline, trash });
   }
 
   async ionViewWillEnter(): Promise<void> {

@@ -5,11 +5,10 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { DatosPersonaComponent } from '../../components/datos-persona/datos-persona.component';
 import { respuesta } from '../../core/api/read';
 import { esExito } from '../../core/api/reply';
 import { AppService } from '../../core/app.service';
@@ -28,9 +27,8 @@ import { MSG, preguntaAgregar, revisarAmigo, solicitudAmigo } from './registrar-
     IonTitle,
     IonContent,
     IonList,
-    IonItem,
-    IonInput,
     IonButton,
+    DatosPersonaComponent,
   ],
   templateUrl: './registrar-amigo.page.html',
   styleUrl: './registrar-amigo.page.scss',

@@ -4,16 +4,15 @@ import type { CodigoPerfil } from '@contract/requests';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { DatosPersonaComponent } from '../../components/datos-persona/datos-persona.component';
 import { respuesta } from '../../core/api/read';
 import { esExito } from '../../core/api/reply';
 import { AppService } from '../../core/app.service';
@@ -42,9 +41,8 @@ import {
     IonItem,
     IonSelect,
     IonSelectOption,
-    IonCheckbox,
-    IonInput,
     IonButton,
+    DatosPersonaComponent,
   ],
   templateUrl: './registrar-residente.page.html',
   styleUrl: './registrar-residente.page.scss',

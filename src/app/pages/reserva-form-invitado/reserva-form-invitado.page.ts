@@ -4,7 +4,6 @@ import type { DatosUsuario } from '@contract/records';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -12,6 +11,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { DatosPersonaComponent } from '../../components/datos-persona/datos-persona.component';
 import { respuesta } from '../../core/api/read';
 import { esExito } from '../../core/api/reply';
 import { AppService } from '../../core/app.service';
@@ -37,9 +37,9 @@ import {
     IonContent,
     IonList,
     IonItem,
-    IonCheckbox,
     IonInput,
     IonButton,
+    DatosPersonaComponent,
   ],
   templateUrl: './reserva-form-invitado.page.html',
   styleUrl: './reserva-form-invitado.page.scss',
