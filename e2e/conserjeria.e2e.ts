@@ -119,6 +119,30 @@ describe("the lodge's page", () => {
     await expect.poll(() => post.getAttribute('data-situacion')).toBe('publicado');
   });
 
+  it('a list that cannot be read keeps its rows and says so; the next reload brings it back', async () => {
+    const lodge = await lodgePage(bench);
+    const { page } = lodge;
+    lodge.problems.allow(/Failed to load resource|ERR_FAILED/);
+    const entradas = rows(page, 'muro');
+    await expect.poll(() => entradas.count()).toBeGreaterThan(2);
+    const antes = await entradas.count();
+
+    await page.route('**/conserjeria/api/muro?*', (route) => route.abort());
+    await page.locator('#recargar-muro').click();
+    const notice = await lodgeNotice(
+      page,
+      'No fue posible actualizar el muro de anuncios. Intente nuevamente.',
+    );
+    expect(await notice.getAttribute('class')).toContain('fallo');
+    expect(await entradas.count()).toBe(antes);
+
+    await page.unroute('**/conserjeria/api/muro?*');
+    const leido = page.waitForResponse((r) => r.url().includes('/conserjeria/api/muro?') && r.ok());
+    await page.locator('#recargar-muro').click();
+    await leido;
+    await expect.poll(() => entradas.count()).toBe(antes);
+  });
+
   it('confirms a pending reservation and cancels another', async () => {
     const { page } = await lodgePage(bench);
     const estado = (titulo: string) =>

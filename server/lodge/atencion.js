@@ -23,7 +23,7 @@ function contacto(x) {
 
 const lista = (items, fila, texto) => (items && items.length ? items.map(fila) : [vacio(texto)]);
 
-export const cargarAtencion = cargador(async () => {
+export const cargarAtencion = cargador('los tickets y reclamos', async () => {
   const comunidad = comunidadElegida();
   const reclamos = $('reclamos');
   const tickets = $('tickets');

@@ -85,11 +85,6 @@ export function pedirClave(mensaje) {
   $('clave').focus();
 }
 
-/** A list that could not be read: a wrong key sends the operator back to the key form. */
-export function falloLectura(error) {
-  if (error instanceof ClaveIncorrecta) pedirClave(CLAVE_INCORRECTA);
-}
-
 /** An action that could not be carried out: a wrong key as above, anything else as a notice. */
 export function falloAccion(error) {
   if (error instanceof ClaveIncorrecta) pedirClave(CLAVE_INCORRECTA);
@@ -144,9 +139,10 @@ export function nombreUnidad(id) {
 
 /**
  * Loads a list into its element, dropping answers that a newer load overtook (the operator may
- * switch community while one is on its way).
+ * switch community while one is on its way). A list that could not be read keeps what it showed
+ * and the notice says so (`que`: what the list holds); a wrong key goes back to the key form.
  */
-export function cargador(leer) {
+export function cargador(que, leer) {
   let turno = 0;
   return async () => {
     const mio = ++turno;
@@ -154,7 +150,8 @@ export function cargador(leer) {
       const pintar = await leer();
       if (mio === turno && pintar) pintar();
     } catch (error) {
-      falloLectura(error);
+      if (error instanceof ClaveIncorrecta) pedirClave(CLAVE_INCORRECTA);
+      else if (mio === turno) aviso(`No fue posible actualizar ${que}. Intente nuevamente.`, true);
     }
   };
 }

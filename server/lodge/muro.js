@@ -59,7 +59,7 @@ function filaMuro(e) {
   return fila;
 }
 
-export const cargarMuro = cargador(async () => {
+export const cargarMuro = cargador('el muro de anuncios', async () => {
   const comunidad = comunidadElegida();
   const lista = $('muro');
   if (!comunidad) return () => lista.replaceChildren(vacio('Elija una comunidad.'));

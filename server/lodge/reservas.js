@@ -61,7 +61,7 @@ function filaReserva(r) {
   return fila;
 }
 
-export const cargarReservas = cargador(async () => {
+export const cargarReservas = cargador('las reservas de la comunidad', async () => {
   const comunidad = comunidadElegida();
   const lista = $('reservas');
   if (!comunidad) return () => lista.replaceChildren();

@@ -66,7 +66,7 @@ function filaVisita(v) {
   return fila;
 }
 
-export const cargarVisitas = cargador(async () => {
+export const cargarVisitas = cargador('las visitas de la unidad', async () => {
   const unidad = unidadElegida();
   const lista = $('visitas');
   if (!unidad) return () => lista.replaceChildren(vacio('Elija una unidad.'));
