@@ -59,6 +59,11 @@ describe('push notifications', () => {
 
     const lodge = await bench.phone({ extra: DESKTOP });
     await lodgeOpen(lodge.page, bench.url, bench.server.app.settings.operatorKey);
+    // The unit's seeded visits (one of them this same visitor, pending) are listed first, so the
+    // new one is told apart by its id.
+    const rows = lodge.page.locator('#visitas li.visita');
+    await rows.filter({ hasText: 'Pedro Pablo Aravena Díaz' }).first().waitFor();
+    const before = await rows.evaluateAll((lis) => lis.map((li) => (li as HTMLElement).dataset['visitaId']));
     await lodge.page.getByLabel('Rut', { exact: true }).fill('16.027.394-1');
     await lodge.page.getByLabel('Nombres', { exact: true }).fill('Valentina Ignacia');
     await lodge.page.getByLabel('Apellidos', { exact: true }).fill('Herrera Campos');
@@ -68,8 +73,11 @@ describe('push notifications', () => {
         exact: true,
       })
       .waitFor();
-    const row = lodge.page.locator('#visitas li.visita').first();
-    await expect.poll(() => row.getAttribute('data-estado')).toBe('Pendiente');
+    const row = rows.first();
+    await expect
+      .poll(async () => before.includes((await row.getAttribute('data-visita-id')) ?? ''))
+      .toBe(false);
+    expect(await row.getAttribute('data-estado')).toBe('Pendiente');
     const visitId = await row.getAttribute('data-visita-id');
 
     // The resident's alert: text, the visitor's photo after a rule, and the four buttons.
