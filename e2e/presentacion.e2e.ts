@@ -365,14 +365,24 @@ describe('dashboard', () => {
     await expectAccessible(other, 'presentacion-sin-visitas');
   });
 
-  it('sends visits, packages and news within a few milliseconds of the count reply, in this order', async () => {
+  it('sends every request of the entry at once, without an overlay: count, visits, packages, news in this order', async () => {
     const { page } = await onDashboard({
       phone: withGps,
       before: async (p) => {
         await p.addInitScript(() => {
-          // When each request leaves and when each reply's body has been read, on the page's clock.
-          const w = window as unknown as { __tiempos: { name: string; ev: string; t: number }[] };
+          // When each request leaves and when each reply's body has been read, on the page's
+          // clock; and whether a loading overlay was ever put on the page.
+          const w = window as unknown as {
+            __tiempos: { name: string; ev: string; t: number }[];
+            __overlay: number | null;
+          };
           w.__tiempos = [];
+          w.__overlay = null;
+          new MutationObserver((records) => {
+            for (const r of records)
+              for (const n of r.addedNodes)
+                if (n.nodeName === 'ION-LOADING') w.__overlay ??= performance.now();
+          }).observe(document, { childList: true, subtree: true });
           const original = window.fetch.bind(window);
           window.fetch = async (input, init) => {
             const name = new URL(String(input), location.href).pathname.split('/').pop() ?? '';
@@ -389,15 +399,36 @@ describe('dashboard', () => {
         });
       },
     });
-    const tiempos = await page.evaluate(
-      () => (window as unknown as { __tiempos: { name: string; ev: string; t: number }[] }).__tiempos,
+    await wallRows(page).first().waitFor();
+    const { tiempos, overlay } = await page.evaluate(() => {
+      const w = window as unknown as {
+        __tiempos: { name: string; ev: string; t: number }[];
+        __overlay: number | null;
+      };
+      return { tiempos: w.__tiempos, overlay: w.__overlay };
+    });
+    const entrada = [
+      'Listado_Muro',
+      'Num_Visitas_No_Leidas',
+      'Ultimas_Visitas',
+      'Listado_Mis_Encomiendas',
+      'Listado_Noticias',
+      'Cargar_Portones',
+      'Cargar_Votaciones',
+    ];
+    const primeraLlegada = Math.min(
+      ...tiempos.filter((x) => x.ev === 'llega' && entrada.includes(x.name)).map((x) => x.t),
     );
-    const llegada = tiempos.find((x) => x.name === 'Num_Visitas_No_Leidas' && x.ev === 'llega')!.t;
-    const segunda = ['Ultimas_Visitas', 'Listado_Mis_Encomiendas', 'Listado_Noticias'];
-    const salidas = tiempos.filter((x) => x.ev === 'sale' && x.t >= llegada && segunda.includes(x.name));
-    expect(salidas.map((x) => x.name).slice(0, 3)).toEqual(segunda);
-    // The count's overlay is still closing: its animation alone takes far longer than this.
-    for (const salida of salidas.slice(0, 3)) expect(salida.t - llegada, salida.name).toBeLessThan(50);
+    const salidas = tiempos.filter((x) => x.ev === 'sale' && entrada.includes(x.name));
+    // One wave: every request of the entry left before any of their replies came back.
+    expect(salidas.map((x) => x.name).sort()).toEqual([...entrada].sort());
+    for (const salida of salidas) expect(salida.t, salida.name).toBeLessThan(primeraLlegada);
+    const orden = ['Num_Visitas_No_Leidas', 'Ultimas_Visitas', 'Listado_Mis_Encomiendas', 'Listado_Noticias'];
+    expect(salidas.map((x) => x.name).filter((n) => orden.includes(n))).toEqual(orden);
+    // The only overlay of the entry is the push registration's own (Registrar_Token shows one).
+    const registro = tiempos.find((x) => x.name === 'Registrar_Token' && x.ev === 'sale');
+    if (overlay !== null)
+      expect(registro?.t ?? Infinity, 'an overlay before the push registration').toBeLessThanOrEqual(overlay);
   });
 
   it('pull-to-refresh reloads everything but the wall and closes one second after the count', async () => {

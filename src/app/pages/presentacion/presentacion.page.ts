@@ -120,6 +120,8 @@ export class PresentacionPage implements OnInit {
   });
   latitud = 0;
   longitud = 0;
+  /** The creation's read of the record: true once it sent the first entry's requests. */
+  private inicio: Promise<boolean> | null = null;
 
   protected readonly nombre = computed(() => this.user()?.nombre ?? '');
   protected readonly unidadCorta = computed(() => Cortar_Unidad(this.user()?.unidad_nom));
@@ -131,7 +133,7 @@ export class PresentacionPage implements OnInit {
   ngOnInit(): void {
     this.pantalla.escuchar(this.app.eventoActualizarVisitas, () => this.alCambiarVisitas());
     void this.posicionInicial();
-    void this.cargarUsuarioYMuro();
+    this.inicio = this.cargarUsuarioYMuro();
   }
 
   async ionViewWillEnter(): Promise<void> {
@@ -139,7 +141,10 @@ export class PresentacionPage implements OnInit {
     if (!user) return;
     this.user.set(user);
     this.app.initPush(user).catch((error: unknown) => console.debug('initPush', error));
-    void this.Actualizar_Visitas_Recientes();
+    // The first entry's refresh left with the wall's page, as soon as the record was read.
+    const inicio = this.inicio;
+    this.inicio = null;
+    if (!(inicio && (await inicio))) void this.Actualizar_Visitas_Recientes();
     this.app.EmitCambiarSkin();
     if (!tieneUnidad(user)) await this.app.GoToPage('/mi-perfil');
   }
@@ -148,10 +153,10 @@ export class PresentacionPage implements OnInit {
   // Loading
 
   /**
-   * The full refresh: the unread count (under the overlay) and, once it arrived, visits,
-   * packages and news, in this order and none waiting for another; gates and polls alongside.
-   * Each list changes when its own reply arrives. A pull-to-refresh indicator closes one second
-   * after the count's reply, whatever it was.
+   * The full refresh: the unread count, visits, packages and news, in this order and all at once
+   * (none waits for another, nor for an overlay: the screen stays usable); gates and polls
+   * alongside. Each list changes when its own reply arrives; the visits' reply shows the main
+   * list. A pull-to-refresh indicator closes one second after the count's reply, whatever it was.
    */
   async Actualizar_Visitas_Recientes(refresher?: RefresherCustomEvent['target']): Promise<void> {
     const user = this.user();
@@ -160,33 +165,13 @@ export class PresentacionPage implements OnInit {
       return;
     }
     const conteo = respuesta<unknown>(
-      this.app.Num_Visitas_No_Leidas({ ...contexto.empUnidad(user) }),
+      this.app.Num_Visitas_No_Leidas({ ...contexto.empUnidad(user) }, false),
       'info',
     );
-    void this.reemplazar(
-      this.app.Cargar_Portones({ ...contexto.usuarioEmpPerfil(user) }, false),
-      this.puertas,
-    );
-    void this.reemplazar(
-      this.app.Cargar_Votaciones({ ...contexto.usuarioEmpUnidadPerfil(user) }, false),
-      this.votaciones,
-    );
-    if (!this.mostrar_info()) this.estadoInfo.set('cargando');
-    const r = await conteo;
-    if (refresher) setTimeout(() => void refresher.complete(), CIERRE_REFRESCO_MS);
-    if (!r) {
-      // Silent as a refresh, but a dashboard that never showed its lists says why they are missing.
-      this.estadoInfo.set('fallo');
-      return;
-    }
-    this.num_visitas_sin_leer.set(r.info);
-    void this.reemplazar(
+    const visitas = this.reemplazar(
       this.app.Ultimas_Visitas({ ...contexto.empUnidad(user), limite: 3 }, false),
       this.visitas,
-    ).then((ok) => {
-      if (ok) this.mostrar_info.set(true);
-      this.estadoInfo.set(ok ? 'lista' : 'fallo');
-    });
+    );
     void this.reemplazar(
       this.app.Listado_Mis_Encomiendas(
         { ...contexto.empUnidad(user), pag: 0, limite: 3, sin_retirar: 1 },
@@ -200,6 +185,24 @@ export class PresentacionPage implements OnInit {
       this.noticias,
       this.cargaNoticias,
     );
+    void this.reemplazar(
+      this.app.Cargar_Portones({ ...contexto.usuarioEmpPerfil(user) }, false),
+      this.puertas,
+    );
+    void this.reemplazar(
+      this.app.Cargar_Votaciones({ ...contexto.usuarioEmpUnidadPerfil(user) }, false),
+      this.votaciones,
+    );
+    if (!this.mostrar_info()) this.estadoInfo.set('cargando');
+    void conteo.then((r) => {
+      if (refresher) setTimeout(() => void refresher.complete(), CIERRE_REFRESCO_MS);
+      // Silent as a refresh: the badge keeps what it showed.
+      if (r) this.num_visitas_sin_leer.set(r.info);
+    });
+    // A dashboard that never showed its lists says why they are missing.
+    const ok = await visitas;
+    if (ok) this.mostrar_info.set(true);
+    this.estadoInfo.set(ok ? 'lista' : 'fallo');
   }
 
   /** One page of the wall; `reset` starts again from page 0 and replaces the list. */
@@ -233,11 +236,14 @@ export class PresentacionPage implements OnInit {
     return r !== null;
   }
 
-  private async cargarUsuarioYMuro(): Promise<void> {
+  /** Every request of the first entry leaves together: the wall's first page and the refresh. */
+  private async cargarUsuarioYMuro(): Promise<boolean> {
     const user = await this.app.getDatosUsuario();
-    if (!user) return;
+    if (!user) return false;
     this.user.set(user);
-    await this.Cargar_Entradas_Muro(true);
+    void this.Actualizar_Visitas_Recientes();
+    void this.Cargar_Entradas_Muro(true);
+    return true;
   }
 
   private async alCambiarVisitas(): Promise<void> {
