@@ -5,6 +5,7 @@ import { DEVICE } from '../platform/device';
 import { DIALOG } from '../platform/dialog';
 import { EXTERNAL } from '../platform/external';
 import { GEOLOCATION } from '../platform/geolocation';
+import { NETWORK } from '../platform/network';
 import { QR_SCANNER } from '../platform/qr-scanner';
 import { ApiClient, type EndpointOps } from './api/api-client';
 import { FechaActual, FormatoFecha, FormatoHora } from './dates/dates';
@@ -47,6 +48,7 @@ export class AppService {
   private readonly geolocation = inject(GEOLOCATION);
   private readonly scanner = inject(QR_SCANNER);
   private readonly dialog = inject(DIALOG);
+  private readonly network = inject(NETWORK);
 
   // Change channels: screens subscribe to these.
   readonly eventoCambiarSkin = this.events.eventoCambiarSkin;
@@ -125,6 +127,10 @@ export class AppService {
   /** The device's current position; rejects without permission, without a fix or on time-out. */
   posicionActual(opciones?: PositionOptionsLite): Promise<Posicion> {
     return this.geolocation.currentPosition(opciones);
+  }
+  /** False when the device has no network at all (a request would only wait for its time-out). */
+  hayRed(): boolean {
+    return this.network.online();
   }
   /** True when the user has denied the camera to the app. */
   camaraDenegada(): Promise<boolean> {

@@ -1,6 +1,11 @@
 import type { DatosUsuario, PerfilUsuario } from '@contract/records';
 import { describe, expect, it } from 'vitest';
-import { Cortar_Unidad, mensajeInfoUnidad, textoComentarios } from './presentacion.rules';
+import {
+  Cortar_Unidad,
+  mensajeInfoUnidad,
+  mensajePortonSinRed,
+  textoComentarios,
+} from './presentacion.rules';
 
 describe('Cortar_Unidad', () => {
   it.each([
@@ -62,5 +67,19 @@ describe('mensajeInfoUnidad', () => {
     ['nothing without profiles', user(1, 4, undefined as unknown as PerfilUsuario[]), null],
   ])('finds %s', (_label, record, message) => {
     expect(mensajeInfoUnidad(record)).toBe(message);
+  });
+});
+
+describe('a gate tapped with no network', () => {
+  it.each([
+    [
+      'Portón Principal',
+      true,
+      'No se abrió Portón Principal: el teléfono no tiene conexión a internet. Puede llamar a conserjería para que se lo abran.',
+    ],
+    ['Portón Principal', false, 'No se abrió Portón Principal: el teléfono no tiene conexión a internet.'],
+    [undefined, false, 'No se abrió el portón: el teléfono no tiene conexión a internet.'],
+  ])('%s, with the concierge number %s', (nombre, conTelefono, texto) => {
+    expect(mensajePortonSinRed(nombre, conTelefono)).toBe(texto);
   });
 });

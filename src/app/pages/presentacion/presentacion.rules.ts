@@ -11,6 +11,20 @@ export const MSG_GPS_INICIO =
 export const MSG_GPS_APERTURA =
   'No se pudo detectar sus coordenadas GPS. Por favor valide los permisos de la aplicación para poder hacer uso de apertura de portones.';
 
+/** A gate tapped with no network at all: said at once, with the concierge's number when known. */
+export const PORTON_SIN_RED = {
+  header: 'Sin conexión',
+  llamar: 'Llamar a conserjería',
+  cerrar: 'Cerrar',
+} as const;
+
+export function mensajePortonSinRed(nombre: string | undefined, conTelefono: boolean): string {
+  return (
+    `No se abrió ${nombre || 'el portón'}: el teléfono no tiene conexión a internet.` +
+    (conTelefono ? ' Puede llamar a conserjería para que se lo abran.' : '')
+  );
+}
+
 /** Between a wall post's date and its comment count: space, no-break space, "-", no-break space, space. */
 export const SEPARADOR_FECHA = ' \u00a0-\u00a0 ';
 

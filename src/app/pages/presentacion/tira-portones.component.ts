@@ -17,7 +17,9 @@ import { contexto } from '../../core/session/context';
 import { Ui } from '../../core/ui/ui.service';
 import type { Posicion, PositionOptionsLite } from '@contract/position';
 import { conLimite } from './con-limite';
-import { MSG_GPS_APERTURA } from './presentacion.rules';
+import { telConserje } from '../../core/panic/panic-rules';
+import { escapeHtml } from '../../core/ui/html';
+import { MSG_GPS_APERTURA, PORTON_SIN_RED, mensajePortonSinRed } from './presentacion.rules';
 
 /** A fresh fix for a gate: cached positions are not accepted, and 3 s is the most we wait. */
 const POSICION_APERTURA: PositionOptionsLite = { enableHighAccuracy: true, timeout: 3000, maximumAge: 0 };
@@ -102,6 +104,11 @@ export class TiraPortonesComponent {
   async Apertura_Portones(puerta_id: number, accion = 1, nombre?: string): Promise<void> {
     const user = this.user();
     if (!user || this.abriendo) return;
+    // No network at all: no spinner that waits for a time-out, and no gate shown as opened.
+    if (!this.app.hayRed()) {
+      await this.sinRed(user, nombre);
+      return;
+    }
     this.abriendo = true;
     const overlay = this.ui.showLoading('Realizando apertura...');
     try {
@@ -136,5 +143,19 @@ export class TiraPortonesComponent {
     } finally {
       this.abriendo = false;
     }
+  }
+
+  private async sinRed(user: DatosUsuario, nombre?: string): Promise<void> {
+    const conTelefono = telConserje(user.emp_tel) !== null;
+    await this.ui.alert({
+      header: PORTON_SIN_RED.header,
+      message: escapeHtml(mensajePortonSinRed(nombre, conTelefono)),
+      buttons: [
+        ...(conTelefono
+          ? [{ text: PORTON_SIN_RED.llamar, handler: () => void this.app.Llamar_Conserje_De(user) }]
+          : []),
+        { text: PORTON_SIN_RED.cerrar, role: 'cancel' },
+      ],
+    });
   }
 }
