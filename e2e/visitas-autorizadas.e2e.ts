@@ -188,6 +188,16 @@ describe('authorized visits, pre-registration and schedules', () => {
     await alert.getByRole('button', { name: 'Sí' }).click();
     await toast(page, 'Visita registrada correctamente.');
     await onScreen(page, '/mis-visitas');
+    // The new visit's pass opens by itself, ready to share.
+    const pase = page.locator('ion-alert.alerta-qr');
+    await pase.locator('.alerta-qr__codigo').waitFor();
+    const registrada = bench.server.app.db
+      .prepare('SELECT codigo FROM authorized_visits WHERE unidad_id = ? AND rut = ?')
+      .get(UNIDAD, valentina.rut) as { codigo: string };
+    expect(await texts(pase.locator('.alerta-qr__codigo'))).toEqual([registrada.codigo]);
+    expect(await texts(pase.locator('.alert-button'))).toEqual(['Compartir', 'Cerrar']);
+    await pase.getByRole('button', { name: 'Cerrar' }).click();
+    await pase.waitFor({ state: 'detached' });
     await noLoading(page);
     await expect
       .poll(async () => texts(rows(page).first().locator('ion-label > *')))
@@ -306,7 +316,7 @@ describe('authorized visits, pre-registration and schedules', () => {
       .click();
     const alert = await confirmAlert(page);
     expect(await texts(alert.locator('.alert-title'))).toEqual(['Código Qr']);
-    expect(await texts(alert.locator('.alert-button'))).toEqual(['Cerrar']);
+    expect(await texts(alert.locator('.alert-button'))).toEqual(['Compartir', 'Cerrar']);
     const img = alert.locator('img.alerta-qr__imagen');
     await expect
       .poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth))

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import type { DatosUsuario } from '@contract/records';
 import { PREFERENCES } from '../../platform/preferences';
+import { PASES_KEY, duenoDe, mismoDueno } from '../visits/pases-guardados';
 
 /** The preference key of the signed-in user record. */
 export const USER_KEY = 'UserCivra';
@@ -35,13 +36,22 @@ export class SessionStore {
 
   /** Writes the whole record, with every field it holds. */
   async setDatosUsuario(record: DatosUsuario): Promise<true> {
+    const antes = await this.getDatosUsuario();
     await this.prefs.set(USER_KEY, JSON.stringify(record));
+    // Another user, community or unit: what was kept for the former one goes.
+    if (!antes || !mismoDueno(duenoDe(antes), record)) await this.olvidarDatosDelUsuario();
     return true;
   }
 
   async removeDatosUsuario(): Promise<true> {
     await this.prefs.remove(USER_KEY);
+    await this.olvidarDatosDelUsuario();
     return true;
+  }
+
+  /** The data kept on the device for the signed-in user in their unit (the visit passes). */
+  private async olvidarDatosDelUsuario(): Promise<void> {
+    await this.prefs.remove(PASES_KEY).catch((error: unknown) => console.debug('pases', error));
   }
 
   getData(key: string): Promise<string | null> {

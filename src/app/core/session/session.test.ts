@@ -6,6 +6,7 @@ import { ChangeEvents } from '../events/change-events';
 import { Nav } from '../nav/nav.service';
 import { PushService } from '../push/push.service';
 import { conPerfil, perfilElegido, tieneUnidad } from './profile';
+import { PASES_KEY } from '../visits/pases-guardados';
 import { SessionStore, USER_KEY, parseUserRecord } from './session-store';
 import { CERRAR_SESION_SERVIDOR, cerrarSesionServidor } from './server-session';
 import { ESPERA_SERVIDOR_MS, SignOut } from './sign-out';
@@ -89,6 +90,28 @@ describe('the stored user record', () => {
     });
   });
 
+  it('keeps the passes kept on the device for the same user and unit only', async () => {
+    const prefs = memoryPreferences();
+    TestBed.configureTestingModule({ providers: [{ provide: PREFERENCES, useValue: prefs }] });
+    const store = TestBed.inject(SessionStore);
+    const enUnidad = (unidad: number, id = 5) =>
+      ({ ...record, id, emp_id: 10, unidad_id: unidad }) as DatosUsuario;
+    await store.setDatosUsuario(enUnidad(101));
+    const pasos: [DatosUsuario, boolean][] = [
+      // The same user and unit written again (a save in "Mis Datos"): the copy stays.
+      [{ ...enUnidad(101), nombre: 'Otro nombre' }, true],
+      [{ ...enUnidad(101), unidad_id: '101' } as unknown as DatosUsuario, true],
+      // Another unit, another user: it goes.
+      [enUnidad(102), false],
+      [enUnidad(101, 6), false],
+    ];
+    for (const [siguiente, queda] of pasos) {
+      prefs.data.set(PASES_KEY, 'copia');
+      await store.setDatosUsuario(siguiente);
+      expect(prefs.data.has(PASES_KEY), JSON.stringify(siguiente.unidad_id)).toBe(queda);
+    }
+  });
+
   it.each([
     [{ emp_id: 0, perfil_id: 7, unidad_id: 1 }, false, false],
     [{ emp_id: 1, perfil_id: 7, unidad_id: 0 }, false, false],
@@ -131,23 +154,26 @@ describe('Cerrar_Sesion', () => {
     return prefs;
   }
 
-  it('removes the record, ends the session and the device registration, restarts push without a user, leaves for login, and re-skins 1500 ms later', async () => {
+  it('removes the record and the passes kept for it, ends the session and the device registration, restarts push without a user, leaves for login, and re-skins 1500 ms later', async () => {
     const log: string[] = [];
     const prefs = signOutWith(
       log,
       async () => void log.push('servidor'),
       async () => void log.push('olvidarDispositivo'),
     );
+    prefs.data.set(PASES_KEY, '{"dueno":{}}');
 
     await TestBed.inject(SignOut).Cerrar_Sesion();
     expect(log).toEqual([
       `remove ${USER_KEY}`,
+      `remove ${PASES_KEY}`,
       'servidor',
       'olvidarDispositivo',
       'initPush null',
       'GoToPage /login true',
     ]);
     expect(prefs.data.has(USER_KEY)).toBe(false);
+    expect(prefs.data.has(PASES_KEY)).toBe(false);
     expect(prefs.data.get('otra')).toBe('se queda');
 
     vi.advanceTimersByTime(1499);
@@ -165,7 +191,12 @@ describe('Cerrar_Sesion', () => {
     const done = TestBed.inject(SignOut).Cerrar_Sesion();
     await vi.advanceTimersByTimeAsync(ESPERA_SERVIDOR_MS);
     await done;
-    expect(log.slice(0, 3)).toEqual([`remove ${USER_KEY}`, 'initPush null', 'GoToPage /login true']);
+    expect(log.slice(0, 4)).toEqual([
+      `remove ${USER_KEY}`,
+      `remove ${PASES_KEY}`,
+      'initPush null',
+      'GoToPage /login true',
+    ]);
   });
 });
 

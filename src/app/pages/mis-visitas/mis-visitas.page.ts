@@ -1,5 +1,10 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import type { Codigo_Acceso_QrInfo, DatosUsuario, VisitaAutorizada } from '@contract/records';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import type {
+  Codigo_Acceso_QrInfo,
+  DatosUsuario,
+  Listado_HorariosInfo,
+  VisitaAutorizada,
+} from '@contract/records';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -29,13 +34,16 @@ import { refresh } from '@icons/refresh';
 import { time } from '@icons/time';
 import { timeOutline } from '@icons/time-outline';
 import { trash } from '@icons/trash';
-import { accion } from '../../core/api/read';
+import { accion, avisarSinConexion, lista, respuesta } from '../../core/api/read';
 import { esExito } from '../../core/api/reply';
 import { EstadoListaComponent } from '../../components/estado-lista/estado-lista.component';
 import { AppService } from '../../core/app.service';
 import { ListaPaginada } from '../../core/screen/lista-paginada';
 import { pantalla } from '../../core/screen/pantalla';
 import { Ui } from '../../core/ui/ui.service';
+import { horariosDeVisita } from '../../core/visits/pase';
+import { lineaSinConexion, type CodigoGuardado } from '../../core/visits/pases-guardados';
+import { PasesService, type PaseListo } from '../../core/visits/pases.service';
 import {
   OPCIONES_ESTADO,
   TEXTOS,
@@ -45,6 +53,7 @@ import {
   pedirCambioEstado,
   pedirCodigoQr,
   pedirEliminar,
+  pedirHorarios,
   pedirPagina,
   type EstadoVisitaAutorizada,
 } from './mis-visitas.rules';
@@ -79,6 +88,7 @@ import { OpcionesFilaComponent } from '../../components/opciones-fila/opciones-f
 export class MisVisitasPage {
   private readonly app = inject(AppService);
   private readonly ui = inject(Ui);
+  private readonly pases = inject(PasesService);
   private readonly pantalla = pantalla();
 
   protected readonly textos = TEXTOS;
@@ -89,6 +99,14 @@ export class MisVisitasPage {
     const user = this.user();
     return user && this.app.Listado_Mis_Visitas(pedirPagina(user, pag));
   });
+  /** The first page kept on the device, shown while the list cannot be loaded. */
+  protected readonly guardada = signal<{ visitas: VisitaAutorizada[]; linea: string } | null>(null);
+  /** The kept copy while it shows: no list could be loaded. */
+  protected readonly copiaMostrada = computed(() =>
+    this.visitas.items().length === 0 ? this.guardada() : null,
+  );
+  /** The rows shown: the list, or the kept copy. */
+  protected readonly filas = computed(() => this.copiaMostrada()?.visitas ?? this.visitas.items());
 
   constructor() {
     addIcons({
@@ -108,15 +126,33 @@ export class MisVisitasPage {
   }
 
   async ionViewWillEnter(): Promise<void> {
+    const nueva = this.pases.tomarNueva();
     const user = await this.pantalla.usuario();
     if (!user) return;
     this.user.set(user);
     await this.Cargar_Mis_Visitas();
+    // Just registered: its pass, ready to share.
+    const visita =
+      nueva && this.visitas.items().find((v) => String(v.rut ?? '').toUpperCase() === nueva.toUpperCase());
+    if (visita) await this.Ver_Qr(visita);
   }
 
-  /** The list from page 0 again. */
-  protected Cargar_Mis_Visitas(): Promise<unknown> {
-    return this.visitas.recargar();
+  /**
+   * The list from page 0 again. Each first page that comes is kept on the device; when none can
+   * come, the kept one shows, with its time.
+   */
+  protected async Cargar_Mis_Visitas(): Promise<unknown> {
+    const user = this.user();
+    const r = await this.visitas.recargar();
+    if (!user) return r;
+    if (r) {
+      this.guardada.set(null);
+      await this.pases.guardarLista(user, r.info);
+    } else if (this.visitas.items().length === 0) {
+      const copia = await this.pases.copia(user);
+      this.guardada.set(copia?.hora ? { visitas: copia.visitas, linea: lineaSinConexion(copia.hora) } : null);
+    }
+    return r;
   }
 
   protected Mostrar_Mas(event: InfiniteScrollCustomEvent): void {
@@ -167,18 +203,81 @@ export class MisVisitasPage {
     this.app.showMessage(r.msg);
   }
 
-  /** The access code's picture as the back end gives it, and the code under it. */
+  /**
+   * The access code's picture as the back end gives it, and the code under it, with "Compartir".
+   * Each code that comes is kept with its picture; without a network the kept one shows.
+   */
   protected async Ver_Qr(visita: VisitaAutorizada): Promise<void> {
     const user = this.user();
     if (!user) return;
-    const r = await accion<Codigo_Acceso_QrInfo>(this.app.Codigo_Acceso_Qr(pedirCodigoQr(user, visita)));
+    const [r, horarios] = await Promise.all([
+      respuesta<Codigo_Acceso_QrInfo>(this.app.Codigo_Acceso_Qr(pedirCodigoQr(user, visita))),
+      lista<Listado_HorariosInfo>(this.app.Listado_Horarios(pedirHorarios(user))),
+    ]);
+    if (!r) {
+      const guardado = (await this.pases.copia(user))?.codigos[String(visita.id)];
+      if (!guardado) {
+        avisarSinConexion();
+        return;
+      }
+      const png = (await this.pases.leerImagen(guardado.imagen))?.blob ?? null;
+      await this.mostrarQr(user, visita, guardado, png, lineaSinConexion(guardado.hora));
+      return;
+    }
     // A reply without the code opens nothing.
-    if (!r || r.info === null || typeof r.info !== 'object') return;
+    if (r.info === null || typeof r.info !== 'object') return;
+    const imagen = String(r.info.imagen ?? '');
+    const leida = await this.pases.leerImagen(imagen);
+    const anterior = horarios ? null : (await this.pases.copia(user))?.codigos[String(visita.id)];
+    const codigo: Omit<CodigoGuardado, 'hora'> = {
+      nombre: String(visita.nombre ?? ''),
+      codigo: String(r.info.codigo ?? ''),
+      imagen: leida?.datos ?? '',
+      horarios: horarios
+        ? horariosDeVisita(String(visita.nombre ?? ''), horarios.info)
+        : (anterior?.horarios ?? []),
+    };
+    await this.pases.guardarCodigo(user, visita.id, codigo);
+    await this.mostrarQr(user, visita, { ...codigo, imagen }, leida?.blob ?? null, null);
+  }
+
+  /** The alert, shown from a reply or from the kept copy (then `linea` says so). */
+  private async mostrarQr(
+    user: DatosUsuario,
+    visita: VisitaAutorizada,
+    codigo: Omit<CodigoGuardado, 'hora'>,
+    png: Blob | null,
+    linea: string | null,
+  ): Promise<void> {
+    // Prepared now: a browser shares only straight after the tap, with no wait in between.
+    const listo: PaseListo = this.pases.preparar(
+      {
+        nombre: codigo.nombre || String(visita.nombre ?? ''),
+        comunidad: String(user.emp_nom ?? ''),
+        codigo: codigo.codigo,
+        horarios: codigo.horarios,
+      },
+      png,
+    );
     await this.ui.alert({
       header: TEXTOS.qrHeader,
-      message: cuerpoQr(r.info),
+      message: cuerpoQr({ imagen: codigo.imagen, codigo: codigo.codigo }, linea),
       cssClass: 'alerta-qr',
-      buttons: [{ text: TEXTOS.cerrar, role: 'cancel' }],
+      buttons: [
+        {
+          text: TEXTOS.compartir,
+          handler: () => {
+            void this.compartir(listo);
+            return false;
+          },
+        },
+        { text: TEXTOS.cerrar, role: 'cancel' },
+      ],
     });
+  }
+
+  private async compartir(listo: PaseListo): Promise<void> {
+    const mensaje = await this.pases.compartir(listo);
+    if (mensaje) this.app.showMessage(mensaje);
   }
 }

@@ -4,6 +4,7 @@ import type {
   Cambiar_Estado_VisitaRequest,
   Codigo_Acceso_QrRequest,
   Eliminar_VisitaRequest,
+  Listado_HorariosRequest,
   Listado_Mis_VisitasRequest,
 } from '@contract/requests';
 import { numEq } from '../../core/api/reply';
@@ -15,6 +16,7 @@ export const TEXTOS = {
   vacio: 'Aún no tiene visitas autorizadas.',
   qrHeader: 'Código Qr',
   cerrar: 'Cerrar',
+  compartir: 'Compartir',
 } as const;
 
 /** 0 pending confirmation, 1 authorized, 2 not authorized. */
@@ -55,12 +57,16 @@ export function mensajeBorrar(visita: Pick<VisitaAutorizada, 'nombre'>): string 
   return `¿Está seguro que desea borrar a ${negrita(visita.nombre)} de sus visitas?`;
 }
 
-/** The QR alert's body: the picture at 180 by 180, centred, and the code as a heading under it. */
-export function cuerpoQr(info: { imagen?: unknown; codigo?: unknown }): string {
+/**
+ * The QR alert's body: the picture at 180 by 180, centred, and the code as a heading under it;
+ * over them, when it comes from the copy kept on the device, the line that says so.
+ */
+export function cuerpoQr(info: { imagen?: unknown; codigo?: unknown }, linea: string | null = null): string {
   const imagen = escapeHtml(String(info.imagen ?? ''));
   const codigo = escapeHtml(String(info.codigo ?? ''));
   return (
     `<div class="alerta-qr__cuerpo">` +
+    (linea ? `<p class="alerta-qr__sin-conexion">${escapeHtml(linea)}</p>` : '') +
     `<img class="alerta-qr__imagen" src="${imagen}" width="180" height="180" alt="Código QR de acceso">` +
     `<h2 class="alerta-qr__codigo">${codigo}</h2>` +
     `</div>`
@@ -86,4 +92,10 @@ export const pedirEliminar = (user: DatosUsuario, visita: VisitaAutorizada): Eli
 export const pedirCodigoQr = (user: DatosUsuario, visita: VisitaAutorizada): Codigo_Acceso_QrRequest => ({
   id: visita.id,
   ...contexto.empUnidad(user),
+});
+
+/** The unit's schedules, to name the visit's own in its pass (the first page holds them all). */
+export const pedirHorarios = (user: DatosUsuario): Listado_HorariosRequest => ({
+  ...contexto.usuarioEmpUnidad(user),
+  pag: 0,
 });

@@ -17,6 +17,7 @@ import { respuesta } from '../../core/api/read';
 import { esExito } from '../../core/api/reply';
 import { AppService } from '../../core/app.service';
 import { pantalla } from '../../core/screen/pantalla';
+import { PasesService } from '../../core/visits/pases.service';
 import {
   ESTADOS,
   TEXTOS,
@@ -51,6 +52,7 @@ import {
 export class RegistrarVisitaPage implements OnDestroy {
   private readonly app = inject(AppService);
   private readonly pantalla = pantalla();
+  private readonly pases = inject(PasesService);
 
   protected readonly textos = TEXTOS;
   protected readonly estados = ESTADOS;
@@ -98,7 +100,11 @@ export class RegistrarVisitaPage implements OnDestroy {
         return;
       }
       this.app.showMessage(r.msg);
-      if (esExito(r)) await this.app.GoToPage('/mis-visitas', true);
+      if (esExito(r)) {
+        // "Mis Visitas" opens the new visit's pass, ready to share.
+        this.pases.recordarNueva(form.rut);
+        await this.app.GoToPage('/mis-visitas', true);
+      }
     } finally {
       this.enviando.set(false);
     }
