@@ -63,7 +63,7 @@ describe('a pass in words', () => {
         'Muestre este código QR en la portería al llegar.',
     );
     expect(textoPase({ ...pase, horarios: [] })).not.toContain('Horario');
-    expect(archivoPase('K7M3-Q9/../x')).toBe('pase-K7M3Q9x.png');
+    expect(archivoPase('K7M3-Q9/../x')).toBe('pase-K7M3-Q9x.png');
     expect(archivoPase('')).toBe('pase-visita.png');
   });
 

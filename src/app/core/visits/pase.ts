@@ -90,9 +90,9 @@ export function textoPase(p: Pase): string {
 
 export const TITULO_PASE = 'Pase de visita';
 
-/** The QR picture's file name: the code alone, in the letters and digits it is made of. */
+/** The QR picture's file name: the code alone, in the letters, digits and dashes it is made of. */
 export function archivoPase(codigo: string): string {
-  const limpio = codigo.replace(/[^A-Za-z0-9]/g, '');
+  const limpio = codigo.replace(/[^A-Za-z0-9-]/g, '');
   return `pase-${limpio || 'visita'}.png`;
 }
 
