@@ -6,7 +6,15 @@
 import { EventEmitter } from 'node:events';
 
 export type LodgeEvent =
-  | { type: 'visita'; emp_id: number; unidad_id: number; visita_id: number; aprobacion: number }
+  | {
+      type: 'visita';
+      emp_id: number;
+      unidad_id: number;
+      visita_id: number;
+      aprobacion: number;
+      /** The resident who answered, by full name; null while nobody has. */
+      respondido_por: string | null;
+    }
   | {
       type: 'panico';
       emp_id: number;

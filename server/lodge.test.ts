@@ -99,7 +99,14 @@ describe('operator endpoints', () => {
     });
     expect(info.visita.foto).toMatch(/^\/demo\/visitas\/\d+-[0-9a-f]{32}\.svg$/);
     expect(events).toEqual([
-      { type: 'visita', emp_id: 1, unidad_id: 2, visita_id: info.visita.id, aprobacion: 0 },
+      {
+        type: 'visita',
+        emp_id: 1,
+        unidad_id: 2,
+        visita_id: info.visita.id,
+        aprobacion: 0,
+        respondido_por: null,
+      },
     ]);
 
     const photo = await app.inject({ method: 'GET', url: info.visita.foto });
@@ -298,7 +305,16 @@ describe('Cambiar_Estado', () => {
       aprobacion,
       respondido_por: 2,
     });
-    expect(events).toEqual([{ type: 'visita', emp_id: 1, unidad_id: 2, visita_id: visit.id, aprobacion }]);
+    expect(events).toEqual([
+      {
+        type: 'visita',
+        emp_id: 1,
+        unidad_id: 2,
+        visita_id: visit.id,
+        aprobacion,
+        respondido_por: 'Rodrigo Ignacio Fuentes Araya',
+      },
+    ]);
   });
 
   it.each<

@@ -14,7 +14,7 @@ import { clockOf } from '../community-clock';
 import { ok, refusal } from '../envelope';
 import { MSG_LODGE } from '../lodge/messages';
 import { photoAddress, requestOrigin } from '../origin';
-import { visitMessage } from '../push/messages';
+import { visitAnsweredMessage, visitMessage } from '../push/messages';
 import { isValidRut, normaliseRut } from '../rut';
 import { LIST_PAGE_SIZE, pageOf } from './lists';
 import type { Handler } from './types';
@@ -23,6 +23,12 @@ import type { Handler } from './types';
 export const VISITS_DEFAULT = 20;
 
 export const MSG_VISITA = { 1: 'Visita autorizada.', 2: 'Visita rechazada.' } as const;
+
+/** A later answer to a visit already answered: what the first answer was, and whose. */
+export function msgYaRespondida(aprobacion: number, nombres: string | null): string {
+  const como = aprobacion === 2 ? 'rechazada' : 'autorizada';
+  return nombres ? `La visita ya fue ${como} por ${nombres}.` : `La visita ya fue ${como}.`;
+}
 
 export const MSG_ESTADISTICA = { fechas: 'Las fechas indicadas no son válidas.' } as const;
 
@@ -82,12 +88,16 @@ export const Ultimas_Visitas: Handler = (request) => {
 
 /**
  * A resident authorizes (1) or rejects (2) a visit announced at the gate. The visit must be one
- * of the user's units in the community the request names; the lodge sees the answer at once.
+ * of the user's units in the community the request names. The first answer wins: the lodge sees
+ * it at once and every phone of the unit is told, so that none still asks; a later answer from
+ * anyone else is refused with the first one's name. The same answer again from the same resident
+ * (a retry whose reply was lost) is answered as the first time and tells nobody again.
  */
 export const Cambiar_Estado: Handler = (request) => {
   const body = request.body as Cambiar_EstadoRequest;
   const { usuarioId, empId, memberships } = contextOf(request);
-  const { visits } = request.server.repos;
+  const { repos, pushRelay, lodgeEvents } = request.server;
+  const { visits } = repos;
   const estado = Number(body.estado) as 1 | 2;
   const visit = visits.visit(idValue(body.visita_detalle_id));
   denyUnless(
@@ -95,14 +105,27 @@ export const Cambiar_Estado: Handler = (request) => {
       visit.emp_id === empId &&
       memberships.some((m) => m.emp_id === visit.emp_id && m.unidad_id === visit.unidad_id),
   );
-  visits.answerVisit(visit.id, estado, usuarioId);
-  request.server.lodgeEvents.publish({
+  const answered = visits.answerVisit(visit.id, estado, usuarioId);
+  const given = visits.answerGiven(visit.id);
+  if (!answered) {
+    if (given?.usuario_id === usuarioId && given.aprobacion === estado) return ok(MSG_VISITA[estado], null);
+    return refusal(msgYaRespondida(given?.aprobacion ?? 0, given?.nombres ?? null));
+  }
+  lodgeEvents.publish({
     type: 'visita',
     emp_id: visit.emp_id,
     unidad_id: visit.unidad_id,
     visita_id: visit.id,
     aprobacion: estado,
+    respondido_por: given?.nombre ?? null,
   });
+  const nombres = given?.nombres ?? '';
+  const own = new Set(repos.push.devicesOfUser(usuarioId));
+  const devices = repos.push.devicesOfUnit(visit.unidad_id, 'visitas');
+  const others = devices.filter((token) => !own.has(token));
+  const mine = devices.filter((token) => own.has(token));
+  pushRelay.send(others, visitAnsweredMessage(visit, estado, nombres, false));
+  pushRelay.send(mine, visitAnsweredMessage(visit, estado, nombres, true));
   return ok(MSG_VISITA[estado], null);
 };
 
@@ -150,6 +173,7 @@ export const Anunciar_Visita: Handler = (request) => {
     unidad_id: unit.id,
     visita_id: visit.id,
     aprobacion: 0,
+    respondido_por: null,
   });
   return ok(`Visita anunciada en ${unit.tipo_unidad} ${unit.codigo}.`, { visita: visit, dispositivos });
 };

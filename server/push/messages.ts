@@ -18,6 +18,37 @@ export function visitMessage(visit: VisitRow, unit: NamedUnit, origin: string): 
   };
 }
 
+/** The section of the message that tells a unit's phones that one of them answered a visit. */
+export const SECTION_VISITA_RESPONDIDA = 'visita_respondida';
+
+/** "Visita autorizada por María José", "Visita rechazada por …". */
+export function visitAnsweredText(estado: 1 | 2, nombres: string): string {
+  return `Visita ${estado === 1 ? 'autorizada' : 'rechazada'} por ${nombres}`;
+}
+
+/**
+ * To the unit's phones once a resident answered a visit: each closes its question about that
+ * visit. `propia` marks the answering resident's own devices, which need no telling who did it.
+ * The title and text make it a plain alert on an app that does not know the section.
+ */
+export function visitAnsweredMessage(
+  visit: Pick<VisitRow, 'id' | 'emp_id'>,
+  estado: 1 | 2,
+  nombres: string,
+  propia: boolean,
+): PushMessage {
+  return {
+    section: SECTION_VISITA_RESPONDIDA,
+    visita_detalle_id: String(visit.id),
+    emp_id: String(visit.emp_id),
+    estado: String(estado),
+    respondido_por: nombres,
+    ...(propia ? { propia: '1' } : {}),
+    title: estado === 1 ? 'Visita autorizada' : 'Visita rechazada',
+    message: visitAnsweredText(estado, nombres),
+  };
+}
+
 export function packageMessage(unit: NamedUnit, descripcion: string): PushMessage {
   return {
     section: 'packages',

@@ -22,6 +22,16 @@ export interface LodgeVisit extends Omit<VisitRow, 'respondido_por'> {
   respondido_por: string | null;
 }
 
+/** Who answered a visit and how; the names are null when no user answered it (a seeded one). */
+export interface VisitAnswer {
+  aprobacion: number;
+  usuario_id: number | null;
+  /** The answering resident's first names, as residents greet each other. */
+  nombres: string | null;
+  /** The full name, as the lodge lists it. */
+  nombre: string | null;
+}
+
 export interface NewVisit {
   emp_id: number;
   unidad_id: number;
@@ -48,6 +58,7 @@ export class VisitsRepo {
   private readonly byId;
   private readonly ofUnit;
   private readonly answer;
+  private readonly answerOf;
   private readonly log;
 
   constructor(private readonly db: Db) {
@@ -85,7 +96,19 @@ export class VisitsRepo {
         ORDER BY v.id DESC
         LIMIT ?`,
     );
-    this.answer = db.prepare('UPDATE visits SET aprobacion = ?, respondido_por = ? WHERE id = ?');
+    // Only a visit still waiting takes an answer: the first one wins, a later one changes nothing.
+    this.answer = db.prepare(
+      'UPDATE visits SET aprobacion = ?, respondido_por = ? WHERE id = ? AND aprobacion = 0',
+    );
+    // First names from the person known by the user's RUT; the account's full name otherwise.
+    this.answerOf = db.prepare<[number], VisitAnswer>(
+      `SELECT v.aprobacion, v.respondido_por AS usuario_id,
+              COALESCE(NULLIF(TRIM(p.nombre), ''), u.nombre) AS nombres, u.nombre
+         FROM visits v
+         LEFT JOIN users u ON u.id = v.respondido_por
+         LEFT JOIN people p ON p.rut = u.rut
+        WHERE v.id = ?`,
+    );
     // A RUT is compared without dots or spaces and with a capital K, however either side wrote it.
     this.log = db.prepare<
       {
@@ -158,8 +181,16 @@ export class VisitsRepo {
     return this.ofUnit.all(unidadId, limit);
   }
 
-  /** 1 authorized, 2 rejected, by the resident `usuarioId`. */
-  answerVisit(id: number, aprobacion: 1 | 2, usuarioId: number): void {
-    this.answer.run(aprobacion, usuarioId, id);
+  /**
+   * 1 authorized, 2 rejected, by the resident `usuarioId`. False when the visit had been
+   * answered already (then nothing changes).
+   */
+  answerVisit(id: number, aprobacion: 1 | 2, usuarioId: number): boolean {
+    return this.answer.run(aprobacion, usuarioId, id).changes === 1;
+  }
+
+  /** The visit's answer and who gave it. */
+  answerGiven(id: number): VisitAnswer | undefined {
+    return this.answerOf.get(id);
   }
 }
