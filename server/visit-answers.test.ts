@@ -32,7 +32,7 @@ function device(app: FastifyInstance, usuarioId: number) {
 }
 
 const answered = (messages: Record<string, string>[]) =>
-  messages.filter((m) => m.section === 'visita_respondida');
+  messages.filter((m) => m['section'] === 'visita_respondida');
 
 async function answer(app: FastifyInstance, cookie: string, visita: number, estado: 1 | 2) {
   return (

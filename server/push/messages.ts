@@ -1,4 +1,5 @@
 /** The push messages the lodge sends, as phones' push services carry them: text values only. */
+import { SECCION_VISITA_RESPONDIDA } from '../../contract/push';
 import type { NamedUnit } from '../repos/communities';
 import type { VisitRow } from '../repos/visits';
 import type { PushMessage } from './relay';
@@ -18,9 +19,6 @@ export function visitMessage(visit: VisitRow, unit: NamedUnit, origin: string): 
   };
 }
 
-/** The section of the message that tells a unit's phones that one of them answered a visit. */
-export const SECTION_VISITA_RESPONDIDA = 'visita_respondida';
-
 /** "Visita autorizada por María José", "Visita rechazada por …". */
 export function visitAnsweredText(estado: 1 | 2, nombres: string): string {
   return `Visita ${estado === 1 ? 'autorizada' : 'rechazada'} por ${nombres}`;
@@ -38,7 +36,7 @@ export function visitAnsweredMessage(
   propia: boolean,
 ): PushMessage {
   return {
-    section: SECTION_VISITA_RESPONDIDA,
+    section: SECCION_VISITA_RESPONDIDA,
     visita_detalle_id: String(visit.id),
     emp_id: String(visit.emp_id),
     estado: String(estado),
