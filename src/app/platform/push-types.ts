@@ -23,6 +23,16 @@ export interface PushListeners {
   tapped: (data: PushMessageData) => void;
   /** A message arrived while the app is in the foreground. */
   received: (data: PushMessageData) => void;
+  /**
+   * The resident chose "Autorizar" (1) or "Rechazar" (2) on a visit's system notification, and
+   * the app is to send it (phones).
+   */
+  answer: (data: PushMessageData, estado: 1 | 2) => void;
+  /**
+   * The web app's worker has sent the answer chosen on a visit's notification itself (no window
+   * may have been open); `msg` is what the resident is to be told of it.
+   */
+  answered: (data: PushMessageData, msg: string) => void;
 }
 
 /** The phone's push service and cloud messaging, as the push set-up uses them. */
@@ -36,6 +46,11 @@ export interface PushAdapter {
   /** Removes every listener added before. */
   removeAllListeners(): Promise<void>;
   addListener<K extends keyof PushListeners>(event: K, listener: PushListeners[K]): Promise<void>;
+  /**
+   * Makes "Autorizar" and "Rechazar" available on visitor announcements' notifications (the
+   * category of the phone's notifications); where the browser's worker offers them, nothing.
+   */
+  registerVisitActions?(): Promise<void>;
   /** Registers with the push service; resolves once it has accepted. */
   register(): Promise<void>;
   /** Turns on the automatic start of cloud messaging. */

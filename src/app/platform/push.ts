@@ -18,6 +18,7 @@ function lazyAdapter(load: () => Promise<PushAdapter>): PushAdapter {
     removeAllDeliveredNotifications: async () => (await get()).removeAllDeliveredNotifications(),
     removeAllListeners: async () => (await get()).removeAllListeners(),
     addListener: async (event, listener) => (await get()).addListener(event, listener),
+    registerVisitActions: async () => (await get()).registerVisitActions?.(),
     register: async () => (await get()).register(),
     enableAutoStart: async () => (await get()).enableAutoStart(),
     subscribeToTopic: async (topic) => (await get()).subscribeToTopic(topic),

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PushAdapter } from './push-types';
-import { LAST_KEY, TOKEN_KEY, webPush, type WebPushEnv } from './web-push';
+import { LAST_KEY, MSG_RESPONDIDO, MSG_TOCADO, TOKEN_KEY, webPush, type WebPushEnv } from './web-push';
 
 class FakeSource {
   static readonly CLOSED = 2;
@@ -303,5 +303,168 @@ describe('webPush (the browser relay client)', () => {
     FakeNotification.permission = 'granted';
     expect(await push.requestPermission()).toBe('granted');
     expect(FakeNotification.requestPermission).toHaveBeenCalled();
+  });
+
+  describe('with the web app’s worker', () => {
+    interface WorkerNotification {
+      title: string;
+      options: NotificationOptions & { actions?: unknown[] };
+      tag: string;
+      data: unknown;
+      closed: boolean;
+      close(): void;
+    }
+    let shown: WorkerNotification[];
+    let workerListeners: ((event: { data: unknown }) => void)[];
+    let cached: Map<string, string>;
+
+    beforeEach(() => {
+      shown = [];
+      workerListeners = [];
+      cached = new Map();
+      const registration = {
+        active: {},
+        showNotification: vi.fn(async (title: string, options: WorkerNotification['options']) => {
+          for (const n of shown) if (options.tag && n.tag === options.tag) n.closed = true;
+          shown.push({
+            title,
+            options,
+            tag: options.tag ?? '',
+            data: options.data,
+            closed: false,
+            close() {
+              this.closed = true;
+            },
+          });
+        }),
+        getNotifications: async (filter?: { tag?: string }) =>
+          shown.filter((n) => !n.closed && (!filter?.tag || n.tag === filter.tag)),
+      };
+      env.serviceWorker = {
+        getRegistration: async () => registration as unknown as ServiceWorkerRegistration,
+        addEventListener: (_type: string, fn: (event: { data: unknown }) => void) => workerListeners.push(fn),
+      } as unknown as WebPushEnv['serviceWorker'];
+      env.caches = {
+        open: async () => ({
+          match: async (key: string) => (cached.has(key) ? new Response(cached.get(key)) : undefined),
+          delete: async (key: string) => cached.delete(key),
+        }),
+      } as unknown as CacheStorage;
+      (env.document as unknown as { baseURI: string }).baseURI = 'http://app.test/';
+      push = webPush(RELAY, env);
+    });
+
+    const announcement = {
+      section: 'visites',
+      title: 'Visita en portería',
+      message: 'Juan está en portería.',
+      image: '',
+      visita_detalle_id: '15',
+      emp_id: '1',
+    };
+    const answeredBy = (change: Record<string, string> = {}) => ({
+      section: 'visita_respondida',
+      visita_detalle_id: '15',
+      emp_id: '1',
+      estado: '1',
+      respondido_por: 'María José',
+      title: 'Visita autorizada',
+      message: 'Visita autorizada por María José',
+      ...change,
+    });
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+    it('shows a hidden page’s announcement with "Autorizar" and "Rechazar", and what the worker needs to send it', async () => {
+      const source = await registered();
+      doc.visibilityState = 'hidden';
+      source.send('push', announcement, '1');
+      source.send('push', { section: 'packages', title: 'Encomienda', message: 'Caja' }, '2');
+      await settle();
+      expect(FakeNotification.shown).toEqual([]);
+      expect(shown.map((n) => [n.title, n.options])).toEqual([
+        [
+          'Visita en portería',
+          {
+            body: 'Juan está en portería.',
+            tag: 'visita-15',
+            data: { civra: 'aviso', aviso: announcement, responder: RELAY + 'API/CivraApp/Cambiar_Estado' },
+            actions: [
+              { action: 'autorizar', title: 'Autorizar' },
+              { action: 'rechazar', title: 'Rechazar' },
+            ],
+          },
+        ],
+        [
+          'Encomienda',
+          {
+            body: 'Caja',
+            data: {
+              civra: 'aviso',
+              aviso: { section: 'packages', title: 'Encomienda', message: 'Caja' },
+              responder: RELAY + 'API/CivraApp/Cambiar_Estado',
+            },
+          },
+        ],
+      ]);
+      await push.removeAllDeliveredNotifications();
+      expect(shown.map((n) => n.closed)).toEqual([true, true]);
+    });
+
+    it.each<[string, DocumentVisibilityState, Record<string, string>, string[]]>([
+      ['another resident’s answer takes its place while hidden', 'hidden', {}, ['Visita autorizada']],
+      ['the own answer only closes it', 'hidden', { propia: '1' }, []],
+      ['while visible it only closes (the app says who)', 'visible', {}, []],
+    ])(
+      'a visit answered on a phone of the unit closes its notification: %s',
+      async (_case, state, change, after) => {
+        const received = vi.fn();
+        await push.addListener('received', received);
+        const source = await registered();
+        doc.visibilityState = 'hidden';
+        source.send('push', announcement, '1');
+        await settle();
+        doc.visibilityState = state;
+        source.send('push', answeredBy(change), '2');
+        await settle();
+        expect(shown[0].closed).toBe(true);
+        const open = shown.filter((n) => !n.closed);
+        expect(open.map((n) => n.title)).toEqual(after);
+        for (const n of open) expect([n.tag, n.options.actions]).toEqual(['visita-15', undefined]);
+        // and the app always hears of it, to close its alert and reload its list
+        expect(received.mock.calls).toEqual([[answeredBy(change)]]);
+      },
+    );
+
+    it('an answer about a visit with no notification here shows none', async () => {
+      const source = await registered();
+      doc.visibilityState = 'hidden';
+      source.send('push', answeredBy(), '2');
+      await settle();
+      expect(shown).toEqual([]);
+    });
+
+    it('hears from the worker of a tap on the body and of an answer it sent', async () => {
+      const tapped = vi.fn();
+      const answered = vi.fn();
+      await push.addListener('tapped', tapped);
+      await push.addListener('answered', answered);
+      for (const fn of workerListeners) {
+        fn({ data: { type: MSG_TOCADO, aviso: announcement } });
+        fn({ data: { type: MSG_RESPONDIDO, aviso: announcement, estado: 1, msg: 'Visita autorizada.' } });
+        fn({ data: { type: 'NO_NEW_VERSION_DETECTED' } });
+        fn({ data: { type: MSG_TOCADO, aviso: 'no es un aviso' } });
+      }
+      expect(tapped.mock.calls).toEqual([[announcement]]);
+      expect(answered.mock.calls).toEqual([[announcement, 'Visita autorizada.']]);
+    });
+
+    it('opens the alert of a tap the worker left for the window it opened, once', async () => {
+      const tapped = vi.fn();
+      await push.addListener('tapped', tapped);
+      cached.set('http://app.test/tocado', JSON.stringify(announcement));
+      await registered();
+      expect(tapped.mock.calls).toEqual([[announcement]]);
+      expect(cached.size).toBe(0);
+    });
   });
 });

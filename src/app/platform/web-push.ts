@@ -5,6 +5,8 @@
  * a system notification whose click is the "tapped" event.
  */
 import { DEMO_PATHS } from '@contract/demo-paths';
+import { endpointUrl } from '@contract/endpoints';
+import { ACCIONES_VISITA, SECCION_VISITA_RESPONDIDA } from '@contract/push';
 import type { PushAdapter, PushListeners, PushMessageData, PushPermission } from './push-types';
 
 export const TOKEN_KEY = 'civra.push.token';
@@ -15,6 +17,17 @@ export const LAST_KEY = 'civra.push.ultimo';
  * system notification); kept here so that closing the page does not lose them.
  */
 export const HELD_KEY = 'civra.push.pendientes';
+
+/**
+ * What the web app's worker (src/civra-sw.js) and this page say to each other about the
+ * notifications the page shows through it: the mark in a notification's data, the messages the
+ * worker posts, and the cache where it leaves a tap for a window it had to open.
+ */
+export const AVISO = 'aviso';
+export const MSG_TOCADO = 'civra-aviso-tocado';
+export const MSG_RESPONDIDO = 'civra-aviso-respondido';
+export const CACHE_AVISOS = 'civra-avisos';
+export const CLAVE_TOCADO = 'tocado';
 
 const RECONNECT_MS = 5000;
 /** How long the permission prompt may go unanswered before the set-up goes on without it. */
@@ -29,6 +42,21 @@ export interface WebPushEnv {
   document: Document;
   focus(): void;
   setTimeout(fn: () => void, ms: number): unknown;
+  /** The web app's worker, where there is one: it shows notifications with answers. */
+  serviceWorker?: Pick<ServiceWorkerContainer, 'getRegistration' | 'addEventListener'>;
+  caches?: CacheStorage;
+}
+
+/** A notification the worker shows; `actions` is not in every library's typings yet. */
+type AvisoOptions = NotificationOptions & { actions?: { action: string; title: string }[] };
+
+/** The data of a notification shown through the worker. */
+export interface AvisoData {
+  civra: typeof AVISO;
+  /** The push message. */
+  aviso: PushMessageData;
+  /** Where the worker sends the answer chosen on the notification. */
+  responder: string;
 }
 
 function browserEnv(): WebPushEnv {
@@ -40,6 +68,8 @@ function browserEnv(): WebPushEnv {
     document,
     focus: () => window.focus(),
     setTimeout: (fn, ms) => setTimeout(fn, ms),
+    serviceWorker: typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined,
+    caches: typeof caches === 'undefined' ? undefined : caches,
   };
 }
 
@@ -73,15 +103,95 @@ function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
+/** The visit a message is about (an announcement or its answer), or ''. */
+function visitOf(data: PushMessageData): string {
+  return text(data['visita_detalle_id']).trim();
+}
+
+/** A visitor announcement that can be answered from its notification. */
+function answerable(data: PushMessageData): boolean {
+  const id = visitOf(data);
+  return data['section'] === 'visites' && id !== '' && Number(id) !== 0;
+}
+
+/** One notification per visit: its answer replaces the question. */
+function tagOf(data: PushMessageData): string | undefined {
+  const id = visitOf(data);
+  return id !== '' && (data['section'] === 'visites' || data['section'] === SECCION_VISITA_RESPONDIDA)
+    ? 'visita-' + id
+    : undefined;
+}
+
+function isAviso(data: unknown): data is AvisoData {
+  return data !== null && typeof data === 'object' && (data as { civra?: unknown }).civra === AVISO;
+}
+
 /** `relayBase` is the demo back end's address, ending in "/". */
 export function webPush(relayBase: string, env: WebPushEnv = browserEnv()): PushAdapter {
-  let listeners: ListenerLists = { registrationError: [], tapped: [], received: [] };
+  const noListeners = (): ListenerLists => ({
+    registrationError: [],
+    tapped: [],
+    received: [],
+    answer: [],
+    answered: [],
+  });
+  let listeners: ListenerLists = noListeners();
   let ready: Promise<string> | null = null;
   let token: string | null = null;
   const shown = new Set<Notification>();
 
-  const emit = <K extends keyof PushListeners>(event: K, value: Parameters<PushListeners[K]>[0]) => {
-    for (const listener of [...listeners[event]]) (listener as (v: typeof value) => void)(value);
+  const emit = <K extends keyof PushListeners>(event: K, ...args: Parameters<PushListeners[K]>) => {
+    for (const listener of [...listeners[event]]) (listener as (...a: typeof args) => void)(...args);
+  };
+  const answerUrl = endpointUrl(relayBase, 'Cambiar_Estado');
+
+  /** The worker's registration when it can show notifications, else null. */
+  const registration = async (): Promise<ServiceWorkerRegistration | null> => {
+    try {
+      const found = await env.serviceWorker?.getRegistration();
+      return found?.active ? found : null;
+    } catch {
+      return null;
+    }
+  };
+
+  /** The notifications shown through the worker, all or those of one visit. */
+  const workerNotifications = async (tag?: string): Promise<Notification[]> => {
+    const reg = await registration();
+    if (!reg) return [];
+    const all = await reg.getNotifications(tag ? { tag } : undefined);
+    return all.filter((n) => isAviso(n.data));
+  };
+
+  // The worker tells the page of a tap on a notification's body, and of an answer it sent.
+  env.serviceWorker?.addEventListener('message', (event) => {
+    const message = (event as MessageEvent<unknown>).data as {
+      type?: unknown;
+      aviso?: unknown;
+      msg?: unknown;
+    };
+    const aviso = message?.aviso;
+    if (aviso === null || typeof aviso !== 'object') return;
+    if (message.type === MSG_TOCADO) emit('tapped', aviso as PushMessageData);
+    else if (message.type === MSG_RESPONDIDO && typeof message.msg === 'string') {
+      emit('answered', aviso as PushMessageData, message.msg);
+    }
+  });
+
+  /** A tap the worker left for the window it opened (there was none to tell). */
+  const tapLeftByWorker = async () => {
+    try {
+      if (!env.caches) return;
+      const cache = await env.caches.open(CACHE_AVISOS);
+      const key = new URL(CLAVE_TOCADO, env.document.baseURI).href;
+      const left = await cache.match(key);
+      if (!left) return;
+      await cache.delete(key);
+      const data = dataOf(await left.text());
+      if (data) emit('tapped', data);
+    } catch (error) {
+      console.debug('push tap', error);
+    }
   };
 
   /** Arrived while hidden with no system notification possible; shown once visible. */
@@ -126,13 +236,8 @@ export function webPush(relayBase: string, env: WebPushEnv = browserEnv()): Push
       .catch((error: unknown) => console.debug('push ack', error));
   };
 
-  const notify = (data: PushMessageData) => {
-    const N = env.Notification;
-    // Behind a held message everything waits too, so the order stays as sent.
-    if (!N || N.permission !== 'granted' || heldMessages().length > 0) {
-      hold(data);
-      return;
-    }
+  const pageNotification = (data: PushMessageData) => {
+    const N = env.Notification!;
     try {
       const image = text(data['image']);
       const notification = new N(text(data['title']) || 'Civra', {
@@ -155,6 +260,72 @@ export function webPush(relayBase: string, env: WebPushEnv = browserEnv()): Push
     }
   };
 
+  /**
+   * Through the worker, a visitor announcement carries "Autorizar" and "Rechazar", which the
+   * worker answers itself: the page may be closed by the time the resident chooses.
+   */
+  const workerNotification = async (reg: ServiceWorkerRegistration, data: PushMessageData) => {
+    const image = text(data['image']);
+    const tag = tagOf(data);
+    const options: AvisoOptions = {
+      body: text(data['message']),
+      ...(/^(https?:\/\/|\/[^/\\])/i.test(image) ? { icon: image } : {}),
+      ...(tag ? { tag } : {}),
+      data: { civra: AVISO, aviso: data, responder: answerUrl } satisfies AvisoData,
+      ...(answerable(data)
+        ? { actions: ACCIONES_VISITA.map((a) => ({ action: a.id, title: a.title })) }
+        : {}),
+    };
+    await reg.showNotification(text(data['title']) || 'Civra', options);
+  };
+
+  const notify = (data: PushMessageData) => {
+    const N = env.Notification;
+    // Behind a held message everything waits too, so the order stays as sent.
+    if (!N || N.permission !== 'granted' || heldMessages().length > 0) {
+      hold(data);
+      return;
+    }
+    if (!env.serviceWorker) {
+      pageNotification(data);
+      return;
+    }
+    void registration().then(async (reg) => {
+      if (!reg) return pageNotification(data);
+      await workerNotification(reg, data).catch((error: unknown) => {
+        console.debug('push notification', error);
+        pageNotification(data);
+      });
+    });
+  };
+
+  /**
+   * A visit answered on a phone of the unit: its notification here goes. While the page is
+   * hidden, another resident's answer takes its place, so the question is not just gone.
+   */
+  const answeredElsewhere = async (data: PushMessageData) => {
+    const tag = tagOf(data);
+    if (!tag) return;
+    const visit = visitOf(data);
+    let closed = 0;
+    for (const notification of [...shown]) {
+      if (visitOf((notification.data ?? {}) as PushMessageData) !== visit) continue;
+      notification.close();
+      shown.delete(notification);
+      closed++;
+    }
+    for (const notification of await workerNotifications(tag)) {
+      notification.close();
+      closed++;
+    }
+    const reg = await registration();
+    if (closed > 0 && reg && data['propia'] !== '1' && env.document.visibilityState !== 'visible') {
+      await workerNotification(reg, data).catch((error: unknown) =>
+        console.debug('push notification', error),
+      );
+    }
+  };
+
   const deliver = (event: MessageEvent<string>) => {
     const data = dataOf(event.data);
     const id = Number(event.lastEventId);
@@ -164,6 +335,13 @@ export function webPush(relayBase: string, env: WebPushEnv = browserEnv()): Push
       env.storage.setItem(LAST_KEY, String(id));
     }
     if (!data) return;
+    if (data['section'] === SECCION_VISITA_RESPONDIDA) {
+      // Never a notification of its own: it settles the question, shown or not, and the app
+      // (visible or not) closes its alert and reloads what it shows.
+      void answeredElsewhere(data).catch((error: unknown) => console.debug('push answered', error));
+      emit('received', data);
+      return;
+    }
     if (env.document.visibilityState === 'visible') emit('received', data);
     else notify(data);
   };
@@ -231,9 +409,10 @@ export function webPush(relayBase: string, env: WebPushEnv = browserEnv()): Push
     async removeAllDeliveredNotifications() {
       for (const notification of shown) notification.close();
       shown.clear();
+      for (const notification of await workerNotifications()) notification.close();
     },
     async removeAllListeners() {
-      listeners = { registrationError: [], tapped: [], received: [] };
+      listeners = noListeners();
     },
     async addListener(event, listener) {
       (listeners[event] as (typeof listener)[]).push(listener);
@@ -246,6 +425,7 @@ export function webPush(relayBase: string, env: WebPushEnv = browserEnv()): Push
       await ready;
       // Held by an earlier page that was closed before it was shown again.
       release();
+      await tapLeftByWorker();
     },
     async getToken() {
       if (!ready) throw new Error('Aún no se registra el dispositivo.');
@@ -258,6 +438,7 @@ export function webPush(relayBase: string, env: WebPushEnv = browserEnv()): Push
       env.storage.removeItem(HELD_KEY);
       for (const notification of shown) notification.close();
       shown.clear();
+      for (const notification of await workerNotifications()) notification.close();
       const device = token ?? env.storage.getItem(TOKEN_KEY);
       if (!device) return;
       const response = await env.fetch(relayBase + DEMO_PATHS.bajaDispositivo, {

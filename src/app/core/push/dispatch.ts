@@ -3,6 +3,7 @@
  * buttons in order, the change channel to emit at once, and the alert's HTML. Framework-free,
  * so the whole table is tested directly.
  */
+import { SECCION_VISITA_RESPONDIDA } from '@contract/push';
 import type { ChannelName } from '../events/change-events';
 import { numEq } from '../api/reply';
 import { escapeHtml } from '../ui/html';
@@ -147,4 +148,38 @@ export function planDispatch(data: PushData, route: string): PushPlan {
     buttons,
     emit: rule ? rule.channel(route) : null,
   };
+}
+
+/** A `visita_respondida` message, read: the visit, its new state, who answered and the text. */
+export interface VisitaRespondida {
+  readonly visita: string;
+  readonly estado: 1 | 2;
+  /** True on the answering resident's own devices: nothing to tell them. */
+  readonly propia: boolean;
+  /** "Visita autorizada por María José". */
+  readonly texto: string;
+}
+
+/**
+ * The message of a visit answered on another phone of the unit, or null when it is not one or
+ * lacks what it needs (then it is ignored, as any message the app cannot use).
+ */
+export function visitaRespondida(data: PushData): VisitaRespondida | null {
+  if (data.section !== SECCION_VISITA_RESPONDIDA) return null;
+  const visita = texto(data.visita_detalle_id).trim();
+  const estado = numEq(data['estado'], 1) ? 1 : numEq(data['estado'], 2) ? 2 : null;
+  const nombre = texto(data['respondido_por']).trim();
+  if (visita === '' || numEq(visita, 0) || estado === null) return null;
+  const como = estado === 1 ? 'autorizada' : 'rechazada';
+  return {
+    visita,
+    estado,
+    propia: numEq(data['propia'], 1),
+    texto: nombre ? `Visita ${como} por ${nombre}` : `Visita ${como}`,
+  };
+}
+
+/** True when both name the same visit (text or number, as received). */
+export function mismaVisita(a: unknown, b: unknown): boolean {
+  return texto(a).trim() !== '' && numEq(a, b);
 }

@@ -16,7 +16,7 @@ type Lists = { [K in keyof PushListeners]: PushListeners[K][] };
 /** A push service that records every call in order and holds its listeners. */
 function fakePush(permission: PushPermission = 'granted', afterAsking: PushPermission = 'granted') {
   const log: string[] = [];
-  const listeners: Lists = { registrationError: [], tapped: [], received: [] };
+  const listeners: Lists = { registrationError: [], tapped: [], received: [], answer: [], answered: [] };
   const step =
     <T>(name: string, value?: T) =>
     async () => {
@@ -35,6 +35,8 @@ function fakePush(permission: PushPermission = 'granted', afterAsking: PushPermi
       listeners.registrationError = [];
       listeners.tapped = [];
       listeners.received = [];
+      listeners.answer = [];
+      listeners.answered = [];
     },
     async addListener(event, listener) {
       log.push(`addListener ${event}`);
@@ -53,6 +55,7 @@ function fakePush(permission: PushPermission = 'granted', afterAsking: PushPermi
 interface ShownAlert {
   options: AlertOptions;
   dismiss: ReturnType<typeof vi.fn>;
+  onDidDismiss: () => Promise<unknown>;
 }
 
 function fakeUi(log: string[]) {
@@ -69,7 +72,16 @@ function fakeUi(log: string[]) {
       showLoading: () => ({ dismiss: async () => undefined }),
       alert: async (options: AlertOptions) => {
         await opening;
-        const shown: ShownAlert = { options, dismiss: vi.fn(async () => true) };
+        let dismissed: (value: unknown) => void = () => undefined;
+        const gone = new Promise((resolve) => (dismissed = resolve));
+        const shown: ShownAlert = {
+          options,
+          dismiss: vi.fn(async () => {
+            dismissed({});
+            return true;
+          }),
+          onDidDismiss: () => gone,
+        };
         alerts.push(shown);
         log.push(`alert ${options.header}`);
         return shown as unknown as HTMLIonAlertElement;
@@ -154,6 +166,8 @@ describe('PushService', () => {
         'addListener registrationError',
         'addListener tapped',
         'addListener received',
+        'addListener answer',
+        'addListener answered',
         'register',
         'enableAutoStart',
         'subscribeToTopic channel-civra',
@@ -384,6 +398,101 @@ describe('PushService', () => {
       // and the next message closes the one still shown
       await svc.EmmitNotification({ section: 'otra', title: 'Otra' });
       expect(ui.alerts[1].dismiss).toHaveBeenCalled();
+    });
+  });
+  describe('a visit answered on another phone of the unit', () => {
+    const respondida = {
+      section: 'visita_respondida',
+      visita_detalle_id: '15',
+      emp_id: '1',
+      estado: '1',
+      respondido_por: 'María José',
+      title: 'Visita autorizada',
+      message: 'Visita autorizada por María José',
+    };
+
+    it('closes the alert about that visit only, reloads the shown list and says who answered', async () => {
+      const svc = service();
+      await svc.EmmitNotification(visita);
+      log.length = 0;
+      await svc.EmmitNotification({ ...respondida, visita_detalle_id: '16' });
+      expect(ui.alerts[0].dismiss).not.toHaveBeenCalled();
+      await svc.EmmitNotification(respondida);
+      expect(ui.alerts[0].dismiss).toHaveBeenCalledTimes(1);
+      expect(ui.alerts).toHaveLength(1);
+      expect(log).toEqual([
+        'emit eventoActualizarVisitas',
+        'toast Visita autorizada por María José',
+        'emit eventoActualizarVisitas',
+        'toast Visita autorizada por María José',
+      ]);
+    });
+
+    it.each<[string, Record<string, unknown>, string[]]>([
+      [
+        'on the recent visits, rejected',
+        { estado: 2 },
+        ['emit eventoActualizarVisitasRecientes', 'toast Visita rechazada por María José'],
+      ],
+      ['told to the answerer’s own phone', { propia: '1' }, ['emit eventoActualizarVisitasRecientes']],
+      [
+        'with no name',
+        { respondido_por: '' },
+        ['emit eventoActualizarVisitasRecientes', 'toast Visita autorizada'],
+      ],
+      ['with an unknown state', { estado: '3' }, []],
+      ['with no visit', { visita_detalle_id: '0' }, []],
+    ])('%s', async (_case, change, expected) => {
+      nav.route = '/visitas-recientes';
+      await service().EmmitNotification({ ...respondida, ...change });
+      expect(log).toEqual(expected);
+      expect(ui.alerts).toEqual([]);
+    });
+
+    it('closes an announcement whose alert was still opening when the answer came', async () => {
+      let open!: () => void;
+      ui.holdAlerts(new Promise<void>((resolve) => (open = resolve)));
+      const svc = service();
+      const shown = svc.EmmitNotification(visita);
+      await svc.EmmitNotification(respondida);
+      open();
+      await shown;
+      expect(ui.alerts[0].dismiss).toHaveBeenCalled();
+    });
+  });
+
+  describe('answers chosen on the system notification', () => {
+    it('a phone sends the answer once, with the message’s fields, however often it is chosen', async () => {
+      const svc = service();
+      await svc.initPush(null);
+      const [answer] = push.listeners.answer;
+      answer(visita, 2);
+      answer(visita, 2);
+      answer(visita, 1);
+      await flush();
+      expect(requests).toEqual([
+        { name: 'Cambiar_Estado', body: { visita_detalle_id: '15', estado: 2, emp_id: '1' } },
+      ]);
+      expect(log.filter((l) => l.startsWith('toast'))).toEqual(['toast Visita autorizada.']);
+
+      // nor from the alert of the same message shown again
+      await svc.EmmitNotification(visita);
+      void button(ui.alerts[0], 'Autorizar').handler?.({});
+      await flush();
+      expect(requests).toHaveLength(1);
+    });
+
+    it('an answer the web app’s worker sent is told, and the shown list reloads; the alert sends it no more', async () => {
+      nav.route = '/visitas-recientes';
+      const svc = service();
+      await svc.initPush(null);
+      log.length = 0;
+      push.listeners.answered[0](visita, 'Visita autorizada.');
+      expect(log).toEqual(['toast Visita autorizada.', 'emit eventoActualizarVisitasRecientes']);
+      await svc.EmmitNotification(visita);
+      void button(ui.alerts[0], 'Rechazar').handler?.({});
+      await flush();
+      expect(requests.filter((r) => r.name === 'Cambiar_Estado')).toEqual([]);
     });
   });
 });

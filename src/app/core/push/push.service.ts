@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { SECCION_VISITA_RESPONDIDA } from '@contract/push';
 import type { DatosUsuario } from '@contract/records';
 import type { AlertButton } from '@ionic/angular';
 import { DEVICE } from '../../platform/device';
@@ -10,7 +11,15 @@ import { Nav } from '../nav/nav.service';
 import { contexto } from '../session/context';
 import { SETTINGS } from '../settings';
 import { CargaFallida, Ui } from '../ui/ui.service';
-import { canalesTrasRespuesta, planDispatch, type PushButton, type PushData } from './dispatch';
+import { OpenVisitQuestions } from '../visits/open-questions';
+import {
+  canalesTrasRespuesta,
+  planDispatch,
+  puedeResponder,
+  visitaRespondida,
+  type PushButton,
+  type PushData,
+} from './dispatch';
 
 export const SIN_PERMISO = 'No tiene permisos para recibir notificaciones.';
 /** Said once to a signed-in user who refused notifications where the app can still alert them. */
@@ -39,11 +48,19 @@ export class PushService {
   private readonly nav = inject(Nav);
   private readonly events = inject(ChangeEvents);
   private readonly device = inject(DEVICE);
+  private readonly questions = inject(OpenVisitQuestions);
 
   /** The alert of the last dispatch, until the next dispatch closes it. */
   private alert: HTMLIonAlertElement | null = null;
   private dispatches = 0;
   private avisadoSoloConAppAbierta = false;
+  /**
+   * Visits this device answered from a notification or its alert: an answer goes once, whatever
+   * is tapped again (a second tap, the same message shown anew).
+   */
+  private readonly enviadas = new Set<string>();
+  /** Visits answered on any phone of the unit, as told by the back end. */
+  private readonly respondidas = new Set<string>();
   /** Set-ups run one after the other, so overlapping calls never add listeners twice. */
   private setUps: Promise<unknown> = Promise.resolve();
 
@@ -84,11 +101,14 @@ export class PushService {
     }
 
     await push.createChannel(CANAL);
+    await push.registerVisitActions?.();
     await push.removeAllDeliveredNotifications();
     await push.removeAllListeners();
     await push.addListener('registrationError', logged('push registration'));
     await push.addListener('tapped', (data) => void this.EmmitNotification(data));
     await push.addListener('received', (data) => void this.EmmitNotification(data));
+    await push.addListener('answer', (data, estado) => void this.responder(data, estado));
+    await push.addListener('answered', (data, msg) => this.respondidaDesdeAviso(data, msg));
     await push.register();
 
     push.enableAutoStart().catch(logged('push auto start'));
@@ -111,6 +131,12 @@ export class PushService {
 
   /** Turns one incoming message into the alert of the table, closing the one before. */
   async EmmitNotification(data: PushData): Promise<void> {
+    if (data.section === SECCION_VISITA_RESPONDIDA) {
+      // One that lacks what it needs settles nothing: it is ignored.
+      const respondida = visitaRespondida(data);
+      if (respondida) await this.visitaRespondida(respondida);
+      return;
+    }
     const turn = ++this.dispatches;
     const earlier = this.alert;
     this.alert = null;
@@ -132,12 +158,37 @@ export class PushService {
       if (error instanceof CargaFallida) return;
       throw error;
     }
-    if (turn !== this.dispatches) {
-      // A later message arrived while this alert was opening; that one is shown instead.
+    const visita = puedeResponder(data) ? String(data.visita_detalle_id) : null;
+    if (turn !== this.dispatches || (visita !== null && this.respondidas.has(visita))) {
+      // A later message arrived while this alert was opening, and that one is shown instead; or
+      // the visit was answered on another phone meanwhile.
       await alert.dismiss();
       return;
     }
     this.alert = alert;
+    if (visita !== null) this.questions.add(visita, alert);
+  }
+
+  /**
+   * A phone of the unit answered a visit: whatever still asks about it here goes, the shown list
+   * of visits reloads, and the resident learns who answered (unless it was them).
+   */
+  private async visitaRespondida(
+    respondida: NonNullable<ReturnType<typeof visitaRespondida>>,
+  ): Promise<void> {
+    this.respondidas.add(respondida.visita);
+    await this.questions.close(respondida.visita);
+    if (this.alert && !this.alert.isConnected) this.alert = null;
+    for (const canal of canalesTrasRespuesta(this.nav.route)) this.events[canal].emit();
+    if (!respondida.propia) this.ui.showMessage(respondida.texto);
+  }
+
+  /** The web app's worker answered from the notification: the resident is told, the list reloads. */
+  private respondidaDesdeAviso(data: PushData, msg: string): void {
+    this.enviadas.add(String(data.visita_detalle_id));
+    void this.questions.close(data.visita_detalle_id);
+    this.ui.showMessage(msg);
+    for (const canal of canalesTrasRespuesta(this.nav.route)) this.events[canal].emit();
   }
 
   private alertButton(button: PushButton, data: PushData): AlertButton {
@@ -158,6 +209,10 @@ export class PushService {
    * through says so: the visitor is still waiting at the gate.
    */
   private async responder(data: PushData, estado: 1 | 2): Promise<void> {
+    if (!puedeResponder(data)) return;
+    const visita = String(data.visita_detalle_id);
+    if (this.enviadas.has(visita)) return;
+    this.enviadas.add(visita);
     const r = await accion(
       this.api.Cambiar_Estado({
         visita_detalle_id: data.visita_detalle_id as number | string,

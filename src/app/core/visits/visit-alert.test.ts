@@ -39,7 +39,15 @@ describe('VisitAlert', () => {
     }));
     TestBed.configureTestingModule({
       providers: [
-        { provide: Ui, useValue: { alert: async (o: AlertOptions) => void opened.push(o) } },
+        {
+          provide: Ui,
+          useValue: {
+            alert: async (o: AlertOptions) => {
+              opened.push(o);
+              return { onDidDismiss: () => new Promise(() => undefined), dismiss: async () => true };
+            },
+          },
+        },
         {
           provide: AppService,
           useValue: { Cambiar_Estado: cambiar, showMessage: (t: string) => void toasts.push(t) },

@@ -3,6 +3,7 @@ import type { VisitaDetalle } from '@contract/records';
 import { accion } from '../api/read';
 import { AppService } from '../app.service';
 import { CargaFallida, Ui } from '../ui/ui.service';
+import { OpenVisitQuestions } from './open-questions';
 import { fotoVisita } from './visit-state';
 import { escapeHtml } from '../ui/html';
 
@@ -28,6 +29,7 @@ export function cuerpoVisita(foto: string | null | undefined): string {
 export class VisitAlert {
   private readonly app = inject(AppService);
   private readonly ui = inject(Ui);
+  private readonly questions = inject(OpenVisitQuestions);
 
   /** Opens the alert: name, RUT, photo; "Autorizar", "Rechazar", "Cerrar". Every button closes it. */
   Ver_Imagen(visita: VisitaDetalle, despues: () => unknown): Promise<HTMLIonAlertElement | null> {
@@ -50,6 +52,11 @@ export class VisitAlert {
           },
           { text: 'Cerrar', role: 'cancel' },
         ],
+      })
+      .then((alert) => {
+        // Answered on another phone of the unit meanwhile: the alert goes.
+        this.questions.add(visita.detalle_visita_id, alert);
+        return alert;
       })
       .catch((error: unknown) => {
         // Offline before its first use: the resident has been told already.
