@@ -40,6 +40,12 @@ const config: CapacitorConfig = {
     FirebaseMessaging: {
       presentationOptions: ['badge', 'sound'],
     },
+    // The notifications the app shows itself (a visitor announcement with its answers, on
+    // Android while the app is not in front) wear the status-bar icon of push messages.
+    LocalNotifications: {
+      smallIcon: 'ic_stat_civra',
+      iconColor: '#4D7D9B',
+    },
   },
 };
 

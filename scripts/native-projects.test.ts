@@ -7,6 +7,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import config from '../capacitor.config';
+import { ACCIONES_VISITA, CATEGORIA_VISITA } from '../contract/push';
 
 const ROOT = join(__dirname, '..');
 const read = (path: string) => readFileSync(join(ROOT, path), 'utf8');
@@ -122,6 +123,18 @@ describe('Android project', () => {
     );
   });
 
+  it('has the local notifications that carry a visit’s answers, with the push icon', () => {
+    // Android has no categories of its own: the app registers the answers at start and shows a
+    // visitor announcement with them itself; the plugin must be in the project to do so.
+    expect(read('android/capacitor.settings.gradle')).toContain(
+      "new File('../node_modules/@capacitor/local-notifications/android')",
+    );
+    const icon = (config.plugins?.['LocalNotifications'] as { smallIcon?: string } | undefined)?.smallIcon;
+    expect(icon).toBe('ic_stat_civra');
+    expect(manifest).toContain(`android:resource="@drawable/${icon}"`);
+    expect(statSync(join(ROOT, `${ANDROID_MAIN}/res/drawable/${icon}.xml`)).isFile()).toBe(true);
+  });
+
   it('registers every plugin of package.json, and only those', () => {
     const settings = read('android/capacitor.settings.gradle');
     const included = [...settings.matchAll(/new File\('\.\.\/node_modules\/(.+?)\/android'\)/g)].map(
@@ -178,6 +191,25 @@ describe('iOS project', () => {
     // The preferences folder holds the stored user record.
     expect(delegate).toMatch(/appendingPathComponent\("Preferences"[\s\S]*isExcludedFromBackup = true/);
     expect(infoPlist).not.toContain('NSAppTransportSecurity');
+  });
+
+  it('declares the category of a visitor announcement with its two answers, as the app names them', () => {
+    const delegate = read('ios/App/App/AppDelegate.swift');
+    expect(delegate).toMatch(
+      /didFinishLaunchingWithOptions[\s\S]*?registerVisitCategory\(\)[\s\S]*?return true/,
+    );
+    const actions = [
+      ...delegate.matchAll(
+        /UNNotificationAction\(identifier: "(\w+)", title: "(\w+)", options: \[\.foreground\]\)/g,
+      ),
+    ].map((m) => ({ id: m[1], title: m[2] }));
+    expect(actions).toEqual(ACCIONES_VISITA.map(({ id, title }) => ({ id, title })));
+    expect(delegate).toMatch(
+      new RegExp(
+        `UNNotificationCategory\\(identifier: "${CATEGORIA_VISITA}", actions: \\[autorizar, rechazar\\]`,
+      ),
+    );
+    expect(delegate).toMatch(/setNotificationCategories\(/);
   });
 
   it('installs every plugin of package.json, and only those', () => {

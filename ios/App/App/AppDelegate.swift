@@ -1,5 +1,6 @@
 import UIKit
 import Capacitor
+import UserNotifications
 
 @UIApplicationMain
 class AppDelegate: UIResponder, UIApplicationDelegate {
@@ -8,7 +9,23 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
 
     func application(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]?) -> Bool {
         excludePreferencesFromBackup()
+        registerVisitCategory()
         return true
+    }
+
+    /// A visitor announcement (`aps.category` "VISITA") offers its two answers on the
+    /// notification, also when it arrives before the app's script has run since launch; the app
+    /// registers the same category again when it sets push up. Either answer opens the app, which
+    /// sends it with the resident's session and shows the reply.
+    private func registerVisitCategory() {
+        let autorizar = UNNotificationAction(identifier: "autorizar", title: "Autorizar", options: [.foreground])
+        let rechazar = UNNotificationAction(identifier: "rechazar", title: "Rechazar", options: [.foreground])
+        let visita = UNNotificationCategory(identifier: "VISITA", actions: [autorizar, rechazar],
+                                            intentIdentifiers: [], options: [])
+        let center = UNUserNotificationCenter.current()
+        center.getNotificationCategories { categories in
+            center.setNotificationCategories(categories.filter { $0.identifier != "VISITA" }.union([visita]))
+        }
     }
 
     // The push plugins learn the device's APNs token (or why there is none) from these two.
