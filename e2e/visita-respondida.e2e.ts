@@ -11,6 +11,7 @@ import { rutFromBody } from '../server/rut';
 import { expectAccessible } from './support/axe';
 import { useBench, type Phone } from './support/bench';
 import { lodgePost } from './support/lodge';
+import { lodgePage } from './support/lodge-page';
 import { noLoading, onScreen, texts, toast } from './support/page';
 import { signedInPhone } from './support/signed-in';
 
@@ -50,6 +51,7 @@ describe('the first answer to a visit wins', () => {
       await tomas.page.locator('app-presentacion [aria-label="Visitas"]').click();
       await onScreen(tomas.page, '/visitas-recientes');
       await noLoading(tomas.page);
+      const lodge = (await lodgePage(bench, { unidad: 'Departamento 201' })).page;
 
       const nombres = `Valentina ${skin}`;
       const announced = await lodgePost(bench, '/visitas', {
@@ -100,17 +102,19 @@ describe('the first answer to a visit wins', () => {
       expect((await tomas.requests.of('Cambiar_Estado')).map((r) => r.body)).toEqual([
         { visita_detalle_id: visita, estado: 2, emp_id: 1 },
       ]);
-      // The lodge has one answer, hers.
-      const listed = await fetch(`${bench.url}/conserjeria/api/visitas?unidad_id=${UNIT}`, {
-        headers: { 'X-Clave-Operador': bench.server.app.settings.operatorKey },
-      });
-      const { info } = (await listed.json()) as {
-        info: { visitas: { id: number; aprobacion: number; respondido_por: string | null }[] };
-      };
-      expect(info.visitas.find((v) => v.id === visita)).toMatchObject({
-        aprobacion: 1,
-        respondido_por: 'María José Contreras Pino',
-      });
+      // The lodge has one answer, hers, and sees whose it is.
+      const lodgeRow = lodge.locator(`#visitas li[data-visita-id="${visita}"]`);
+      await expect.poll(() => lodgeRow.getAttribute('data-estado')).toBe('Autorizada');
+      expect(await lodgeRow.locator('.detalle').textContent()).toContain(
+        'Respondió María José Contreras Pino',
+      );
+      const answers = lodge.locator('#actividad li[data-tipo="visita"]', { hasText: `Visita: ${visita}` });
+      await answers.filter({ hasText: 'Visita autorizada por María José Contreras Pino' }).waitFor();
+      expect(await texts(answers.locator('.titulo'))).toEqual([
+        'Visita autorizada por María José Contreras Pino',
+        'Visita anunciada',
+      ]);
+      if (css === 1) await bench.shot(lodge, 'conserjeria-visita-respondida-por');
       expect(await texts(mariaJose.page.locator('ion-alert.alert-push'))).toEqual([]);
     },
   );

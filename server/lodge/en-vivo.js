@@ -37,7 +37,7 @@ const ACCIONES_RESERVA = {
 };
 const ALERTAS = new Set(['panico', 'sos']);
 // Shown in the title or as the unit's name instead.
-const OMITIDOS = new Set(['type', 'unidad_id', 'emp_id', 'aprobacion', 'accion', 'hora']);
+const OMITIDOS = new Set(['type', 'unidad_id', 'emp_id', 'aprobacion', 'accion', 'hora', 'respondido_por']);
 const CAMPOS = {
   unidad_nom: 'Unidad',
   usuario_nom: 'Residente',
@@ -61,8 +61,14 @@ const RECARGAR = {
 };
 
 function tituloEvento(e) {
-  if (e.type === 'visita')
-    return { 0: 'Visita anunciada', 1: 'Visita autorizada', 2: 'Visita rechazada' }[e.aprobacion] || 'Visita';
+  if (e.type === 'visita') {
+    const titulo =
+      { 0: 'Visita anunciada', 1: 'Visita autorizada', 2: 'Visita rechazada' }[e.aprobacion] || 'Visita';
+    // The first answer is the one that counts: the lodge sees whose it is.
+    return typeof e.respondido_por === 'string' && e.respondido_por
+      ? `${titulo} por ${e.respondido_por}`
+      : titulo;
+  }
   if (e.type === 'reserva') return ACCIONES_RESERVA[e.accion] || 'Reserva';
   return EVENTOS[e.type] || String(e.type);
 }
