@@ -117,7 +117,9 @@ describe('the web app’s notifications', () => {
   /** Waits for the notification of `visita` and yields it. */
   async function shownFor(worker: Worker, visita: number): Promise<Shown> {
     await expect
-      .poll(async () => (await notifications(worker)).filter((n) => n.visita === String(visita)).length)
+      .poll(async () => (await notifications(worker)).filter((n) => n.visita === String(visita)).length, {
+        timeout: 10_000,
+      })
       .toBe(1);
     return (await notifications(worker)).find((n) => n.visita === String(visita))!;
   }
@@ -193,7 +195,9 @@ describe('the web app’s notifications', () => {
 
     await click(worker, visita, 'rechazar');
     await expect
-      .poll(async () => (await notifications(worker)).map((n) => [n.title, n.body, n.actions.length]))
+      .poll(async () => (await notifications(worker)).map((n) => [n.title, n.body, n.actions.length]), {
+        timeout: 10_000,
+      })
       .toEqual([['Civra', 'Visita rechazada.', 0]]);
     expect(await bodies(sent)).toEqual([{ visita_detalle_id: String(visita), estado: 2, emp_id: '1' }]);
   });

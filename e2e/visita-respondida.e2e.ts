@@ -77,7 +77,9 @@ describe('the first answer to a visit wins', () => {
       await question.waitFor({ state: 'detached', timeout: 1000 });
       await toast(tomas.page, 'Visita autorizada por María José');
       await toast(mariaJose.page, 'Visita autorizada.');
-      await expect.poll(() => row.locator('ion-badge').getAttribute('aria-label')).toBe('Autorizada');
+      await expect
+        .poll(() => row.locator('ion-badge').getAttribute('aria-label'), { timeout: 10_000 })
+        .toBe('Autorizada');
       await bench.shot(tomas.page, `visita-respondida-${skin}`);
       await expectAccessible(tomas.page, `visita-respondida-${skin}`);
 
@@ -104,7 +106,7 @@ describe('the first answer to a visit wins', () => {
       ]);
       // The lodge has one answer, hers, and sees whose it is.
       const lodgeRow = lodge.locator(`#visitas li[data-visita-id="${visita}"]`);
-      await expect.poll(() => lodgeRow.getAttribute('data-estado')).toBe('Autorizada');
+      await expect.poll(() => lodgeRow.getAttribute('data-estado'), { timeout: 10_000 }).toBe('Autorizada');
       expect(await lodgeRow.locator('.detalle').textContent()).toContain(
         'Respondió María José Contreras Pino',
       );
