@@ -12,8 +12,8 @@ export type LodgeEvent =
       unidad_id: number;
       visita_id: number;
       aprobacion: number;
-      /** The resident who answered, by full name; null while nobody has. */
-      respondido_por: string | null;
+      /** The resident who answered, by full name; null (or absent) while nobody has. */
+      respondido_por?: string | null;
     }
   | {
       type: 'panico';

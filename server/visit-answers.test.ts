@@ -27,7 +27,7 @@ async function announce(app: FastifyInstance, unidad_id = UNIT): Promise<number>
 /** A relay device of `usuarioId`, and the messages waiting on it. */
 function device(app: FastifyInstance, usuarioId: number) {
   const token = app.repos.push.issueToken();
-  app.repos.push.registerDevice(token, usuarioId, 'ios');
+  app.repos.push.registerDevice(token, usuarioId, 'ios', '2026-03-05 10:15:00');
   return () => app.repos.push.pending(token).map((m) => JSON.parse(m.data) as Record<string, string>);
 }
 
