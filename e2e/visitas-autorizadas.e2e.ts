@@ -782,7 +782,7 @@ describe("the lodge checks a visit's access code", () => {
     ]);
     expect(await resultado.getAttribute('class')).toContain('permitido');
     // The page's other lists (visits, wall, activity) are not this check's.
-    await expectAccessible(page, 'lodge code check', ['ul']);
+    await expectAccessible(page, 'lodge code check');
     await bench.shot(page, 'conserjeria-codigo');
     expect((await check(codeOf(pendiente)))[0]).toBe('La visita está por confirmar por el residente.');
     expect(await resultado.getAttribute('class')).toContain('fallo');
