@@ -207,17 +207,23 @@ describe('every option of a sliding row by keyboard alone', () => {
   });
 
   it.each([
-    ['grey', 2],
-    ['orange', 3],
-  ])('the options sheet passes axe in the %s skin', async (skin, css) => {
+    ['grey', 2, 'light'],
+    ['orange', 3, 'light'],
+    ['blue, dark', 1, 'dark'],
+    ['grey, dark', 2, 'dark'],
+    ['orange, dark', 3, 'dark'],
+  ] as const)('the options sheet passes axe in the %s skin', async (skin, css, esquema) => {
     setVisits(bench, [ANA]);
-    const { page } = await open('/mis-visitas', css);
+    const phone = await signedIn(css);
+    // The app follows the phone's light or dark setting unless the resident chose one.
+    await phone.page.emulateMedia({ colorScheme: esquema });
+    const { page } = await show(phone, '/mis-visitas');
     await expectAccessible(page, `mis-visitas ${skin}`);
-    await bench.shot(page, `mis-visitas-opciones-${skin}`);
+    await bench.shot(page, `mis-visitas-opciones-${skin.replace(', ', '-')}`);
     await tabTo(page, `Opciones de ${ANA.nombre}`);
     await page.keyboard.press('Enter');
     await sheetUp(page, `Opciones de ${ANA.nombre}`);
     await expectAccessible(page, `opciones de una visita, ${skin}`);
-    await bench.shot(page, `opciones-visita-${skin}`);
+    await bench.shot(page, `opciones-visita-${skin.replace(', ', '-')}`);
   });
 });
