@@ -11,6 +11,14 @@ function cargarSanitiser(conMarcos: boolean): Promise<Limpiar> {
 }
 
 /**
+ * Starts loading the sanitiser now, alongside a screen's requests, so that HTML in their
+ * replies shows when they arrive instead of one more fetch later.
+ */
+export function precargarSanitiser(): void {
+  cargarSanitiser(false).catch((error: unknown) => console.debug('sanitiser', error));
+}
+
+/**
  * Shows back-end HTML as formatted text, after the sanitiser: `<div [appHtmlSeguro]="texto">`.
  * With `[conMarcos]="true"` (tutorials) sandboxed `https:` frames stay, such as video players.
  * The element stays empty until the sanitiser has loaded; a later value replaces an earlier one

@@ -48,6 +48,7 @@ import { PerfilRequerido } from '../../core/session/perfil-requerido';
 import { tieneUnidad } from '../../core/session/profile';
 import { VisitAlert } from '../../core/visits/visit-alert';
 import type { Posicion } from '@contract/position';
+import { precargarSanitiser } from '../../core/html/html-seguro.directive';
 import { conLimite } from './con-limite';
 import { MuroComponent } from './muro.component';
 import { PieComponent } from './pie.component';
@@ -236,13 +237,17 @@ export class PresentacionPage implements OnInit {
     return r !== null;
   }
 
-  /** Every request of the first entry leaves together: the wall's first page and the refresh. */
+  /**
+   * Every request of the first entry leaves together: the refresh and the wall's first page; the
+   * news' sanitiser loads meanwhile.
+   */
   private async cargarUsuarioYMuro(): Promise<boolean> {
     const user = await this.app.getDatosUsuario();
     if (!user) return false;
     this.user.set(user);
     void this.Actualizar_Visitas_Recientes();
     void this.Cargar_Entradas_Muro(true);
+    precargarSanitiser();
     return true;
   }
 
