@@ -93,12 +93,14 @@ describe('the web app’s notifications', () => {
     const phone = await signedInPhone(bench, SINGLE_PROFILE_USER_RUT, { permissions: ['notifications'] });
     const sent = workerRequests(phone.context);
     await controlVisibility(phone.page);
+    // The device is the unit's once the back end has answered its registration.
+    const registered = phone.page.waitForResponse((r) => r.url().endsWith('/Registrar_Token'), {
+      timeout: 20_000,
+    });
     await phone.page.goto(bench.url + '/presentacion');
     await onScreen(phone.page, '/presentacion');
     await workerActive(phone.page);
-    await expect
-      .poll(async () => (await phone.requests.of('Registrar_Token')).length, { timeout: 10_000 })
-      .toBeGreaterThan(0);
+    await registered;
     const worker = phone.context.serviceWorkers()[0] ?? (await phone.context.waitForEvent('serviceworker'));
     return { ...phone, worker, sent };
   }
@@ -201,6 +203,59 @@ describe('the web app’s notifications', () => {
       .toEqual([['Civra', 'Visita rechazada.', 0]]);
     expect(await bodies(sent)).toEqual([{ visita_detalle_id: String(visita), estado: 2, emp_id: '1' }]);
   });
+
+  it('an answer whose reply never comes goes once: past the wait the resident is told, and nothing is sent again', async () => {
+    const { page, context, worker, sent } = await resident();
+    const held: string[] = [];
+    // The back end never answers this one (the request reached it, or not: nobody knows).
+    await context.route('**/API/CivraApp/Cambiar_Estado', (route) => void held.push(route.request().url()));
+    await setHidden(page, true);
+    const visita = await announce('Martina');
+    await shownFor(worker, visita);
+    await page.close();
+
+    await click(worker, visita, 'autorizar');
+    await expect
+      .poll(async () => (await notifications(worker)).map((n) => [n.title, n.body]), { timeout: 40_000 })
+      .toEqual([
+        [
+          'Civra',
+          'No fue posible confirmar la respuesta. Abra Civra para ver si la visita quedó respondida.',
+        ],
+      ]);
+    expect(held).toHaveLength(1);
+
+    // Another tap on that visit's notification (shown anew) sends nothing: it may have gone.
+    await worker.evaluate(
+      (visita) =>
+        (self as unknown as WorkerScope).registration.showNotification('Visita en portería', {
+          tag: `visita-${visita}`,
+          data: {
+            civra: 'aviso',
+            aviso: { section: 'visites', visita_detalle_id: String(visita), emp_id: '1' },
+            responder: new URL(
+              '/API/CivraApp/Cambiar_Estado',
+              (self as unknown as WorkerScope).registration.scope,
+            ).href,
+          },
+        }),
+      visita,
+    );
+    await click(worker, visita, 'autorizar');
+    // The worker keeps the visit marked as answered in its cache; reading it there also lets a
+    // tap still at work on that cache go out before the count.
+    expect(
+      await worker.evaluate(async (visita) => {
+        const cache = await caches.open('civra-avisos');
+        const mark = await cache.match(
+          new URL(`respuesta/${visita}`, (self as unknown as WorkerScope).registration.scope).href,
+        );
+        return mark ? mark.text() : null;
+      }, visita),
+    ).toBe('1');
+    expect(held).toHaveLength(1);
+    expect(sent.filter((r) => r.url().endsWith('/Cambiar_Estado'))).toHaveLength(1);
+  }, 90_000);
 
   it('a tap on the body of the notification opens the app’s alert, which answers as always', async () => {
     const { page, worker, requests } = await resident();

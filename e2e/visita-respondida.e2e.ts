@@ -28,11 +28,13 @@ describe('the first answer to a visit wins', () => {
       ...record,
       css,
     }));
+    // The device is the unit's once the back end has answered its registration.
+    const registered = phone.page.waitForResponse((r) => r.url().endsWith('/Registrar_Token'), {
+      timeout: 20_000,
+    });
     await phone.page.goto(bench.url + '/presentacion');
     await onScreen(phone.page, '/presentacion');
-    await expect
-      .poll(async () => (await phone.requests.of('Registrar_Token')).length, { timeout: 10_000 })
-      .toBeGreaterThan(0);
+    await registered;
     return phone;
   }
 

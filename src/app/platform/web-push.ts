@@ -30,6 +30,8 @@ export const CACHE_AVISOS = 'civra-avisos';
 export const CLAVE_TOCADO = 'tocado';
 
 const RECONNECT_MS = 5000;
+/** How long a notification waits for the worker's next version before going without it. */
+const WORKER_WAIT_MS = 3000;
 /** How long the permission prompt may go unanswered before the set-up goes on without it. */
 const PROMPT_WAIT_MS = 10_000;
 
@@ -43,7 +45,7 @@ export interface WebPushEnv {
   focus(): void;
   setTimeout(fn: () => void, ms: number): unknown;
   /** The web app's worker, where there is one: it shows notifications with answers. */
-  serviceWorker?: Pick<ServiceWorkerContainer, 'getRegistration' | 'addEventListener'>;
+  serviceWorker?: Pick<ServiceWorkerContainer, 'getRegistration' | 'addEventListener' | 'ready'>;
   caches?: CacheStorage;
 }
 
@@ -147,9 +149,18 @@ export function webPush(relayBase: string, env: WebPushEnv = browserEnv()): Push
 
   /** The worker's registration when it can show notifications, else null. */
   const registration = async (): Promise<ServiceWorkerRegistration | null> => {
+    const worker = env.serviceWorker;
     try {
-      const found = await env.serviceWorker?.getRegistration();
-      return found?.active ? found : null;
+      const found = await worker?.getRegistration();
+      if (!worker || !found) return null;
+      if (found.active) return found;
+      // Between two of its versions the worker has none active for a moment: wait for the next,
+      // briefly, rather than lose the answers on the notification.
+      const next = await Promise.race([
+        worker.ready,
+        new Promise<null>((resolve) => env.setTimeout(() => resolve(null), WORKER_WAIT_MS)),
+      ]);
+      return next?.active ? next : null;
     } catch {
       return null;
     }
