@@ -1,16 +1,18 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { MSG_SIN_CONEXION } from '../../core/api/read';
+import { MSG_NO_ACTUALIZADO, MSG_SIN_CONEXION } from '../../core/api/read';
 import type { EstadoLista } from '../../core/screen/carga';
 
 /**
- * What a list area shows while it is not a list: a spinner while its first page is coming, and
- * the connection failure text with "Reintentar" when it could not be loaded. Shown lists (and
- * their empty-list text) are the screen's own:
+ * What a list area shows beside (or instead of) its items: a spinner while its first page is
+ * coming, the connection failure text with "Reintentar" when it could not be loaded, and a line
+ * saying that the items shown may be old when a later load failed. Shown items (and the
+ * empty-list text, only in state 'lista') are the screen's own; put this above them, so the line
+ * about old items is seen where the list starts:
  *
  *   <app-estado-lista [estado]="lista.estado()" (reintentar)="recargar()" />
- *   @if (lista.estado() === 'lista') { …items, or the empty-list text… }
+ *   @for (…) { … } @empty { @if (lista.estado() === 'lista') { the empty-list text } }
  */
 @Component({
   selector: 'app-estado-lista',
@@ -30,6 +32,13 @@ import type { EstadoLista } from '../../core/screen/carga';
           <ion-button fill="outline" (click)="reintentar.emit()">Reintentar</ion-button>
         </div>
       }
+      @case ('desactualizada') {
+        <!-- Not a live region: a refresh the resident asked for is also told by a toast, once. -->
+        <div class="estado-lista estado-lista--vieja">
+          <p class="estado-lista__texto">{{ textoViejo }}</p>
+          <ion-button fill="clear" size="small" (click)="reintentar.emit()">Reintentar</ion-button>
+        </div>
+      }
     }
   `,
   styles: `
@@ -46,10 +55,27 @@ import type { EstadoLista } from '../../core/screen/carga';
       margin: 0;
       font-size: 0.95rem;
     }
+    .estado-lista--vieja {
+      flex-direction: row;
+      flex-wrap: wrap;
+      justify-content: center;
+      gap: 4px 8px;
+      padding: 8px 16px;
+      margin: 8px;
+      border-radius: 8px;
+      background: var(--civra-aviso-fondo, #fff4e5);
+      color: var(--civra-aviso-texto, #5c3b00);
+    }
+    .estado-lista--vieja ion-button {
+      --color: var(--civra-aviso-texto, #5c3b00);
+      min-height: 44px;
+      font-weight: 600;
+    }
   `,
 })
 export class EstadoListaComponent {
   readonly estado = input.required<EstadoLista>();
   readonly reintentar = output<void>();
   protected readonly texto = MSG_SIN_CONEXION;
+  protected readonly textoViejo = MSG_NO_ACTUALIZADO;
 }

@@ -68,6 +68,17 @@ export function avisarSinConexion(): void {
 }
 
 /**
+ * What the resident reads when a list or record on screen could not be brought up to date: what
+ * they see stays, and may be old. The toast of a refresh they asked for and the screen's own line.
+ */
+export const MSG_NO_ACTUALIZADO = 'No se pudo actualizar. Lo que ve puede no estar al día.';
+
+/** Tells the resident that the refresh they asked for did not go through. */
+export function avisarNoActualizado(): void {
+  avisarFallo(MSG_NO_ACTUALIZADO);
+}
+
+/**
  * `respuesta` for a request the resident started: on the failure path it also says so, with
  * `MSG_SIN_CONEXION`, so a gate, an answer or a save never fails in silence. Background reads
  * keep using `respuesta` / `lista`, which stay quiet.

@@ -22,7 +22,10 @@ export class ListaPaginada<T> {
   readonly items = this._items.asReadonly();
   /** The screen's `pag`. */
   readonly pag = this._pag.asReadonly();
-  /** 'cargando' until a reply, 'fallo' when the last load failed: the template's spinner and texts. */
+  /**
+   * 'cargando' until a reply, 'fallo' when the first load failed, 'desactualizada' when a later
+   * one did with the list shown: the template's spinner and texts (`<app-estado-lista>`).
+   */
   readonly estado = this.carga.estado;
 
   constructor(
@@ -30,14 +33,20 @@ export class ListaPaginada<T> {
     private readonly pedir: (pag: number) => Promise<ApiReply<T[]> | ApiReply> | null,
   ) {}
 
-  /** Page 0 again; the old items stay until its reply replaces them. */
-  recargar(): Promise<Respuesta<T[]> | null> {
-    return this.cargar(true);
+  /**
+   * Page 0 again; the old items stay until its reply replaces them. `avisar`: the resident asked
+   * for it (a refresh button, a pull), so a failure with items shown is told at once.
+   */
+  recargar(avisar = false): Promise<Respuesta<T[]> | null> {
+    return this.cargar(true, avisar);
   }
 
-  /** The next page, appended; ends the indicator's spinner whatever the outcome. */
+  /**
+   * The next page, appended; ends the indicator's spinner whatever the outcome. The resident
+   * scrolled for it: a failure keeps the list, marks it old and tells them.
+   */
   siguiente(indicador?: IndicadorScroll): Promise<Respuesta<T[]> | null> {
-    return this.cargar(false, indicador);
+    return this.cargar(false, true, indicador);
   }
 
   /** Removes the first item that `coincide` matches (after a deletion the back end accepted). */
@@ -54,11 +63,19 @@ export class ListaPaginada<T> {
     if (i >= 0) this._items.set(items.map((item, j) => (j === i ? cambio(item) : item)));
   }
 
-  private async cargar(recargar: boolean, indicador?: IndicadorScroll): Promise<Respuesta<T[]> | null> {
+  private async cargar(
+    recargar: boolean,
+    avisar: boolean,
+    indicador?: IndicadorScroll,
+  ): Promise<Respuesta<T[]> | null> {
     const pag = paginaAPedir(this.regla, this._pag(), recargar);
     this._pag.set(pag);
     const pending = this.pedir(pag);
-    const r = pending ? await this.carga.seguir(lista<T>(pending), this._items().length > 0) : null;
+    // A later page never hides what is shown (an empty list that did load included).
+    const estado = this.estado();
+    const mostrando =
+      this._items().length > 0 || (!recargar && (estado === 'lista' || estado === 'desactualizada'));
+    const r = pending ? await this.carga.seguir(lista<T>(pending), { mostrando, avisar }) : null;
     void indicador?.complete();
     if (r) {
       const next = aplicarPagina(this.regla, { items: this._items(), pag: this._pag() }, r.info, recargar);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { MSG_NO_ACTUALIZADO, alFallarAccion } from '../api/read';
 import { ListaPaginada } from './lista-paginada';
 import type { ReglaAvance } from './paging';
 
@@ -71,6 +72,44 @@ describe('paged lists', () => {
     expect(list.items()).toEqual(['a']);
     expect(list.pag()).toBe(1);
     expect(completed).toBe(1);
+  });
+
+  it('states: a failed first page is a failure; a failed reload or later page keeps the list as old and tells only when asked', async () => {
+    const avisos: string[] = [];
+    alFallarAccion((texto) => avisos.push(texto));
+    let fail = true;
+    const list = new ListaPaginada<string>('en-cada-scroll', () =>
+      fail ? Promise.reject(new TypeError('Failed to fetch')) : page(['a']),
+    );
+    expect(list.estado()).toBe('cargando');
+    await list.recargar(true);
+    expect(list.estado()).toBe('fallo');
+    fail = false;
+    await list.recargar();
+    expect(list.estado()).toBe('lista');
+    fail = true;
+    await list.recargar();
+    expect([list.estado(), avisos]).toEqual(['desactualizada', []]);
+    await list.recargar(true);
+    expect(avisos).toEqual([MSG_NO_ACTUALIZADO]);
+    fail = false;
+    await list.siguiente();
+    expect(list.estado()).toBe('lista');
+    fail = true;
+    await list.siguiente();
+    expect([list.estado(), list.items()]).toEqual(['desactualizada', ['a', 'a']]);
+    expect(avisos).toHaveLength(2);
+  });
+
+  it('a later page that fails after an empty first page keeps the loaded state, not a spinner or failure text', async () => {
+    const replies = [page([]), Promise.reject(new TypeError('Failed to fetch'))];
+    const list = new ListaPaginada<string>('en-cada-scroll', () => replies.shift()!);
+    await list.recargar();
+    expect(list.estado()).toBe('lista');
+    const next = list.siguiente();
+    expect(list.estado()).toBe('lista');
+    await next;
+    expect(list.estado()).toBe('desactualizada');
   });
 
   it('takes a non-list info as an empty page and a reply without info as a failure', async () => {

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MSG_NO_ACTUALIZADO, alFallarAccion } from '../api/read';
 import { Carga } from '../screen/carga';
 import {
   hayOverlayArriba,
@@ -160,5 +161,23 @@ describe('list states', () => {
     expect(carga.estado()).toBe('lista');
     llega('ok');
     await recarga;
+  });
+
+  it('a failed reload with items shown keeps them as old, and only a reload the resident asked for says so', async () => {
+    const avisos: string[] = [];
+    alFallarAccion((texto) => avisos.push(texto));
+    const carga = new Carga();
+    await carga.seguir(Promise.resolve('ok'));
+    await carga.seguir(Promise.resolve(null), { mostrando: true });
+    expect(carga.estado()).toBe('desactualizada');
+    expect(avisos).toEqual([]);
+    await carga.seguir(Promise.resolve(null), { mostrando: true, avisar: true });
+    expect(avisos).toEqual([MSG_NO_ACTUALIZADO]);
+    // Nothing shown: a failure is the failure text, never a warning over an empty screen.
+    await carga.seguir(Promise.resolve(null), { avisar: true });
+    expect(carga.estado()).toBe('fallo');
+    expect(avisos).toHaveLength(1);
+    await carga.seguir(Promise.resolve('ok'), { mostrando: true });
+    expect(carga.estado()).toBe('lista');
   });
 });

@@ -82,13 +82,13 @@ export class CalendarioVisitasListadoPage {
     await this.Cargar_Horarios();
   }
 
-  /** Only the first page is ever asked for. */
-  protected async Cargar_Horarios(): Promise<void> {
+  /** Only the first page is ever asked for. `avisar`: the header's refresh button. */
+  protected async Cargar_Horarios(avisar = false): Promise<void> {
     const user = this.user();
     if (!user) return;
     const r = await this.carga.seguir(
       lista<Listado_HorariosInfo>(this.app.Listado_Horarios(pedirListado(user))),
-      this.horarios().length > 0,
+      { mostrando: this.horarios().length > 0, avisar },
     );
     if (r) this.horarios.set(r.info);
   }

@@ -25,7 +25,14 @@ import { EstadoListaComponent } from '../../components/estado-lista/estado-lista
 import { AppService } from '../../core/app.service';
 import { ListaPaginada } from '../../core/screen/lista-paginada';
 import { pantalla } from '../../core/screen/pantalla';
-import { conDia, fechaMostrada, hoyMedianoche, lineasVisita, pedidoEstadistica } from './estadisticas.rules';
+import {
+  VACIO,
+  conDia,
+  fechaMostrada,
+  hoyMedianoche,
+  lineasVisita,
+  pedidoEstadistica,
+} from './estadisticas.rules';
 
 type CampoFecha = 'fecha1' | 'fecha2';
 
@@ -79,6 +86,7 @@ export class EstadisticasPage {
       )
     );
   });
+  protected readonly vacio = VACIO;
   protected readonly filas = computed(() => this.lista.items().map(lineasVisita));
   protected readonly valorAbierto = computed(() => {
     const campo = this.abierto();
@@ -110,9 +118,9 @@ export class EstadisticasPage {
     this.abierto.set(null);
   }
 
-  /** "Consultar": page 0 again, the list replaced when it arrives. */
+  /** "Consultar": page 0 again, the list replaced when it arrives; a failure is told. */
   async Consultar(): Promise<void> {
-    await this.lista.recargar();
+    await this.lista.recargar(true);
   }
 
   protected mostrarMas(e: InfiniteScrollCustomEvent): void {

@@ -4,6 +4,9 @@ import type { EstadisticaRequest } from '@contract/requests';
 import { FechaActual } from '../../core/dates/dates';
 import { contexto } from '../../core/session/context';
 
+/** Under a query that was answered with no visits: a blank screen would read as broken. */
+export const VACIO = 'No hay visitas registradas para esta consulta.';
+
 /** Today at midnight on the community's calendar: "YYYY-MM-DDT00:00:00". */
 export function hoyMedianoche(now: Date = new Date()): string {
   return `${FechaActual(now)}T00:00:00`;

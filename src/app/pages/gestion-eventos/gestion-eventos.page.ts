@@ -117,8 +117,9 @@ export class GestionEventosPage {
     await this.Cargar_Eventos(true);
   }
 
-  async Cargar_Eventos(reset: boolean): Promise<void> {
-    await (reset ? this.eventos.recargar() : this.eventos.siguiente());
+  /** `avisar`: the header's refresh button (or "Reintentar"), whose failure is told. */
+  async Cargar_Eventos(reset: boolean, avisar = false): Promise<void> {
+    await (reset ? this.eventos.recargar(avisar) : this.eventos.siguiente());
   }
 
   protected Mostrar_Mas(e: InfiniteScrollCustomEvent): void {

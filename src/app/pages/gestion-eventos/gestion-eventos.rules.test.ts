@@ -47,11 +47,13 @@ describe('events list', () => {
     expect(lineas(sinTitulo).evento).toBeNull();
   });
 
-  it('a refused deletion with error 1 is red, any other reply green', () => {
+  it('a deletion is green only when done (error 0); every refusal is red', () => {
     expect(estiloBorrado(1)).toBe('danger');
     expect(estiloBorrado('1')).toBe('danger');
     expect(estiloBorrado(0)).toBe('success');
-    expect(estiloBorrado(2)).toBe('success');
+    expect(estiloBorrado('0')).toBe('success');
+    // A refusal other than 1 is still a refusal, never shown as done.
+    for (const error of [2, -1, '3', null, undefined, 'x']) expect(estiloBorrado(error)).toBe('danger');
   });
 
   it('deletions carry their context and the item id', () => {

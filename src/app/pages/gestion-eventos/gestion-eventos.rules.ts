@@ -54,9 +54,12 @@ export function nombreEvento(e: Pick<Evento, 'titulo' | 'espacio_nom' | 'fecha' 
   return [titulo || String(e.espacio_nom ?? ''), cuando].filter((parte) => parte !== '').join(', ');
 }
 
-/** The toast style of a deletion's reply: red for `error` 1, green for anything else. */
+/**
+ * The toast style of a deletion's reply: green only when it was done (`error` 0); every other
+ * value is a refusal and reads as one, in red.
+ */
 export function estiloBorrado(error: unknown): 'danger' | 'success' {
-  return numEq(error, 1) ? 'danger' : 'success';
+  return numEq(error, 0) ? 'success' : 'danger';
 }
 
 export function pedirBorrarReserva(user: DatosUsuario, evento: Pick<Evento, 'id'>): Borrar_ReservaRequest {

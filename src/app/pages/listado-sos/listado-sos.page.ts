@@ -71,15 +71,18 @@ export class ListadoSOSPage {
     void this.tomarPosicion();
   }
 
-  /** Loads the grid; only `info` is read, rows kept as the back end grouped them. */
-  async Listado_SOS(): Promise<void> {
+  /**
+   * Loads the grid; only `info` is read, rows kept as the back end grouped them. `avisar`: the
+   * header's refresh button, whose failure is told.
+   */
+  async Listado_SOS(avisar = false): Promise<void> {
     const user = this.user();
     if (!user) return;
     const request: Listado_SOSRequest = contexto.empUnidad(user);
-    const r = await this.carga.seguir(
-      lista<ContactoSOS[]>(this.app.Listado_SOS(request)),
-      this.listado().length > 0,
-    );
+    const r = await this.carga.seguir(lista<ContactoSOS[]>(this.app.Listado_SOS(request)), {
+      mostrando: this.listado().length > 0,
+      avisar,
+    });
     if (r) this.listado.set(r.info.map((fila) => (Array.isArray(fila) ? fila : [])));
   }
 

@@ -13,10 +13,12 @@ import { mailOutline } from '@icons/mail-outline';
 import { phonePortraitOutline } from '@icons/phone-portrait-outline';
 import { trash } from '@icons/trash';
 import { CabeceraListaComponent } from '../../components/cabecera-lista/cabecera-lista.component';
+import { EstadoListaComponent } from '../../components/estado-lista/estado-lista.component';
 import { accion, lista } from '../../core/api/read';
 import { AppService } from '../../core/app.service';
+import { Carga } from '../../core/screen/carga';
 import { pantalla } from '../../core/screen/pantalla';
-import { TITULO, preguntaBorrar, solicitudAmigos, solicitudBorrar } from './mis-amigos.rules';
+import { TITULO, VACIO, preguntaBorrar, solicitudAmigos, solicitudBorrar } from './mis-amigos.rules';
 import { OpcionesFilaComponent } from '../../components/opciones-fila/opciones-fila.component';
 
 /** The friends who receive the user's SOS alerts, each removable from its row. */
@@ -25,6 +27,7 @@ import { OpcionesFilaComponent } from '../../components/opciones-fila/opciones-f
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     CabeceraListaComponent,
+    EstadoListaComponent,
     IonIcon,
     IonContent,
     IonList,
@@ -45,6 +48,8 @@ export class MisAmigosPage {
   protected readonly titulo = TITULO;
   protected readonly user = signal<DatosUsuario | null>(null);
   protected readonly amigos = signal<Amigo[]>([]);
+  protected readonly carga = new Carga();
+  protected readonly vacio = VACIO;
 
   constructor() {
     addIcons({ phonePortraitOutline, mailOutline, trash });
@@ -57,11 +62,17 @@ export class MisAmigosPage {
     await this.Listado_Mis_Amigos();
   }
 
-  /** The whole list again; a failure leaves it as it was. */
-  async Listado_Mis_Amigos(): Promise<void> {
+  /**
+   * The whole list again; a failure leaves it as it was, said to be possibly old. `avisar`: the
+   * header's refresh button, whose failure is told.
+   */
+  async Listado_Mis_Amigos(avisar = false): Promise<void> {
     const user = this.user();
     if (!user) return;
-    const r = await lista<Amigo>(this.app.Listado_Mis_Amigos(solicitudAmigos(user)));
+    const r = await this.carga.seguir(lista<Amigo>(this.app.Listado_Mis_Amigos(solicitudAmigos(user))), {
+      mostrando: this.amigos().length > 0,
+      avisar,
+    });
     if (r) this.amigos.set(r.info);
   }
 

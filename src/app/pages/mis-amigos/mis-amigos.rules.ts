@@ -4,6 +4,9 @@ import { contexto } from '../../core/session/context';
 import { negrita } from '../../core/ui/html';
 
 export const TITULO = 'Mis amigos (SOS)';
+/** Under a list that did load with no one in it: an empty screen would read as broken. */
+export const VACIO =
+  'Aún no tiene amigos registrados. Con el botón de arriba puede agregar a quienes recibirán sus alertas SOS.';
 
 export function solicitudAmigos(user: DatosUsuario): Listado_Mis_AmigosRequest {
   return contexto.usuarioEmpUnidad(user);

@@ -21,6 +21,7 @@ import { refresh } from '@icons/refresh';
 import { time } from '@icons/time';
 import { timeOutline } from '@icons/time-outline';
 import { FotoGrande } from '../../components/photo-viewer/foto-grande.service';
+import { EstadoListaComponent } from '../../components/estado-lista/estado-lista.component';
 import { AppService } from '../../core/app.service';
 import { ListaPaginada, type IndicadorScroll } from '../../core/screen/lista-paginada';
 import { pantalla } from '../../core/screen/pantalla';
@@ -31,6 +32,7 @@ import { VACIO, lineasEncomienda, solicitudEncomiendas } from './mis-encomiendas
   selector: 'app-mis-encomiendas',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    EstadoListaComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -74,8 +76,9 @@ export class MisEncomiendasPage implements OnInit {
     void this.entrar();
   }
 
+  /** The header's refresh button: the resident asked, so a failure is told. */
   protected recargar(): void {
-    void this.encomiendas.recargar();
+    void this.encomiendas.recargar(true);
   }
 
   protected mostrarMas(event: Event): void {

@@ -35,6 +35,7 @@ import { thumbsUp } from '@icons/thumbs-up';
 import { timeOutline } from '@icons/time-outline';
 import { respuesta } from '../../core/api/read';
 import { numEq } from '../../core/api/reply';
+import { EstadoListaComponent } from '../../components/estado-lista/estado-lista.component';
 import { AppService } from '../../core/app.service';
 import { ListaPaginada } from '../../core/screen/lista-paginada';
 import { pantalla } from '../../core/screen/pantalla';
@@ -64,6 +65,7 @@ import { OpcionesFilaComponent } from '../../components/opciones-fila/opciones-f
   selector: 'app-mis-entradas',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    EstadoListaComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -136,8 +138,9 @@ export class MisEntradasPage implements OnInit {
     await this.entradas.recargar();
   }
 
+  /** The header's refresh button: the resident asked, so a failure is told. */
   protected Recargar(): void {
-    void this.entradas.recargar();
+    void this.entradas.recargar(true);
   }
 
   protected Mostrar_Mas(e: InfiniteScrollCustomEvent): void {

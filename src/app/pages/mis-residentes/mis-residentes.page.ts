@@ -18,6 +18,7 @@ import { trash } from '@icons/trash';
 import { CabeceraListaComponent } from '../../components/cabecera-lista/cabecera-lista.component';
 import { accion } from '../../core/api/read';
 import { esExito, numEq } from '../../core/api/reply';
+import { EstadoListaComponent } from '../../components/estado-lista/estado-lista.component';
 import { AppService } from '../../core/app.service';
 import { ListaPaginada, type IndicadorScroll } from '../../core/screen/lista-paginada';
 import { pantalla } from '../../core/screen/pantalla';
@@ -37,6 +38,7 @@ import { OpcionesFilaComponent } from '../../components/opciones-fila/opciones-f
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     CabeceraListaComponent,
+    EstadoListaComponent,
     IonIcon,
     IonContent,
     IonList,
@@ -76,8 +78,9 @@ export class MisResidentesPage {
     await this.residentes.recargar();
   }
 
+  /** The header's refresh button: the resident asked, so a failure is told. */
   protected recargar(): void {
-    void this.residentes.recargar();
+    void this.residentes.recargar(true);
   }
 
   protected mostrarMas(event: Event): void {

@@ -139,11 +139,12 @@ export class MisVisitasPage {
 
   /**
    * The list from page 0 again. Each first page that comes is kept on the device; when none can
-   * come, the kept one shows, with its time.
+   * come, the kept one shows, with its time. `avisar`: the header's refresh button, whose
+   * failure is told.
    */
-  protected async Cargar_Mis_Visitas(): Promise<unknown> {
+  protected async Cargar_Mis_Visitas(avisar = false): Promise<unknown> {
     const user = this.user();
-    const r = await this.visitas.recargar();
+    const r = await this.visitas.recargar(avisar);
     if (!user) return r;
     if (r) {
       this.guardada.set(null);
@@ -224,8 +225,11 @@ export class MisVisitasPage {
       await this.mostrarQr(user, visita, guardado, png, lineaSinConexion(guardado.hora));
       return;
     }
-    // A reply without the code opens nothing.
-    if (r.info === null || typeof r.info !== 'object') return;
+    // A reply without the code is a refusal: its text, never a button that does nothing.
+    if (r.info === null || typeof r.info !== 'object') {
+      this.app.showMessage(r.msg || TEXTOS.qrNegado, 'danger');
+      return;
+    }
     const imagen = String(r.info.imagen ?? '');
     const leida = await this.pases.leerImagen(imagen);
     const anterior = horarios ? null : (await this.pases.copia(user))?.codigos[String(visita.id)];

@@ -17,6 +17,8 @@ export const TEXTOS = {
   qrHeader: 'Código Qr',
   cerrar: 'Cerrar',
   compartir: 'Compartir',
+  /** A refusal of the code that came with no text of its own. */
+  qrNegado: 'No se pudo obtener el código QR de esta visita.',
 } as const;
 
 /** 0 pending confirmation, 1 authorized, 2 not authorized. */

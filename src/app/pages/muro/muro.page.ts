@@ -41,9 +41,11 @@ import { send } from '@icons/send';
 import { thumbsDown } from '@icons/thumbs-down';
 import { thumbsUp } from '@icons/thumbs-up';
 import { timeOutline } from '@icons/time-outline';
+import { EstadoListaComponent } from '../../components/estado-lista/estado-lista.component';
 import { respuesta } from '../../core/api/read';
 import { esExito } from '../../core/api/reply';
 import { AppService } from '../../core/app.service';
+import { Carga } from '../../core/screen/carga';
 import { ListaPaginada } from '../../core/screen/lista-paginada';
 import { pantalla } from '../../core/screen/pantalla';
 import {
@@ -52,6 +54,7 @@ import {
   MSG_CALIFICACION_FALLO,
   MSG_COMENTARIO_FALLO,
   MSG_OCULTAR_FALLO,
+  NO_DISPONIBLE,
   PLACEHOLDER_COMENTARIO,
   SEPARADOR,
   SE_EL_PRIMERO,
@@ -74,6 +77,7 @@ import { OpcionesFilaComponent } from '../../components/opciones-fila/opciones-f
   selector: 'app-muro',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    EstadoListaComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -108,6 +112,8 @@ export class MuroPage implements OnInit {
   protected readonly entradaId = inject(ActivatedRoute).snapshot.paramMap.get('entradaId') ?? '';
   protected readonly user = signal<DatosUsuario | null>(null);
   protected readonly entrada = signal<EntradaMuro | null>(null);
+  /** The post's own load: a spinner, the failure text, or the line that the card may be old. */
+  protected readonly cargaEntrada = new Carga();
   protected readonly rechazado = signal(false);
   protected readonly comentario = signal('');
   protected readonly comentarios = new ListaPaginada<ComentarioMuro>('tras-pagina-con-datos', (pag) => {
@@ -123,6 +129,7 @@ export class MuroPage implements OnInit {
   protected readonly maxComentario = MAX_COMENTARIO;
   protected readonly sinComentarios = SIN_COMENTARIOS;
   protected readonly seElPrimero = SE_EL_PRIMERO;
+  protected readonly noDisponible = NO_DISPONIBLE;
 
   protected readonly textoComentarios = computed(() => textoComentarios(this.entrada()?.comentarios));
   protected readonly autor = computed(() => {
@@ -166,20 +173,28 @@ export class MuroPage implements OnInit {
     await this.Cargar_Entrada_Muro();
   }
 
-  /** The post, then its comments from the first page. */
-  async Cargar_Entrada_Muro(): Promise<void> {
+  /**
+   * The post, then its comments from the first page. `avisar`: the header's refresh button, so a
+   * failure is told; a background reload (a notification) only marks the card as possibly old.
+   */
+  async Cargar_Entrada_Muro(avisar = false): Promise<void> {
     const user = this.user();
     if (!user) return;
-    const r = await respuesta(
-      this.app.Cargar_Entrada_Muro(solicitudes.Cargar_Entrada_Muro(user, this.entradaId)),
+    const r = await this.cargaEntrada.seguir(
+      respuesta(this.app.Cargar_Entrada_Muro(solicitudes.Cargar_Entrada_Muro(user, this.entradaId))),
+      { mostrando: this.entrada() !== null, avisar },
     );
-    // No reply: whatever card was shown stays.
+    // No reply: whatever card was shown stays, said to be possibly old.
     if (!r) return;
     const entrada = entradaDe(r.info);
     this.entrada.set(entrada);
     if (!entrada) return;
     this.rechazado.set(esRechazado(entrada));
-    await this.comentarios.recargar();
+    await this.comentarios.recargar(avisar);
+  }
+
+  protected Recargar_Comentarios(): void {
+    void this.comentarios.recargar(true);
   }
 
   protected Mostrar_Mas(e: InfiniteScrollCustomEvent): void {

@@ -18,6 +18,8 @@ export const MAX_COMENTARIO = 250;
 export const PLACEHOLDER_COMENTARIO = 'Envía tu comentario...\n(Máx. 250 caracteres)';
 export const SIN_COMENTARIOS = 'Aún no hay comentario.';
 export const SE_EL_PRIMERO = 'Sé el primero y deja tu comentario.';
+/** A reply that holds no post (gone, or not for this user): never an empty screen. */
+export const NO_DISPONIBLE = 'Esta entrada no está disponible.';
 
 export const MSG_CALIFICACION_FALLO =
   'No se pudo enviar la calificación. Por favor verifique su conexión de internet.';

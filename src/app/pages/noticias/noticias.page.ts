@@ -18,6 +18,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { refresh } from '@icons/refresh';
 import { timeOutline } from '@icons/time-outline';
+import { EstadoListaComponent } from '../../components/estado-lista/estado-lista.component';
 import { AppService } from '../../core/app.service';
 import { HtmlSeguroDirective } from '../../core/html/html-seguro.directive';
 import { ListaPaginada, type IndicadorScroll } from '../../core/screen/lista-paginada';
@@ -29,6 +30,7 @@ import { VACIO, solicitudNoticias } from './noticias.rules';
   selector: 'app-noticias',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    EstadoListaComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -72,8 +74,9 @@ export class NoticiasPage implements OnInit {
     void this.entrar();
   }
 
+  /** The header's refresh button: the resident asked, so a failure is told. */
   protected recargar(): void {
-    void this.noticias.recargar();
+    void this.noticias.recargar(true);
   }
 
   protected mostrarMas(event: Event): void {

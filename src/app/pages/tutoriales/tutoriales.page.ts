@@ -16,17 +16,19 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { refresh } from '@icons/refresh';
+import { EstadoListaComponent } from '../../components/estado-lista/estado-lista.component';
 import { AppService } from '../../core/app.service';
 import { HtmlSeguroDirective } from '../../core/html/html-seguro.directive';
 import { ListaPaginada, type IndicadorScroll } from '../../core/screen/lista-paginada';
 import { pantalla } from '../../core/screen/pantalla';
-import { avisoDePagina, imagenTutorial, solicitudTutoriales } from './tutoriales.rules';
+import { VACIO, avisoDePagina, imagenTutorial, solicitudTutoriales } from './tutoriales.rules';
 
 /** The tutorials of the user's community and role, as cards whose videos play inside them. */
 @Component({
   selector: 'app-tutoriales',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    EstadoListaComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -56,6 +58,7 @@ export class TutorialesPage {
     return user && this.app.Listado_Tutoriales(solicitudTutoriales(user, pag));
   });
   protected readonly imagen = imagenTutorial;
+  protected readonly vacio = VACIO;
 
   constructor() {
     addIcons({ refresh });
@@ -68,9 +71,12 @@ export class TutorialesPage {
     await this.recargar();
   }
 
-  /** From the first page; an empty first page tells the back end's message. */
-  protected async recargar(): Promise<void> {
-    const r = await this.tutoriales.recargar();
+  /**
+   * From the first page; an empty first page tells the back end's message. `avisar`: the header's
+   * refresh button, whose failure is told.
+   */
+  protected async recargar(avisar = false): Promise<void> {
+    const r = await this.tutoriales.recargar(avisar);
     const aviso = r && avisoDePagina(0, r.info, r.msg);
     if (aviso) this.app.showMessage(aviso);
   }

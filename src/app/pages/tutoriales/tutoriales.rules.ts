@@ -15,3 +15,6 @@ export function imagenTutorial(t: Tutorial): string | null {
 export function avisoDePagina(pag: number, recibidos: readonly unknown[], msg: string): string | null {
   return pag === 0 && recibidos.length === 0 && msg !== '' ? msg : null;
 }
+
+/** Under an empty list that did load (the back end's message, when any, goes by toast). */
+export const VACIO = 'No hay tutoriales para mostrar.';

@@ -78,15 +78,18 @@ export class VisitasRecientesPage implements OnInit {
     void this.entrar();
   }
 
-  /** Loads the list (with the loading overlay); `error` 1 also shows the reply's `msg`. */
-  async Cargar_Ultimas_Visitas(): Promise<void> {
+  /**
+   * Loads the list (with the loading overlay); `error` 1 also shows the reply's `msg`. `avisar`:
+   * the header's refresh button, whose failure is told.
+   */
+  async Cargar_Ultimas_Visitas(avisar = false): Promise<void> {
     const user = this.user();
     if (!user) return;
     const request: Ultimas_VisitasRequest = contexto.empUnidad(user);
-    const r = await this.carga.seguir(
-      lista<VisitaDetalle>(this.app.Ultimas_Visitas(request)),
-      this.visitas().length > 0,
-    );
+    const r = await this.carga.seguir(lista<VisitaDetalle>(this.app.Ultimas_Visitas(request)), {
+      mostrando: this.visitas().length > 0,
+      avisar,
+    });
     if (!r) return;
     this.visitas.set(r.info);
     if (numEq(r.error, 1)) this.app.showMessage(r.msg);

@@ -67,12 +67,13 @@ export class VotacionesPage implements OnInit {
     void this.entrar();
   }
 
-  async Cargar_Votaciones(): Promise<void> {
+  /** `avisar`: the header's refresh button, whose failure is told. */
+  async Cargar_Votaciones(avisar = false): Promise<void> {
     const user = this.user();
     if (!user) return;
     const r = await this.carga.seguir(
       lista<Votacion>(this.app.Cargar_Votaciones(pedirVotaciones(user), false)),
-      this.votaciones().length > 0,
+      { mostrando: this.votaciones().length > 0, avisar },
     );
     if (r) this.votaciones.set(r.info);
   }
