@@ -9,7 +9,7 @@ import { useBench } from './support/bench';
 import { noLoading, onScreen, texts, toast } from './support/page';
 import { ARTIFACTS_DIR } from './support/paths';
 import { writeQrY4m } from './support/qr-y4m';
-import { withDots } from './support/records';
+import { MSG_SIN_CONEXION, withDots } from './support/records';
 import { expectAccessible } from './support/axe';
 
 const FORM = '/crear-cuenta/' + AROMOS_CODE;
@@ -239,7 +239,7 @@ describe('account creation', () => {
     await field(page, 'correo').fill('sebastian@example.com');
     await field(page, 'telefono').fill('56911112222');
     await page.getByRole('button', { name: 'CREAR', exact: true }).click();
-    await toast(page, 'Por favor revise sus datos de acceso.');
+    await toast(page, MSG_SIN_CONEXION);
     await noLoading(page);
     expect(new URL(page.url()).pathname).toBe(FORM);
   });

@@ -359,17 +359,18 @@ describe('common spaces and events', () => {
     expect(await nombre.inputValue()).toBe('Pedro Pablo Soto');
   });
 
-  it('a deletion refused with error 1 shows its message in red, any other in green; both reload', async () => {
+  it('a deletion shows its message in green only when done, every refusal in red; all reload', async () => {
     const { page, requests } = await open('/gestion-eventos');
     const first = page.locator('app-gestion-eventos ion-item-sliding').first();
     await first.waitFor();
     const replies = [
       { error: 1, msg: 'No fue posible eliminar el evento.', info: null },
+      { error: 3, msg: 'El evento ya comenzó: no se puede eliminar.', info: null },
       { error: 0, msg: 'Evento eliminado correctamente.', info: null },
     ];
     let n = 0;
     await routeReply(page, 'Borrar_Reserva', () => replies[n++]);
-    for (const [i, clase] of ['danger', 'success'].entries()) {
+    for (const [i, clase] of ['danger', 'danger', 'success'].entries()) {
       const before = (await requests.of('Listado_Eventos')).length;
       await slideOpen(page, first);
       await first.locator('ion-item-option', { hasText: 'Reserva' }).click();

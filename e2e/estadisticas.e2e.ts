@@ -87,7 +87,7 @@ describe('visit log', () => {
     expect(await rows(page).count()).toBe(10);
   });
 
-  it('sends a picked day at midnight and the RUT exactly as typed; no result shows nothing', async () => {
+  it('sends a picked day at midnight and the RUT exactly as typed; no result says so in one line', async () => {
     seedDay();
     const { page, requests } = await onLog();
     await rows(page).first().waitFor();
@@ -118,6 +118,9 @@ describe('visit log', () => {
     await expect.poll(() => rows(page).count()).toBe(0);
     await noLoading(page);
     expect(await page.locator('app-estadisticas ion-list.visitas').count()).toBe(0);
+    expect(await texts(page.locator('app-estadisticas .vacio'))).toEqual([
+      'No hay visitas registradas para esta consulta.',
+    ]);
     expect(await page.locator('app-estadisticas app-estado-lista').textContent()).toBe('');
   });
 });

@@ -311,12 +311,15 @@ describe('friends', () => {
     expect(await rows(page).count()).toBe(before);
   });
 
-  it('is blank below the header without friends', async () => {
+  it('without friends says so in one line, and how to add one', async () => {
     const { page } = await on('/mis-amigos', (p) =>
       routeReply(p, 'Listado_Mis_Amigos', { error: 0, msg: '', info: [] }),
     );
+    await page.locator('app-mis-amigos .vacio').waitFor();
     await settled(page);
-    expect(await page.locator('app-mis-amigos ion-content').innerText()).toBe('');
+    expect((await page.locator('app-mis-amigos ion-content').innerText()).trim()).toBe(
+      'Aún no tiene amigos registrados. Con el botón de arriba puede agregar a quienes recibirán sus alertas SOS.',
+    );
     await expectScreenAccessible(page);
   });
 });

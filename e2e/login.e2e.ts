@@ -22,7 +22,7 @@ import {
   storedUser,
   toast,
 } from './support/page';
-import { DEMO_PASSWORD, loginRecord, withDots } from './support/records';
+import { DEMO_PASSWORD, MSG_SIN_CONEXION, loginRecord, withDots } from './support/records';
 import { expectAccessible } from './support/axe';
 
 const SIN_ACCESO = 'Por favor revise sus datos de acceso.';
@@ -150,12 +150,15 @@ describe('login screen', () => {
   describe('with routed Login replies', () => {
     const envelope = (error: unknown, info: unknown) => ({ error, msg: 'Rechazado', info });
 
-    it.each<{ what: string; reply: (record: Record<string, unknown>) => unknown }>([
-      { what: 'a body that is not JSON', reply: () => 'Internal error<br>' },
-      { what: 'a JSON array', reply: (record) => [envelope(0, record)] },
-      { what: 'error 1 with a record in info', reply: (record) => envelope(1, record) },
-      { what: 'no reply at all', reply: () => ABORT },
-    ])('takes $what for a failure', async ({ reply }) => {
+    // Only a refusal blames the resident's data; a reply that never came or is no envelope is the
+    // connection's failure.
+    it.each<{ what: string; reply: (record: Record<string, unknown>) => unknown; text: string }>([
+      { what: 'a body that is not JSON', reply: () => 'Internal error<br>', text: MSG_SIN_CONEXION },
+      { what: 'a JSON array', reply: (record) => [envelope(0, record)], text: MSG_SIN_CONEXION },
+      { what: 'an acceptance without the record', reply: () => envelope(0, null), text: MSG_SIN_CONEXION },
+      { what: 'error 1 with a record in info', reply: (record) => envelope(1, record), text: SIN_ACCESO },
+      { what: 'no reply at all', reply: () => ABORT, text: MSG_SIN_CONEXION },
+    ])('takes $what for a failure', async ({ reply, text }) => {
       const record = await loginRecord(bench.url, SINGLE_PROFILE_USER_RUT);
       const { page, problems } = await bench.phone();
       // The browser itself logs the aborted request on the console.
@@ -164,10 +167,11 @@ describe('login screen', () => {
       await page.goto(bench.url + '/');
       await onScreen(page, '/login');
       await signIn(page, SINGLE_PROFILE_USER_RUT, DEMO_PASSWORD);
-      await toast(page, SIN_ACCESO);
+      await toast(page, text);
       await noLoading(page);
       expect(page.url()).toBe(bench.url + '/login');
       expect(await storedUser(page)).toBeNull();
+      expect(await page.locator('ion-toast').count()).toBe(1);
     });
 
     it('signs in on a valid envelope whatever the HTTP status', async () => {

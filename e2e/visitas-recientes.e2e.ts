@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { SINGLE_PROFILE_USER_RUT } from '../server/db/seed-data';
 import { useBench } from './support/bench';
 import { noLoading, onScreen, routeReply, settled, storeUser, texts, toast } from './support/page';
-import { DEMO_PASSWORD, MSG_SIN_CONEXION } from './support/records';
+import { DEMO_PASSWORD, MSG_NO_ACTUALIZADO, MSG_SIN_CONEXION } from './support/records';
 import { expectAccessible } from './support/axe';
 
 // Rodrigo (user 2) acts in unit 2 of community 1.
@@ -195,7 +195,7 @@ describe('recent visits', () => {
     }
   });
 
-  it('a reply that is not the envelope leaves the list as it was, without a message', async () => {
+  it('a refresh whose reply is not the envelope keeps the list and says once that it may be old', async () => {
     setVisits([PENDIENTE]);
     const { page } = await onRecentVisits();
     await rows(page).first().waitFor();
@@ -204,8 +204,10 @@ describe('recent visits', () => {
     await page.getByRole('button', { name: 'Actualizar' }).click();
     await again;
     await noLoading(page);
+    await toast(page, MSG_NO_ACTUALIZADO);
+    await page.locator('app-estado-lista', { hasText: MSG_NO_ACTUALIZADO }).waitFor();
     expect(await rows(page).count()).toBe(1);
-    expect(await page.locator('ion-toast').count()).toBe(0);
+    expect(await page.locator('ion-toast').count()).toBe(1);
   });
 
   /** Drags a row to the left with the mouse, as a finger slides it, until its options show. */

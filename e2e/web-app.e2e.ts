@@ -220,7 +220,8 @@ describe('installable web app', () => {
     await page.goto(bench.url + '/login');
     await onScreen(page, '/login');
     await signIn(page, SINGLE_PROFILE_USER_RUT, DEMO_PASSWORD);
-    await toast(page, 'Por favor revise sus datos de acceso.');
+    // The connection failed, not the resident's data.
+    await toast(page, MSG_SIN_CONEXION);
     await noLoading(page);
     expect(page.url()).toBe(bench.url + '/login');
 

@@ -6,6 +6,9 @@ export const DEMO_PASSWORD = DEFAULT_DEMO_PASSWORD;
 /** What the app says when an action the resident started, or a part of the app, did not get through. */
 export const MSG_SIN_CONEXION = 'No se pudo conectar con Civra. Por favor verifique su conexión a internet.';
 
+/** What the app says when what it shows could not be brought up to date (and may be old). */
+export const MSG_NO_ACTUALIZADO = 'No se pudo actualizar. Lo que ve puede no estar al día.';
+
 /** "16482943-5" written the way people often type it: "16.482.943-5". */
 export function withDots(rut: string): string {
   const [body, check] = rut.split('-');

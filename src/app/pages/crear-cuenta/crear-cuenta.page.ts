@@ -16,11 +16,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { closeOutline } from '@icons/close-outline';
 import { DatosPersonaComponent } from '../../components/datos-persona/datos-persona.component';
+import { MSG_SIN_CONEXION, avisarSinConexion } from '../../core/api/read';
 import { esExito, leerRespuesta, numEq } from '../../core/api/reply';
 import { AppService } from '../../core/app.service';
 import { revisarCuenta, solicitudCuenta, TIPOS } from './crear-cuenta.rules';
-
-const SIN_ACCESO = 'Por favor revise sus datos de acceso.';
 
 /** The account request of a new resident, for the community whose QR code was scanned. */
 @Component({
@@ -95,8 +94,9 @@ export class CrearCuentaPage implements OnDestroy {
       this.app.showMessage(respuesta.msg);
       if (esExito(respuesta)) await this.app.GoToPage('/login', true);
     } catch (error) {
+      // No reply or not the envelope: the connection failed, not the resident's data.
       console.debug('Crear_Cuenta', error);
-      this.app.showMessage(SIN_ACCESO);
+      this.app.showMessage(MSG_SIN_CONEXION);
     }
   }
 
@@ -111,7 +111,9 @@ export class CrearCuentaPage implements OnDestroy {
       }
       info = leerRespuesta<Consultar_EmpresaInfo>(reply, 'info.id', 'info.id_md5').info;
     } catch (error) {
+      // The form cannot be filled in without its community: said, not a silent empty form.
       console.debug('Consultar_Empresa', error);
+      avisarSinConexion();
       return;
     }
     this.emp_id.set(Number(info.id));

@@ -15,6 +15,8 @@ import { chevronBack } from '@icons/chevron-back';
 import { chevronForward } from '@icons/chevron-forward';
 import { refresh } from '@icons/refresh';
 import { respuesta } from '../../core/api/read';
+import { EstadoListaComponent } from '../../components/estado-lista/estado-lista.component';
+import { Carga } from '../../core/screen/carga';
 import { AppService } from '../../core/app.service';
 import { pantalla } from '../../core/screen/pantalla';
 import { contexto } from '../../core/session/context';
@@ -41,6 +43,7 @@ import {
   selector: 'app-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    EstadoListaComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -62,6 +65,7 @@ export class HomePage {
   protected readonly user = signal<DatosUsuario | null>(null);
   /** The last summary received; none until the first reply. */
   protected readonly info = signal<InfoVirus | null>(null);
+  protected readonly cargaCovid = new Carga();
 
   protected readonly filas = computed(() => filasOpciones(this.user()?.perfil_id));
   protected readonly bloque = computed(() => {
@@ -92,12 +96,21 @@ export class HomePage {
     await this.Actualizar_Estado_Virus();
   }
 
-  /** Reloads the summary; a failed load keeps the one shown, or none, without a message. */
-  async Actualizar_Estado_Virus(): Promise<void> {
+  /**
+   * Reloads the summary; a failed load keeps the one shown, said to be possibly old, or says it
+   * could not be loaded. `avisar`: the block's refresh button, whose failure is also told.
+   */
+  async Actualizar_Estado_Virus(avisar = false): Promise<void> {
     const user = this.user();
     if (!user) return;
     const request: Cargar_Info_VirusRequest = contexto.empUnidad(user);
-    const r = await respuesta<InfoVirus>(this.app.Cargar_Info_Virus(request), 'info');
+    const r = await this.cargaCovid.seguir(
+      respuesta<InfoVirus>(this.app.Cargar_Info_Virus(request), 'info'),
+      {
+        mostrando: this.info() !== null,
+        avisar,
+      },
+    );
     if (r && typeof r.info === 'object' && r.info !== null) this.info.set(r.info);
   }
 

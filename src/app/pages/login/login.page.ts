@@ -10,18 +10,26 @@ import { exitOutline } from '@icons/exit-outline';
 import { eyeOffOutline } from '@icons/eye-off-outline';
 import { eyeOutline } from '@icons/eye-outline';
 import { personAddOutline } from '@icons/person-add-outline';
-import { accion } from '../../core/api/read';
-import { esExito, leerRespuesta, numEq } from '../../core/api/reply';
+import { MSG_SIN_CONEXION, accion, respuesta } from '../../core/api/read';
+import { esExito, numEq } from '../../core/api/reply';
 import { AppService } from '../../core/app.service';
 import { formatearRutOCorreo } from '../../core/rut/rut';
 import { SETTINGS } from '../../core/settings';
 import { Ui } from '../../core/ui/ui.service';
 
+/** A refusal only: a sign-in that got no usable reply never tells the resident their data are wrong. */
 const SIN_ACCESO = 'Por favor revise sus datos de acceso.';
 
 /** The community code of a registration QR: the last "/"-separated piece of its text. */
 export function codigoDeQr(text: string): string {
   return text.split('/').pop() ?? '';
+}
+
+/** The accepted sign-in's `info` holds the record's community and unit (0 when not chosen yet). */
+function conRegistro(info: unknown): info is DatosUsuario {
+  if (info === null || typeof info !== 'object') return false;
+  const { emp_id, unidad_id } = info as Partial<DatosUsuario>;
+  return emp_id !== undefined && emp_id !== null && unidad_id !== undefined && unidad_id !== null;
 }
 
 @Component({
@@ -63,15 +71,16 @@ export class LoginPage {
     if (this.rut().trim() === '') return this.app.showMessage('Debe ingresar su Rut.');
     if (this.clave().trim() === '') return this.app.showMessage('Debe ingresar su Contraseña.');
 
-    let info: DatosUsuario;
-    try {
-      const reply = await this.app.Login({ rut: this.rut(), clave: this.clave() });
-      const respuesta = leerRespuesta<DatosUsuario>(reply, 'error');
-      if (!esExito(respuesta)) return this.app.showMessage(SIN_ACCESO);
-      info = leerRespuesta<DatosUsuario>(reply, 'info.emp_id', 'info.unidad_id').info;
-    } catch {
-      return this.app.showMessage(SIN_ACCESO);
-    }
+    // No reply, or not the envelope: the connection failed, not the resident's data.
+    const r = await respuesta<DatosUsuario>(
+      this.app.Login({ rut: this.rut(), clave: this.clave() }),
+      'error',
+    );
+    if (!r) return this.app.showMessage(MSG_SIN_CONEXION);
+    if (!esExito(r)) return this.app.showMessage(SIN_ACCESO);
+    // An acceptance without the record to store is a broken reply as well.
+    const info = r.info;
+    if (!conRegistro(info)) return this.app.showMessage(MSG_SIN_CONEXION);
 
     const stored = this.app.setDatosUsuario(info);
     this.app.showMessage('Bienvenido/a ' + (info.nombre ?? ''));

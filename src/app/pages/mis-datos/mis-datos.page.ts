@@ -18,7 +18,9 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { saveOutline } from '@icons/save-outline';
+import { EstadoListaComponent } from '../../components/estado-lista/estado-lista.component';
 import { accion, respuesta } from '../../core/api/read';
+import { Carga } from '../../core/screen/carga';
 import { esExito, flagOn, numEq } from '../../core/api/reply';
 import { AppService } from '../../core/app.service';
 import { pantalla } from '../../core/screen/pantalla';
@@ -43,6 +45,7 @@ type CampoTexto = 'nombre' | 'correo' | 'telefono';
   selector: 'app-mis-datos',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    EstadoListaComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -81,6 +84,14 @@ export class MisDatosPage {
 
   constructor() {
     addIcons({ saveOutline });
+  }
+
+  /** The stored values show at once; only a failed load of the back end's has a line of its own. */
+  protected readonly carga = new Carga();
+
+  protected recargarDatos(): void {
+    const user = this.user();
+    if (user) void this.cargarDatos(user);
   }
 
   async ionViewWillEnter(): Promise<void> {
@@ -129,11 +140,17 @@ export class MisDatosPage {
       await this.enviar();
   }
 
-  /** Copies the back end's values into the record and stores it; a failed load keeps the stored ones. */
+  /**
+   * Copies the back end's values into the record and stores it; a failed load keeps the stored
+   * ones, and the screen says that they may be old.
+   */
   private async cargarDatos(user: DatosUsuario): Promise<void> {
-    const r = await respuesta<Partial<Cargar_Mis_DatosInfo>>(
-      this.app.Cargar_Mis_Datos(contexto.usuarioBase64(user)),
-      'error',
+    const r = await this.carga.seguir(
+      respuesta<Partial<Cargar_Mis_DatosInfo>>(
+        this.app.Cargar_Mis_Datos(contexto.usuarioBase64(user)),
+        'error',
+      ),
+      { mostrando: true },
     );
     if (!r) return;
     if (numEq(r.error, 1)) {

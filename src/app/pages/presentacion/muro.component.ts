@@ -19,6 +19,8 @@ import { person } from '@icons/person';
 import { thumbsDown } from '@icons/thumbs-down';
 import { thumbsUp } from '@icons/thumbs-up';
 import { timeOutline } from '@icons/time-outline';
+import { EstadoListaComponent } from '../../components/estado-lista/estado-lista.component';
+import type { EstadoLista } from '../../core/screen/carga';
 import { AppService } from '../../core/app.service';
 import { direccionCorreo, direccionTelefono } from '../../core/contacto/direcciones';
 import type { IndicadorScroll } from '../../core/screen/lista-paginada';
@@ -34,8 +36,8 @@ interface FilaMuro {
 
 /**
  * The community wall on the dashboard: its heading with the new-post and own-posts buttons, one
- * row per entry, and the scroll trigger that asks the screen for the next page. Nothing shows
- * while there are no entries.
+ * row per entry, and the scroll trigger that asks the screen for the next page. With no entries
+ * only the list states show (spinner, failure text); a wall that came empty shows nothing.
  */
 @Component({
   selector: 'app-muro-presentacion',
@@ -49,6 +51,7 @@ interface FilaMuro {
     IonIcon,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    EstadoListaComponent,
   ],
   templateUrl: './muro.component.html',
   styleUrl: './muro.component.scss',
@@ -57,6 +60,10 @@ export class MuroComponent {
   private readonly app = inject(AppService);
 
   readonly entradas = input<readonly EntradaMuro[]>([]);
+  /** Its spinner and failure text before the first page, the line when a later load failed. */
+  readonly estado = input<EstadoLista>('lista');
+  /** "Reintentar": the screen loads the wall from its first page again. */
+  readonly reintentar = output<void>();
   /** The scroll reached the end: the screen loads the next page and completes the indicator. */
   readonly mostrarMas = output<IndicadorScroll>();
 

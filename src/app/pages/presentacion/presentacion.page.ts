@@ -30,10 +30,10 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { refresh } from '@icons/refresh';
-import { lista, respuesta } from '../../core/api/read';
+import { avisarNoActualizado, lista, respuesta } from '../../core/api/read';
 import type { ApiReply } from '../../core/api/reply';
 import { EstadoListaComponent } from '../../components/estado-lista/estado-lista.component';
-import { Carga, type EstadoLista } from '../../core/screen/carga';
+import { Carga } from '../../core/screen/carga';
 import { AppService } from '../../core/app.service';
 import { ListaPaginada, type IndicadorScroll } from '../../core/screen/lista-paginada';
 import { pantalla } from '../../core/screen/pantalla';
@@ -110,8 +110,11 @@ export class PresentacionPage implements OnInit {
   protected readonly puertas = signal<Puerta[]>([]);
   protected readonly votaciones = signal<Votacion[]>([]);
   protected readonly mostrar_info = signal(false);
-  /** The main list before it can show: its spinner, or the failure text when it could not load. */
-  protected readonly estadoInfo = signal<EstadoLista>('cargando');
+  /**
+   * The main list (the visits): its spinner and failure text before it can show, and the line
+   * saying it may be old when a refresh failed after it showed.
+   */
+  protected readonly cargaInfo = new Carga();
   protected readonly cargaEncomiendas = new Carga();
   protected readonly cargaNoticias = new Carga();
   /** The wall: the page number moves on only after a page that held entries. */
@@ -158,52 +161,62 @@ export class PresentacionPage implements OnInit {
    * (none waits for another, nor for an overlay: the screen stays usable); gates and polls
    * alongside. Each list changes when its own reply arrives; the visits' reply shows the main
    * list. A pull-to-refresh indicator closes one second after the count's reply, whatever it was.
+   * `avisar` (a pull, the header's button): when any of these loads fails the resident is told
+   * once; otherwise failures stay silent and only the screen's lines say what could not be loaded
+   * or brought up to date. Resolves whether every load came.
    */
-  async Actualizar_Visitas_Recientes(refresher?: RefresherCustomEvent['target']): Promise<void> {
+  async Actualizar_Visitas_Recientes(
+    refresher?: RefresherCustomEvent['target'],
+    avisar = refresher !== undefined,
+  ): Promise<boolean> {
     const user = this.user();
     if (!user) {
       void refresher?.complete();
-      return;
+      return true;
     }
     const conteo = respuesta<unknown>(
       this.app.Num_Visitas_No_Leidas({ ...contexto.empUnidad(user) }, false),
       'info',
     );
-    const visitas = this.reemplazar(
-      this.app.Ultimas_Visitas({ ...contexto.empUnidad(user), limite: 3 }, false),
-      this.visitas,
+    // A dashboard that never showed its lists says why they are missing; one that did keeps them.
+    const visitas = this.cargaInfo.seguir(
+      lista<VisitaDetalle>(this.app.Ultimas_Visitas({ ...contexto.empUnidad(user), limite: 3 }, false)),
+      { mostrando: this.mostrar_info() },
     );
-    void this.reemplazar(
-      this.app.Listado_Mis_Encomiendas(
-        { ...contexto.empUnidad(user), pag: 0, limite: 3, sin_retirar: 1 },
-        false,
+    const cargas = [
+      this.reemplazar(
+        this.app.Listado_Mis_Encomiendas(
+          { ...contexto.empUnidad(user), pag: 0, limite: 3, sin_retirar: 1 },
+          false,
+        ),
+        this.encomiendas,
+        this.cargaEncomiendas,
       ),
-      this.encomiendas,
-      this.cargaEncomiendas,
-    );
-    void this.reemplazar(
-      this.app.Listado_Noticias({ ...contexto.usuarioEmpUnidad(user), pag: 0, limite: 3 }, false),
-      this.noticias,
-      this.cargaNoticias,
-    );
-    void this.reemplazar(
-      this.app.Cargar_Portones({ ...contexto.usuarioEmpPerfil(user) }, false),
-      this.puertas,
-    );
-    void this.reemplazar(
-      this.app.Cargar_Votaciones({ ...contexto.usuarioEmpUnidadPerfil(user) }, false),
-      this.votaciones,
-    );
-    if (!this.mostrar_info()) this.estadoInfo.set('cargando');
-    void conteo.then((r) => {
-      if (refresher) setTimeout(() => void refresher.complete(), CIERRE_REFRESCO_MS);
-      // Silent as a refresh: the badge keeps what it showed.
-      if (r) this.num_visitas_sin_leer.set(r.info);
-    });
-    // A dashboard that never showed its lists says why they are missing.
-    const ok = await visitas;
-    if (ok) this.mostrar_info.set(true);
-    this.estadoInfo.set(ok ? 'lista' : 'fallo');
+      this.reemplazar(
+        this.app.Listado_Noticias({ ...contexto.usuarioEmpUnidad(user), pag: 0, limite: 3 }, false),
+        this.noticias,
+        this.cargaNoticias,
+      ),
+      this.reemplazar(this.app.Cargar_Portones({ ...contexto.usuarioEmpPerfil(user) }, false), this.puertas),
+      this.reemplazar(
+        this.app.Cargar_Votaciones({ ...contexto.usuarioEmpUnidadPerfil(user) }, false),
+        this.votaciones,
+      ),
+      conteo.then((r) => {
+        if (refresher) setTimeout(() => void refresher.complete(), CIERRE_REFRESCO_MS);
+        // The badge keeps what it showed.
+        if (r) this.num_visitas_sin_leer.set(r.info);
+        return r !== null;
+      }),
+    ];
+    const r = await visitas;
+    if (r) {
+      this.visitas.set(r.info);
+      this.mostrar_info.set(true);
+    }
+    const ok = r !== null && (await Promise.all(cargas)).every(Boolean);
+    if (avisar && !ok) avisarNoActualizado();
+    return ok;
   }
 
   /** One page of the wall; `reset` starts again from page 0 and replaces the list. */
@@ -219,10 +232,16 @@ export class PresentacionPage implements OnInit {
     void this.Actualizar_Visitas_Recientes(event.target);
   }
 
-  /** The header's refresh button: everything, the wall from its first page. */
-  protected Actualizar_Todo(): void {
-    void this.Actualizar_Visitas_Recientes();
-    void this.Cargar_Entradas_Muro(true);
+  /**
+   * The header's refresh button (and "Reintentar"): everything, the wall from its first page;
+   * the resident asked, so one toast says when any of it could not be updated.
+   */
+  protected async Actualizar_Todo(): Promise<void> {
+    const [info, muro] = await Promise.all([
+      this.Actualizar_Visitas_Recientes(undefined, false),
+      this.muro.recargar(),
+    ]);
+    if (!info || !muro) avisarNoActualizado();
   }
 
   /** Replaces `target` with the reply's list; resolves whether a reply was read. */

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
 import type { Encomienda, Noticia, VisitaDetalle } from '@contract/records';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -12,7 +13,7 @@ import { cube } from '@icons/cube';
 import { time } from '@icons/time';
 import { FotoGrande } from '../../components/photo-viewer/foto-grande.service';
 import { VisitRowComponent } from '../../components/visit-row/visit-row.component';
-import { MSG_SIN_CONEXION } from '../../core/api/read';
+import { MSG_NO_ACTUALIZADO, MSG_SIN_CONEXION } from '../../core/api/read';
 import type { EstadoLista } from '../../core/screen/carga';
 import { HtmlSeguroDirective } from '../../core/html/html-seguro.directive';
 
@@ -35,6 +36,7 @@ interface FilaEncomienda {
     IonAvatar,
     IonIcon,
     IonSpinner,
+    IonButton,
     VisitRowComponent,
     HtmlSeguroDirective,
   ],
@@ -51,6 +53,9 @@ export class SeccionesComponent {
   readonly estadoEncomiendas = input<EstadoLista>('lista');
   readonly estadoNoticias = input<EstadoLista>('lista');
   protected readonly sinConexion = MSG_SIN_CONEXION;
+  protected readonly noActualizado = MSG_NO_ACTUALIZADO;
+  /** "Reintentar" under a block that did not load or could not be updated. */
+  readonly reintentar = output<void>();
   /** A visit row's text was tapped: the screen opens its visit alert. */
   readonly verImagen = output<VisitaDetalle>();
 
