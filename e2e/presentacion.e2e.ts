@@ -221,7 +221,7 @@ describe('dashboard', () => {
     );
     expect(await dash(page).locator('.fila-noticia').count()).toBe(3);
     // The unread badge shows the number of the unit's unseen visits.
-    expect(await texts(footerTile(page, 'Visitas').locator('ion-badge'))).toEqual(['2']);
+    expect(await texts(dash(page).locator('.pie__celda ion-badge'))).toEqual(['2']);
     // A screen reader hears the number too: the label hides the badge, the description tells it.
     expect(await footerTile(page, 'Visitas').evaluate((b) => b.getAttribute('aria-describedby'))).toBe(
       'pie-visitas-sin-leer',
@@ -303,7 +303,7 @@ describe('dashboard', () => {
     ]);
     expect(await dash(page).locator('ion-infinite-scroll').count()).toBe(0);
     expect(await dash(page).locator('.tira').count()).toBe(0);
-    expect(await footerTile(page, 'Visitas').locator('ion-badge').count()).toBe(0);
+    expect(await dash(page).locator('.pie__celda ion-badge').count()).toBe(0);
     await bench.shot(page, 'presentacion-vacia');
     await expectAccessible(page, 'presentacion-vacia');
     await expectDashboardRequests(await phone.requests.all(), phone.record);
@@ -778,7 +778,7 @@ describe('dashboard', () => {
     const phone = await onDashboard({ phone: { ...withGps, permissions: ['geolocation', 'notifications'] } });
     const { page } = phone;
     await requestsUntil(phone, (all) => named(all, 'Registrar_Token').length > 0);
-    const badge = async () => Number((await texts(footerTile(page, 'Visitas').locator('ion-badge')))[0] ?? 0);
+    const badge = async () => Number((await texts(dash(page).locator('.pie__celda ion-badge')))[0] ?? 0);
     const before = await badge();
     const counts = named(await phone.requests.all(), 'Num_Visitas_No_Leidas').length;
 

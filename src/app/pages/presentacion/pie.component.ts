@@ -22,20 +22,25 @@ import { appsOutline } from '@icons/apps-outline';
       >
         <img src="assets/icons/white/call_home.png" alt="" />
       </button>
-      <button
-        type="button"
-        class="pie__tile pie__tile--visitas"
-        aria-label="Visitas"
-        [attr.aria-describedby]="badge() ? 'pie-visitas-sin-leer' : null"
-        (click)="visitas.emit()"
-      >
-        <img src="assets/icons/white/user.png" alt="" />
+      <!-- The badge sits over the button, not in it: a visible number inside would have to be
+           in the button's name, and "Visitas" is the name; its description tells the number. -->
+      <div class="pie__celda">
+        <button
+          type="button"
+          class="pie__tile pie__tile--visitas"
+          aria-label="Visitas"
+          [attr.aria-describedby]="badge() ? 'pie-visitas-sin-leer' : null"
+          (click)="visitas.emit()"
+        >
+          <img src="assets/icons/white/user.png" alt="" />
+          @if (badge(); as n) {
+            <span id="pie-visitas-sin-leer" class="pie__leer">{{ n }} sin leer</span>
+          }
+        </button>
         @if (badge(); as n) {
           <ion-badge color="danger" class="pie__badge" aria-hidden="true">{{ n }}</ion-badge>
-          <!-- The label hides the badge from screen readers; this tells them the number. -->
-          <span id="pie-visitas-sin-leer" class="pie__leer">{{ n }} sin leer</span>
         }
-      </button>
+      </div>
       <button
         type="button"
         class="pie__tile pie__tile--opciones"
