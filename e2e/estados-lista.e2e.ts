@@ -31,12 +31,7 @@ interface Pantalla {
 }
 
 /** The request body's user fields, as the app sends them, for reads made by the test. */
-const contexto = (r: Registro) => ({
-  usuario_id: r['id'],
-  emp_id: r['emp_id'],
-  unidad_id: r['unidad_id'],
-  perfil_id: r['perfil_id'],
-});
+const contexto = (r: Registro) => ({ usuario_id: r['id'], emp_id: r['emp_id'], unidad_id: r['unidad_id'] });
 
 async function api(phone: Phone, url: string, name: string, body: Registro): Promise<Registro[]> {
   const reply = await phone.context.request.post(`${url}/API/CivraApp/${name}`, {
@@ -47,6 +42,8 @@ async function api(phone: Phone, url: string, name: string, body: Registro): Pro
 }
 
 const bench = useBench();
+/** A position for the phone: without one the dashboard's GPS toast would cover the footer. */
+const conGps = { geolocation: { latitude: -33.4569, longitude: -70.5983 }, permissions: ['geolocation'] };
 
 const PANTALLAS: Pantalla[] = [
   {
@@ -129,7 +126,10 @@ const PANTALLAS: Pantalla[] = [
   {
     nombre: 'a ballot',
     ruta: async (phone) => {
-      const [votacion] = await api(phone, bench.url, 'Cargar_Votaciones', contexto(phone.record));
+      const [votacion] = await api(phone, bench.url, 'Cargar_Votaciones', {
+        ...contexto(phone.record),
+        perfil_id: phone.record['perfil_id'],
+      });
       return `/votaciones-form/${String(votacion!['id'])}`;
     },
     host: 'app-votaciones-form',
@@ -178,7 +178,7 @@ async function interceptar(
 
 /** A phone on the screen's address, its requests treated by `handler` from the start. */
 async function abrir(p: Pantalla, handler: (route: Route) => Promise<void>) {
-  const phone = await signedInPhone(bench, p.rut ?? HOUSEHOLD_USER_RUT);
+  const phone = await signedInPhone(bench, p.rut ?? HOUSEHOLD_USER_RUT, conGps);
   phone.problems.allow(/Failed to load resource/);
   const ruta = typeof p.ruta === 'string' ? p.ruta : await p.ruta(phone);
   await interceptar(phone.page, p.endpoints, handler);
@@ -352,7 +352,7 @@ describe('names hold the text they show, and icons stand out, in every skin', ()
     [2, 'gris'],
     [3, 'naranja'],
   ])('skin %i (%s): the footer with its unread badge and a post with its ratings', async (css, nombre) => {
-    const phone = await signedInPhone(bench, HOUSEHOLD_USER_RUT, undefined, (r) => ({ ...r, css }));
+    const phone = await signedInPhone(bench, HOUSEHOLD_USER_RUT, conGps, (r) => ({ ...r, css }));
     const { page } = phone;
     // The unread badge shows a number over the visits tile.
     await page.route(
@@ -372,6 +372,8 @@ describe('names hold the text they show, and icons stand out, in every skin', ()
       return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 100)).join(', ')}`);
     };
     expect(await nombres('app-pie-presentacion')).toEqual([]);
+    // Pictures of the bare bar: any toast (the notification notice) gone first.
+    await expect.poll(() => page.locator('ion-toast').count(), { timeout: 10_000 }).toBe(0);
     for (const tile of ['conserje', 'opciones', 'noticias', 'sos']) {
       const png = await page.locator(`.pie__tile--${tile}`).screenshot();
       expect(await contrasteIcono(page, png), `${tile} icon in skin ${nombre}`).toBeGreaterThanOrEqual(3);
@@ -385,6 +387,6 @@ describe('names hold the text they show, and icons stand out, in every skin', ()
     await settled(page);
     expect(await nombres('app-muro .entrada__votos')).toEqual([]);
     const bueno = await page.locator('app-muro .entrada__bueno .cuenta').textContent();
-    expect(await page.getByRole('button', { name: `Me gusta: ${bueno}` }).count()).toBe(1);
+    expect(await page.getByRole('button', { name: `Me gusta: ${bueno}`, exact: true }).count()).toBe(1);
   });
 });

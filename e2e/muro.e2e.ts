@@ -513,7 +513,7 @@ describe('my wall posts', () => {
     await expect.poll(() => stateIcon(page, titulo).getAttribute('aria-label')).toBe('Publicado');
   });
 
-  it('a reply without info leaves the item as it was and says so', async () => {
+  it('a reply without info leaves the item as it was and says so; a refusal tells its message', async () => {
     const { page } = await openList();
     await routeReply(page, 'Cambiar_Estado_Entrada', { error: 0, msg: 'Listo.' });
     const titulo = 'Vendo sillón (vendido)';
@@ -524,6 +524,14 @@ describe('my wall posts', () => {
       page,
       'No se pudo cambiar el estado de la publicación. Por favor verifique su conexión de internet.',
     );
+    expect(await stateIcon(page, titulo).getAttribute('aria-label')).toBe('Oculto');
+
+    // A refusal without a new state tells its own reason.
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await routeReply(page, 'Cambiar_Estado_Entrada', { error: 1, msg: 'La publicación está en revisión.' });
+    await slideOpen(page, rows(page), index);
+    await row(page, titulo).locator('ion-item-option').getByText('Publicar').click();
+    await toast(page, 'La publicación está en revisión.');
     expect(await stateIcon(page, titulo).getAttribute('aria-label')).toBe('Oculto');
   });
 

@@ -346,17 +346,22 @@ describe('authorized visits, pre-registration and schedules', () => {
       { id: ana, emp_id: EMP, unidad_id: UNIDAD },
     ]);
 
-    // A reply without info opens no alert; a failed one shows nothing.
-    await routeReply(page, 'Codigo_Acceso_Qr', { error: 0, msg: '' });
-    const replied = page.waitForResponse((r) => r.url().endsWith('/Codigo_Acceso_Qr'));
-    await rows(page)
-      .nth(1)
-      .getByRole('button', { name: `Código QR de ${LUIS.nombre}` })
-      .click();
-    await replied;
-    await noLoading(page);
-    await settled(page);
-    expect(await page.locator('ion-alert').count()).toBe(0);
+    // A reply without the code opens no alert and says why: the refusal's own text, or ours.
+    for (const [reply, text] of [
+      [{ error: 1, msg: 'La visita no está autorizada.' }, 'La visita no está autorizada.'],
+      [{ error: 0, msg: '' }, 'No se pudo obtener el código QR de esta visita.'],
+    ] as const) {
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+      await routeReply(page, 'Codigo_Acceso_Qr', reply);
+      await rows(page)
+        .nth(1)
+        .getByRole('button', { name: `Código QR de ${LUIS.nombre}` })
+        .click();
+      await toast(page, text);
+      expect(await page.locator('ion-toast', { hasText: text }).getAttribute('class')).toContain('danger');
+      await noLoading(page);
+      expect(await page.locator('ion-alert').count()).toBe(0);
+    }
   });
 
   it('deleting the only visit asks with the name in bold and leaves the empty-list row', async () => {

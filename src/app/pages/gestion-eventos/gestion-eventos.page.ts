@@ -28,6 +28,7 @@ import { timeOutline } from '@icons/time-outline';
 import { trashOutline } from '@icons/trash-outline';
 import { EstadoListaComponent } from '../../components/estado-lista/estado-lista.component';
 import { accion } from '../../core/api/read';
+import { esExito } from '../../core/api/reply';
 import { AppService } from '../../core/app.service';
 import { ListaPaginada } from '../../core/screen/lista-paginada';
 import { pantalla } from '../../core/screen/pantalla';
@@ -165,6 +166,8 @@ export class GestionEventosPage {
     if (!(await this.pantalla.confirmar({ message: TEXTOS.borrarInvitados, aceptar: 'Si' }))) return;
     const r = await accion(this.app.Borrar_Invitados(pedirBorrarInvitados(user, evento)));
     if (!r) return;
+    // Done stays silent; a refusal says why, in the refusal style.
+    if (!esExito(r) && r.msg) this.app.showMessage(r.msg, 'danger');
     await this.Cargar_Eventos(true);
   }
 }

@@ -34,7 +34,7 @@ import { thumbsDown } from '@icons/thumbs-down';
 import { thumbsUp } from '@icons/thumbs-up';
 import { timeOutline } from '@icons/time-outline';
 import { respuesta } from '../../core/api/read';
-import { numEq } from '../../core/api/reply';
+import { esExito, numEq } from '../../core/api/reply';
 import { EstadoListaComponent } from '../../components/estado-lista/estado-lista.component';
 import { AppService } from '../../core/app.service';
 import { ListaPaginada } from '../../core/screen/lista-paginada';
@@ -170,11 +170,12 @@ export class MisEntradasPage implements OnInit {
     if (!user) return;
     const r = await respuesta(
       this.app.Cambiar_Estado_Entrada(solicitudes.Cambiar_Estado_Entrada(user, entrada, opcion)),
-      'info.estado',
+      'error',
     );
     const estado = r ? estadoNuevo(r.info) : null;
     if (!r || estado === null) {
-      this.app.showMessage(MSG_ESTADO_FALLO);
+      // A refusal without a new state tells its own reason, not the connection's.
+      this.app.showMessage(r && !esExito(r) && r.msg ? r.msg : MSG_ESTADO_FALLO);
       return;
     }
     this.entradas.cambiar(
