@@ -160,6 +160,13 @@ const PANTALLAS: Pantalla[] = [
     host: 'app-calendario-visitas-listado',
     vacios: ['Aún no tiene horarios configurados.'],
   },
+  {
+    nombre: "the reservation form's spaces",
+    ruta: '/reserva-form/1',
+    host: 'app-reserva-form',
+    vacios: [],
+    rut: SINGLE_PROFILE_USER_RUT,
+  },
   { nombre: 'the SOS contacts', ruta: '/listado-sos', host: 'app-listado-sos', vacios: [] },
   { nombre: 'the Covid-19 block', ruta: '/home', host: 'app-home', vacios: [] },
 ];

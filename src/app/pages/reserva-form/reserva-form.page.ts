@@ -32,6 +32,8 @@ import { checkmarkOutline } from '@icons/checkmark-outline';
 import { timeOutline } from '@icons/time-outline';
 import { accion, lista } from '../../core/api/read';
 import { esExito } from '../../core/api/reply';
+import { EstadoListaComponent } from '../../components/estado-lista/estado-lista.component';
+import { Carga } from '../../core/screen/carga';
 import { AppService } from '../../core/app.service';
 import { FormatoFecha, FormatoHora } from '../../core/dates/dates';
 import { pantalla } from '../../core/screen/pantalla';
@@ -65,6 +67,7 @@ const hhmm = (v: string | null) => (v ? String(FormatoHora(v) ?? '').slice(0, 5)
   selector: 'app-reserva-form',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    EstadoListaComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -112,6 +115,7 @@ export class ReservaFormPage {
   });
   protected readonly inicioTexto = computed(() => hhmm(this.e()._reserva_hora));
   protected readonly finTexto = computed(() => hhmm(this.e()._reserva_hora_fin));
+  protected readonly cargaEspacios = new Carga();
   protected readonly grilla = computed(() =>
     this.horas().map((bloque) => ({
       bloque,
@@ -138,7 +142,16 @@ export class ReservaFormPage {
     const user = await this.pantalla.usuario();
     if (!user) return;
     this.user.set(user);
-    const r = await lista<Espacio>(this.app.Espacios_Listado(contexto.emp(user)));
+    await this.Cargar_Espacios();
+  }
+
+  /** The spaces of the selector; a failure keeps the ones it had. */
+  protected async Cargar_Espacios(): Promise<void> {
+    const user = this.user();
+    if (!user) return;
+    const r = await this.cargaEspacios.seguir(lista<Espacio>(this.app.Espacios_Listado(contexto.emp(user))), {
+      mostrando: this.espacios().length > 0,
+    });
     if (r) this.espacios.set(r.info);
   }
 
