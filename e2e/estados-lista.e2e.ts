@@ -354,46 +354,55 @@ async function contrasteIcono(page: Page, png: Buffer): Promise<number> {
 }
 
 describe('names hold the text they show, and icons stand out, in every skin', () => {
-  it.each([
-    [1, 'azul'],
-    [2, 'gris'],
-    [3, 'naranja'],
-  ])('skin %i (%s): the footer with its unread badge and a post with its ratings', async (css, nombre) => {
-    const phone = await signedInPhone(bench, HOUSEHOLD_USER_RUT, conGps, (r) => ({ ...r, css }));
-    const { page } = phone;
-    // The unread badge shows a number over the visits tile.
-    await page.route(
-      (url) => url.pathname.endsWith('/Num_Visitas_No_Leidas'),
-      (route) => route.fulfill({ contentType: 'application/json', body: '{"error":0,"msg":"","info":3}' }),
-    );
-    await page.goto(bench.url + '/presentacion');
-    await onScreen(page, '/presentacion');
-    await page.locator('app-pie-presentacion ion-badge').waitFor();
-    await noLoading(page);
-    await settled(page);
-    const nombres = async (dentro: string) => {
-      const { violations } = await new AxeBuilder({ page })
-        .include(dentro)
-        .withRules(['label-content-name-mismatch', 'aria-required-children', 'color-contrast'])
-        .analyze();
-      return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 100)).join(', ')}`);
-    };
-    expect(await nombres('app-pie-presentacion')).toEqual([]);
-    // Pictures of the bare bar: any toast (the notification notice) gone first.
-    await expect.poll(() => page.locator('ion-toast').count(), { timeout: 10_000 }).toBe(0);
-    for (const tile of ['conserje', 'opciones', 'noticias', 'sos']) {
-      const png = await page.locator(`.pie__tile--${tile}`).screenshot();
-      expect(await contrasteIcono(page, png), `${tile} icon in skin ${nombre}`).toBeGreaterThanOrEqual(3);
-    }
-    await bench.shot(page, `estados-pie-${nombre}`);
+  it.each(
+    (['light', 'dark'] as const).flatMap((esquema) =>
+      ([1, 2, 3] as const).map((css) => ({
+        css,
+        esquema,
+        nombre: `${['azul', 'gris', 'naranja'][css - 1]}-${esquema}`,
+      })),
+    ),
+  )(
+    'skin $nombre: the footer with its unread badge and a post with its ratings',
+    async ({ css, esquema, nombre }) => {
+      const phone = await signedInPhone(bench, HOUSEHOLD_USER_RUT, conGps, (r) => ({ ...r, css }));
+      // The phone's own scheme: the app follows it while its mode is automatic.
+      await phone.page.emulateMedia({ colorScheme: esquema });
+      const { page } = phone;
+      // The unread badge shows a number over the visits tile.
+      await page.route(
+        (url) => url.pathname.endsWith('/Num_Visitas_No_Leidas'),
+        (route) => route.fulfill({ contentType: 'application/json', body: '{"error":0,"msg":"","info":3}' }),
+      );
+      await page.goto(bench.url + '/presentacion');
+      await onScreen(page, '/presentacion');
+      await page.locator('app-pie-presentacion ion-badge').waitFor();
+      await noLoading(page);
+      await settled(page);
+      const nombres = async (dentro: string) => {
+        const { violations } = await new AxeBuilder({ page })
+          .include(dentro)
+          .withRules(['label-content-name-mismatch', 'aria-required-children', 'color-contrast'])
+          .analyze();
+        return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 100)).join(', ')}`);
+      };
+      expect(await nombres('app-pie-presentacion')).toEqual([]);
+      // Pictures of the bare bar: any toast (the notification notice) gone first.
+      await expect.poll(() => page.locator('ion-toast').count(), { timeout: 10_000 }).toBe(0);
+      for (const tile of ['conserje', 'opciones', 'noticias', 'sos']) {
+        const png = await page.locator(`.pie__tile--${tile}`).screenshot();
+        expect(await contrasteIcono(page, png), `${tile} icon in skin ${nombre}`).toBeGreaterThanOrEqual(3);
+      }
+      await bench.shot(page, `estados-pie-${nombre}`);
 
-    const [entrada] = await api(phone, bench.url, 'Listado_Muro', { ...contexto(phone.record), pag: 0 });
-    await page.goto(`${bench.url}/muro/${String(entrada!['id'])}`);
-    await page.locator('app-muro ion-button.entrada__bueno').waitFor();
-    await noLoading(page);
-    await settled(page);
-    expect(await nombres('app-muro .entrada__votos')).toEqual([]);
-    const bueno = await page.locator('app-muro .entrada__bueno .cuenta').textContent();
-    expect(await page.getByRole('button', { name: `Me gusta: ${bueno}`, exact: true }).count()).toBe(1);
-  });
+      const [entrada] = await api(phone, bench.url, 'Listado_Muro', { ...contexto(phone.record), pag: 0 });
+      await page.goto(`${bench.url}/muro/${String(entrada!['id'])}`);
+      await page.locator('app-muro ion-button.entrada__bueno').waitFor();
+      await noLoading(page);
+      await settled(page);
+      expect(await nombres('app-muro .entrada__votos')).toEqual([]);
+      const bueno = await page.locator('app-muro .entrada__bueno .cuenta').textContent();
+      expect(await page.getByRole('button', { name: `Me gusta: ${bueno}`, exact: true }).count()).toBe(1);
+    },
+  );
 });
