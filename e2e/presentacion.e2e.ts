@@ -435,7 +435,10 @@ describe('dashboard', () => {
     const phone = await onDashboard({ phone: withGps, before: fakeClock });
     const { page } = phone;
     await wallRows(page).first().waitFor();
-    const before = await phone.requests.all();
+    // The entry registers the device once push is set up, which may come after the wall (this
+    // phone never answers the notification prompt, which gives up after 10 s): it belongs to the
+    // entry, not to the refresh.
+    const before = await requestsUntil(phone, (all) => named(all, 'Registrar_Token').length > 0, 20_000);
     // On the page's clock: when the count's reply arrives and when the refresher is told to close.
     await dash(page)
       .locator('ion-refresher')

@@ -169,8 +169,11 @@ describe('every option of a sliding row by keyboard alone', () => {
     const [cambio] = await entradas.requests.of('Cambiar_Estado_Entrada');
     expect(cambio.body).toMatchObject({ estado: 'Ocultar' });
 
-    // …and the row itself opens that post (a drawn button: Space presses it as Enter does).
-    await tabTo(entradas.page, new RegExp(`^${titulo}`));
+    // …and the row itself opens that post (a drawn button: Space presses it as Enter does). The
+    // list reloads after the change; once it has, the row's own button is just before its options
+    // button (where the focus went back to), or reached from the end when the row was drawn anew.
+    await entradas.page.locator('ion-loading').waitFor({ state: 'detached' });
+    await tabTo(entradas.page, new RegExp(`^${titulo}`), 80, { atras: true });
     await entradas.page.keyboard.press(' ');
     await onScreen(
       entradas.page,

@@ -16,14 +16,20 @@ export async function focusName(page: Page): Promise<string> {
 }
 
 /**
- * Presses Tab until the focused control is named `name` (exactly, or matching a pattern), as a
- * keyboard user moves through a screen; fails after `max` presses with the names passed on the way.
+ * Presses Tab (Shift+Tab with `atras`) until the focused control is named `name` (exactly, or
+ * matching a pattern), as a keyboard user moves through a screen; fails after `max` presses with
+ * the names passed on the way.
  */
-export async function tabTo(page: Page, name: string | RegExp, max = 80): Promise<void> {
+export async function tabTo(
+  page: Page,
+  name: string | RegExp,
+  max = 80,
+  { atras = false }: { atras?: boolean } = {},
+): Promise<void> {
   const seen: string[] = [];
   const matches = (text: string) => (typeof name === 'string' ? text === name : name.test(text));
   for (let i = 0; i < max; i++) {
-    await page.keyboard.press('Tab');
+    await page.keyboard.press(atras ? 'Shift+Tab' : 'Tab');
     const now = await focusName(page);
     if (matches(now)) return;
     seen.push(now);
