@@ -42,6 +42,14 @@ async function api(phone: Phone, url: string, name: string, body: Registro): Pro
 }
 
 const bench = useBench();
+/** A screen's name as a file name. */
+const slug = (nombre: string) =>
+  nombre
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .replace(/[^A-Za-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '')
+    .toLowerCase();
 /** A position for the phone: without one the dashboard's GPS toast would cover the footer. */
 const conGps = { geolocation: { latitude: -33.4569, longitude: -70.5983 }, permissions: ['geolocation'] };
 
@@ -213,6 +221,7 @@ describe('with the back end cut off, every list and detail screen says it could 
     // No spinner left turning beside the failure.
     expect(await host.locator('app-estado-lista [role="status"], .vacio--cargando').count()).toBe(0);
     await expectAccessible(page, `${p.nombre}, cut off`);
+    await bench.shot(page, `estados-sin-red-${slug(p.nombre)}`);
   });
 });
 
@@ -314,6 +323,7 @@ describe('a refresh the resident asked for that fails keeps what is shown and sa
     expect(await page.locator('ion-toast', { hasText: MSG_NO_ACTUALIZADO }).count()).toBe(1);
     expect(await host.getByText(MSG_SIN_CONEXION).count()).toBe(0);
     await expectAccessible(page, `${r.nombre}, old`);
+    await bench.shot(page, `estados-vieja-${slug(r.nombre)}`);
   });
 });
 
