@@ -7,7 +7,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
-import { Transform, pipeline, type Readable } from 'node:stream';
+import type { Readable } from 'node:stream';
 
 /** Turns away, at once, a connection from an address that already holds `max`. */
 export function capConnectionsPerAddress(server: Server, max: number): void {
@@ -33,34 +33,29 @@ const hasBody = (request: FastifyRequest) =>
   request.headers['transfer-encoding'] !== undefined || Number(request.headers['content-length'] ?? 0) > 0;
 
 /**
- * The body passes through a watch that closes the connection when no byte has come for
- * `idleMs`: a client that sends its head and then a trickle, or nothing, frees its place.
+ * A watch on the socket closes the connection when no byte of the body has come for `idleMs`:
+ * a client that sends its head and then a trickle, or nothing, frees its place. It only
+ * listens to the socket (already read by the HTTP parser) and re-arms one timer, so the body
+ * reaches the parser untouched and an ordinary request pays next to nothing for it.
  */
 function watchBody(idleMs: number) {
   return async (request: FastifyRequest, _reply: unknown, payload: Readable): Promise<Readable> => {
-    if (!hasBody(request)) return payload;
-    let timer: NodeJS.Timeout | undefined;
-    const stalled = () => {
+    const socket = request.raw.socket as Socket | null;
+    if (!socket || !hasBody(request) || request.raw.complete) return payload;
+    const timer = setTimeout(() => {
       request.log.info('request body stalled; connection closed');
-      request.raw.socket?.destroy();
-    };
-    const arm = () => {
+      socket.destroy();
+    }, idleMs);
+    const arm = () => void timer.refresh();
+    const done = () => {
       clearTimeout(timer);
-      timer = setTimeout(stalled, idleMs);
+      socket.off('data', arm);
     };
-    const watched = new Transform({
-      transform(chunk: Buffer, _encoding, done) {
-        arm();
-        done(null, chunk);
-      },
-      flush(done) {
-        clearTimeout(timer);
-        done();
-      },
-    });
-    arm();
-    pipeline(payload, watched, () => clearTimeout(timer));
-    return watched;
+    socket.on('data', arm);
+    request.raw.once('end', done);
+    request.raw.once('close', done);
+    request.raw.once('error', done);
+    return payload;
   };
 }
 
