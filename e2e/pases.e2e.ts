@@ -17,6 +17,7 @@ import {
 } from './support/page';
 import { MSG_SIN_CONEXION } from './support/records';
 import { signedInPhone, systemLinks, watchSystemLinks } from './support/signed-in';
+import { setAuthorizedVisits, type VisitaFixture } from './support/visitas-autorizadas';
 
 // Rodrigo (user 2) acts in unit 2 of community 1, "Condominio Los Aromos".
 const EMP = 1;
@@ -130,23 +131,8 @@ async function cutNetwork(page: Page): Promise<void> {
 describe('visit passes: shared, kept on the device, and the gates with no network', () => {
   const bench = useBench();
 
-  function setVisits(visitas: (typeof ANA | typeof LUIS)[]): number[] {
-    const { db, repos } = bench.server.app;
-    db.prepare('DELETE FROM authorized_visits WHERE unidad_id = ?').run(UNIDAD);
-    return [...visitas]
-      .reverse()
-      .map((v) =>
-        repos.authorizedVisits.register({
-          ...v,
-          emp_id: EMP,
-          unidad_id: UNIDAD,
-          observacion: '',
-          registrado_por: 2,
-          fecha_registro: '2026-03-05 10:15:00',
-        }),
-      )
-      .reverse();
-  }
+  const setVisits = (visitas: VisitaFixture[]) =>
+    setAuthorizedVisits(bench, visitas, { emp: EMP, unidad: UNIDAD, usuario: 2 });
 
   function workdays(visita: number): void {
     bench.server.app.repos.authorizedVisits.addSchedule({

@@ -9,6 +9,7 @@ import { lodgePost } from './support/lodge';
 import { noLoading, onScreen, settled, texts, toast } from './support/page';
 import { signedInPhone } from './support/signed-in';
 import { focusLook, focusName, tabTo, tabToField } from './support/teclado';
+import { setAuthorizedVisits, type VisitaFixture } from './support/visitas-autorizadas';
 
 // Rodrigo (user 2) acts in unit 2 of community 1.
 const EMP = 1;
@@ -19,23 +20,8 @@ const ANA = { rut: '14750386-5', nombre: 'Ana María Reyes Lagos', estado: 1 as 
 const LUIS = { rut: '8765432-7', nombre: "Luis O'Higgins & Cía", estado: 0 as const };
 
 /** Replaces unit 2's pre-registered visits; yields their ids in the order the list shows them. */
-function setVisits(bench: Bench, visitas: (typeof ANA | typeof LUIS)[]): number[] {
-  const { db, repos } = bench.server.app;
-  db.prepare('DELETE FROM authorized_visits WHERE unidad_id = ?').run(UNIDAD);
-  return [...visitas]
-    .reverse()
-    .map((v) =>
-      repos.authorizedVisits.register({
-        ...v,
-        emp_id: EMP,
-        unidad_id: UNIDAD,
-        observacion: '',
-        registrado_por: USUARIO,
-        fecha_registro: '2026-03-05 10:15:00',
-      }),
-    )
-    .reverse();
-}
+const setVisits = (bench: Bench, visitas: VisitaFixture[]) =>
+  setAuthorizedVisits(bench, visitas, { emp: EMP, unidad: UNIDAD, usuario: USUARIO });
 
 /** The open action sheet's buttons, top to bottom. */
 const sheetButtons = (page: Page) => texts(page.locator('ion-action-sheet button.action-sheet-button'));

@@ -8,17 +8,14 @@ import { useBench } from './support/bench';
 import { ABORT, field, noLoading, onScreen, routeReply, settled, texts, toast } from './support/page';
 import { MSG_SIN_CONEXION } from './support/records';
 import { signedInPhone } from './support/signed-in';
+import { setAuthorizedVisits, type VisitaFixture } from './support/visitas-autorizadas';
 
 // Rodrigo (user 2) acts in unit 2 of community 1.
 const EMP = 1;
 const UNIDAD = 2;
 const USUARIO = 2;
 
-interface Fixture {
-  rut: string;
-  nombre: string;
-  estado: 0 | 1 | 2;
-}
+type Fixture = VisitaFixture;
 
 const ANA: Fixture = { rut: '14750386-5', nombre: 'Ana María Reyes Lagos', estado: 0 };
 const LUIS: Fixture = { rut: '8765432-7', nombre: 'Luis Alberto González Vidal', estado: 1 };
@@ -42,24 +39,9 @@ type SlidingRow = Element & { getOpenAmount(): Promise<number> };
 describe('authorized visits, pre-registration and schedules', () => {
   const bench = useBench();
 
-  /** Replaces unit 2's visits and schedules; yields the ids in the order the list shows them. */
-  function setVisits(visitas: Fixture[]): number[] {
-    const { db, repos } = bench.server.app;
-    db.prepare('DELETE FROM authorized_visits WHERE unidad_id = ?').run(UNIDAD);
-    return [...visitas]
-      .reverse()
-      .map((v) =>
-        repos.authorizedVisits.register({
-          ...v,
-          emp_id: EMP,
-          unidad_id: UNIDAD,
-          observacion: '',
-          registrado_por: USUARIO,
-          fecha_registro: '2026-03-05 10:15:00',
-        }),
-      )
-      .reverse();
-  }
+  /** Replaces unit 2's visits; yields the ids in the order the list shows them. */
+  const setVisits = (visitas: Fixture[]) =>
+    setAuthorizedVisits(bench, visitas, { emp: EMP, unidad: UNIDAD, usuario: USUARIO });
 
   function addSchedule(visita: number, cambios: Partial<NewSchedule>): void {
     const dias = { lunes: 0, martes: 0, miercoles: 0, jueves: 0, viernes: 0, sabado: 0, domingo: 0 } as const;

@@ -1,0 +1,34 @@
+import type { Bench } from './bench';
+
+/** A visit registered in advance, as the browser tests set it up. */
+export interface VisitaFixture {
+  rut: string;
+  nombre: string;
+  estado: 0 | 1 | 2;
+}
+
+/**
+ * Replaces a unit's visits registered in advance (Rodrigo's unit 2 of community 1 unless said);
+ * yields their ids in the order the list shows them, the last registered first.
+ */
+export function setAuthorizedVisits(
+  bench: Bench,
+  visitas: readonly VisitaFixture[],
+  { emp = 1, unidad = 2, usuario = 2 }: { emp?: number; unidad?: number; usuario?: number } = {},
+): number[] {
+  const { db, repos } = bench.server.app;
+  db.prepare('DELETE FROM authorized_visits WHERE unidad_id = ?').run(unidad);
+  return [...visitas]
+    .reverse()
+    .map((v) =>
+      repos.authorizedVisits.register({
+        ...v,
+        emp_id: emp,
+        unidad_id: unidad,
+        observacion: '',
+        registrado_por: usuario,
+        fecha_registro: '2026-03-05 10:15:00',
+      }),
+    )
+    .reverse();
+}
