@@ -244,6 +244,35 @@ describe('with replies 3 s late, every list and detail screen shows its spinner 
   });
 });
 
+describe("the dashboard's gates", () => {
+  it('a strip that could not be loaded says so where the tiles would be, and comes back on "Reintentar"', async () => {
+    let cortar = true;
+    const { page, host } = await abrir(
+      {
+        nombre: "the dashboard's gates",
+        ruta: '/presentacion',
+        host: 'app-presentacion',
+        vacios: [],
+        rut: SINGLE_PROFILE_USER_RUT,
+        endpoints: ['Cargar_Portones'],
+      },
+      (route) => (cortar ? route.abort('internetdisconnected') : route.continue()),
+    );
+    await host.getByText(MSG_SIN_CONEXION).waitFor();
+    // Everything else came: only the gates are missing, and the screen says why.
+    await host.locator('app-secciones-presentacion').waitFor();
+    expect(await host.locator('.tira__item--porton').count()).toBe(0);
+    await noLoading(page);
+    await settled(page);
+    await expectAccessible(page, "the dashboard's gates, cut off");
+    await bench.shot(page, 'estados-sin-red-portones');
+    cortar = false;
+    await host.getByRole('button', { name: 'Reintentar' }).click();
+    await host.locator('.tira__item--porton').first().waitFor();
+    expect(await host.getByText(MSG_SIN_CONEXION).count()).toBe(0);
+  });
+});
+
 interface Refresco {
   nombre: string;
   ruta: Pantalla['ruta'];

@@ -117,6 +117,8 @@ export class PresentacionPage implements OnInit {
   protected readonly cargaInfo = new Carga();
   protected readonly cargaEncomiendas = new Carga();
   protected readonly cargaNoticias = new Carga();
+  /** The gates: a strip that could not be loaded must not read as a community without gates. */
+  protected readonly cargaPortones = new Carga();
   /** The wall: the page number moves on only after a page that held entries. */
   protected readonly muro = new ListaPaginada<EntradaMuro>('tras-pagina-con-datos', (pag) => {
     const user = this.user();
@@ -197,7 +199,11 @@ export class PresentacionPage implements OnInit {
         this.noticias,
         this.cargaNoticias,
       ),
-      this.reemplazar(this.app.Cargar_Portones({ ...contexto.usuarioEmpPerfil(user) }, false), this.puertas),
+      this.reemplazar(
+        this.app.Cargar_Portones({ ...contexto.usuarioEmpPerfil(user) }, false),
+        this.puertas,
+        this.cargaPortones,
+      ),
       this.reemplazar(
         this.app.Cargar_Votaciones({ ...contexto.usuarioEmpUnidadPerfil(user) }, false),
         this.votaciones,
