@@ -16,12 +16,29 @@ const SOLO_CON_APP_ABIERTA =
 /** The dashboard as a screen reader finds it: its footer tiles are in the accessibility tree. */
 async function dashboardReadable(page: Page, when: string): Promise<void> {
   await onScreen(page, '/presentacion');
-  // The entry's own loading overlay hides the screen while it is up, as it should.
-  await noLoading(page);
-  await settled(page);
-  expect(await hiddenScreen(page), when).toEqual([]);
-  // Role queries leave out what is hidden from assistive technology.
-  expect(await page.getByRole('button', { name: 'Visitas', exact: true }).count(), when).toBe(1);
+  // The entry's own loading overlays hide the screen while they are up, as they should: the
+  // lists', and the device registration's once push is set up (on a phone that never answers
+  // the notification prompt, that may be seconds later). Read the tree once none is up; a screen
+  // left hidden with nothing on top keeps failing until the time is up.
+  let hidden: string[] = [];
+  let visitas = 0;
+  await expect
+    .poll(
+      async () => {
+        await noLoading(page);
+        await settled(page);
+        if ((await page.locator('ion-loading').count()) > 0) return false;
+        hidden = await hiddenScreen(page);
+        // Role queries leave out what is hidden from assistive technology.
+        visitas = await page.getByRole('button', { name: 'Visitas', exact: true }).count();
+        return hidden.length === 0 && visitas === 1;
+      },
+      { message: when, timeout: 20_000 },
+    )
+    .toBe(true)
+    .catch(() => undefined);
+  expect(hidden, when).toEqual([]);
+  expect(visitas, when).toBe(1);
   // The side menu (and so its button) comes once the shell has read the stored record, which
   // may be a moment after the screen shows.
   await expect.poll(() => page.getByRole('button', { name: 'Menú' }).count(), { message: when }).toBe(1);
