@@ -105,6 +105,20 @@ export function avisoRespuesta(respuesta) {
   return exito;
 }
 
+/**
+ * A row's action (moderating a post, confirming a reservation): its answer as a notice, then the
+ * section read again, unless the key was refused (the key form is up instead).
+ */
+export async function accionFila(path, body, recargar) {
+  try {
+    avisoRespuesta(await api('POST', path, body));
+  } catch (error) {
+    falloAccion(error);
+    if (error instanceof ClaveIncorrecta) return;
+  }
+  void recargar();
+}
+
 /** Sends a form's request with its button disabled meanwhile; true when it went through. */
 export async function enviar(form, path, body, limpiar) {
   const boton = form.querySelector('button[type="submit"]');

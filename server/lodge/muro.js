@@ -1,16 +1,6 @@
 // The community wall: the lodge publishes or rejects posts.
 // Every text from the server goes into the page as text, never as HTML.
-import {
-  $,
-  api,
-  avisoRespuesta,
-  cargador,
-  ClaveIncorrecta,
-  comunidadElegida,
-  el,
-  falloAccion,
-  vacio,
-} from './comun.js';
+import { $, accionFila, api, cargador, comunidadElegida, el, vacio } from './comun.js';
 
 const SITUACIONES = {
   revision: 'En revisión',
@@ -73,13 +63,7 @@ export const cargarMuro = cargador('el muro de anuncios', async () => {
 
 async function moderar(entrada, accion, acciones) {
   for (const b of acciones.querySelectorAll('button')) b.disabled = true;
-  try {
-    avisoRespuesta(await api('POST', '/muro', { entrada_id: entrada.id, accion }));
-  } catch (error) {
-    falloAccion(error);
-    if (error instanceof ClaveIncorrecta) return;
-  }
-  void cargarMuro();
+  await accionFila('/muro', { entrada_id: entrada.id, accion }, cargarMuro);
 }
 
 export function iniciarMuro() {

@@ -1,16 +1,6 @@
 // Reservations of the community: the lodge confirms or cancels them.
 // Every text from the server goes into the page as text, never as HTML.
-import {
-  $,
-  api,
-  avisoRespuesta,
-  cargador,
-  ClaveIncorrecta,
-  comunidadElegida,
-  el,
-  falloAccion,
-  vacio,
-} from './comun.js';
+import { $, accionFila, api, cargador, comunidadElegida, el, vacio } from './comun.js';
 
 const ESTADOS_RESERVA = { 1: 'Pendiente', 2: 'Confirmada', 3: 'Cancelada' };
 
@@ -74,13 +64,7 @@ export const cargarReservas = cargador('las reservas de la comunidad', async () 
 });
 
 async function cambiarReserva(r, estado) {
-  try {
-    avisoRespuesta(await api('POST', '/reservas/estado', { reserva_id: r.id, estado }));
-  } catch (error) {
-    falloAccion(error);
-    if (error instanceof ClaveIncorrecta) return;
-  }
-  void cargarReservas();
+  await accionFila('/reservas/estado', { reserva_id: r.id, estado }, cargarReservas);
 }
 
 export function iniciarReservas() {
