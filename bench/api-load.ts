@@ -133,7 +133,7 @@ async function benchApp(factor: number): Promise<BenchApp & { wallPosts: number 
     },
   });
   await app.register(civraApp, { settings });
-  const counts = factor > 1 ? multiplyRows(app.db, factor) : { wall_posts: 0 };
+  const counts = factor > 1 ? multiplyRows(app.sqlite!, factor) : { wall_posts: 0 };
   const url = (await app.listen({ host: '127.0.0.1', port: 0 })).replace(/\/$/, '');
   const login = await app.inject({
     method: 'POST',

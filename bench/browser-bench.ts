@@ -474,11 +474,13 @@ export async function longWall(
   try {
     const record = await signedIn(served, p);
     const empId = Number(record['emp_id']);
-    const published = served.app.db
-      .prepare('SELECT COUNT(*) AS n FROM wall_posts WHERE emp_id = ? AND estado = 1 AND en_revision = 0')
+    const published = served.app
+      .sqlite!.prepare(
+        'SELECT COUNT(*) AS n FROM wall_posts WHERE emp_id = ? AND estado = 1 AND en_revision = 0',
+      )
       .get(empId) as { n: number };
     const wall = served.app.repos.wall;
-    served.app.db.transaction(() => {
+    served.app.sqlite!.transaction(() => {
       for (let i = published.n; i < target; i++) {
         wall.addPost({
           emp_id: empId,

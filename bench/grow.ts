@@ -3,7 +3,7 @@
  * `factor` times over, older than the original rows (so the first pages stay the same rows),
  * with their comments and ratings.
  */
-import type { Db } from '../server/db/database';
+import type { SqliteHandle as Db } from '../server/db/database';
 
 /** Copies the wall, news, visits and packages `factor - 1` more times; the rows each list has then. */
 export function multiplyRows(db: Db, factor: number): Record<string, number> {

@@ -158,7 +158,9 @@ describe('the web app’s notifications', () => {
       expect(requestFaults('Cambiar_Estado', JSON.parse(request.postData() ?? ''))).toEqual([]);
     expect((await notifications(worker)).filter((n) => n.tag === `visita-${visita}`)).toEqual([]);
     expect(
-      bench.server.app.db.prepare('SELECT aprobacion, respondido_por FROM visits WHERE id = ?').get(visita),
+      bench.server.app
+        .sqlite!.prepare('SELECT aprobacion, respondido_por FROM visits WHERE id = ?')
+        .get(visita),
     ).toEqual({
       aprobacion: 1,
       respondido_por: 2,

@@ -14,7 +14,7 @@ const rows = (page: Page, lista: string) => page.locator(`#${lista} > li:not(.va
 
 describe("the lodge's page", () => {
   const bench = useBench();
-  const db = () => bench.server.app.db;
+  const db = () => bench.server.app.sqlite!;
 
   it('asks for the operator key, keeps it for the tab and forgets it on "Salir"', async () => {
     const lodge = await lodgePage(bench, { unidad: 'Departamento 102' });

@@ -173,8 +173,8 @@ describe('common spaces and events', () => {
     expect(await texts(fila.locator('ion-item-option'))).toEqual(['Reserva']);
     await fila.evaluate((el) => (el as unknown as Sliding).close());
     await settled(page);
-    const id = bench.server.app.db
-      .prepare("SELECT id FROM reservations WHERE usuario_id = 2 AND titulo = 'Almuerzo familiar'")
+    const id = bench.server.app
+      .sqlite!.prepare("SELECT id FROM reservations WHERE usuario_id = 2 AND titulo = 'Almuerzo familiar'")
       .get() as { id: number };
     expect((await lodgePost(bench, '/reservas/estado', { reserva_id: id.id, estado: 2 })).error).toBe(0);
     await page.getByRole('button', { name: 'Actualizar' }).click();
@@ -409,7 +409,9 @@ describe('polls', () => {
     await item.click();
     const id = String(
       (
-        bench.server.app.db.prepare('SELECT id FROM polls WHERE emp_id = 1 AND correlativo = 2').get() as {
+        bench.server.app
+          .sqlite!.prepare('SELECT id FROM polls WHERE emp_id = 1 AND correlativo = 2')
+          .get() as {
           id: number;
         }
       ).id,
@@ -490,7 +492,9 @@ describe("the lodge's reservations", () => {
     await page.locator('#aviso', { hasText: 'Reserva confirmada.' }).waitFor();
     await expect.poll(() => yoga.getAttribute('data-estado')).toBe('Confirmada');
     expect(
-      bench.server.app.db.prepare("SELECT estado FROM reservations WHERE titulo = 'Taller de yoga'").get(),
+      bench.server.app
+        .sqlite!.prepare("SELECT estado FROM reservations WHERE titulo = 'Taller de yoga'")
+        .get(),
     ).toEqual({ estado: 2 });
   });
 });

@@ -15,7 +15,7 @@ describe('visit log', () => {
 
   /** Twelve visitors on the 5th and one on the 4th; the first of the 5th has not left. */
   function seedDay() {
-    const { db } = bench.server.app;
+    const db = bench.server.app.sqlite!;
     db.prepare("DELETE FROM visits WHERE unidad_id = 3 AND fecha_ingreso LIKE '2026-03-0%'").run();
     const insert = db.prepare(
       `INSERT INTO visits (emp_id, unidad_id, rut, nombres, apellidos, fecha_ingreso, hora_ingreso, fecha_salida,

@@ -116,7 +116,7 @@ describe('options grid and Covid-19 status', () => {
   });
 
   it('shows a tenant eleven tiles with the middle of row 2 empty, and no block where the community hides it', async () => {
-    const { db } = bench.server.app;
+    const db = bench.server.app.sqlite!;
     db.prepare('UPDATE communities SET modulo_covid = 0 WHERE id = 1').run();
     try {
       const { page, requests } = await onHome(SINGLE_PROFILE_USER_RUT);

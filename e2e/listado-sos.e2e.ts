@@ -99,8 +99,10 @@ describe('SOS screen', () => {
     expect((await requests.of('Enviar_SOS')).map((r) => r.body)).toStrictEqual([
       { usuario_id: USUARIO, emp_id: EMP, latitud: SANTIAGO.latitude, longitud: SANTIAGO.longitude },
     ]);
-    const recorded = bench.server.app.db
-      .prepare('SELECT usuario_id, emp_id, latitud, longitud FROM sos_alerts ORDER BY id DESC LIMIT 1')
+    const recorded = bench.server.app
+      .sqlite!.prepare(
+        'SELECT usuario_id, emp_id, latitud, longitud FROM sos_alerts ORDER BY id DESC LIMIT 1',
+      )
       .get();
     expect(recorded).toEqual({
       usuario_id: USUARIO,

@@ -28,7 +28,7 @@ describe('dark variants of the skins', () => {
   /** Rodrigo's phone, in the skin `css`, the system in `esquema`; `modo` stored beforehand. */
   async function phoneIn(css: number, esquema: 'light' | 'dark', modo?: string): Promise<Phone> {
     // "Mis Datos" writes the back end's skin into the stored record: both say the same.
-    bench.server.app.db.prepare('UPDATE users SET css = ? WHERE id = 2').run(css);
+    bench.server.app.sqlite!.prepare('UPDATE users SET css = ? WHERE id = 2').run(css);
     const phone = await signedInPhone(bench, SINGLE_PROFILE_USER_RUT, undefined, (r) => ({ ...r, css }));
     await phone.page.emulateMedia({ colorScheme: esquema });
     if (modo) {
@@ -111,7 +111,7 @@ describe('dark variants of the skins', () => {
 
   /** Every screen of a signed-in resident, with the ids of seeded rows that Rodrigo may open. */
   function screens(): string[] {
-    const { db } = bench.server.app;
+    const db = bench.server.app.sqlite!;
     const one = (sql: string) => (db.prepare(sql).get() as { id: number } | undefined)?.id;
     const post = one('SELECT id FROM wall_posts WHERE emp_id = 1 ORDER BY id DESC LIMIT 1');
     const poll = one('SELECT id FROM polls WHERE emp_id = 1 ORDER BY id DESC LIMIT 1');

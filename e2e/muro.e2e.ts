@@ -16,7 +16,7 @@ const MARIA_RUT = SEED_USERS.find((u) => u.id === 3)!.rut;
 type SlidingRow = Element & { getOpenAmount(): Promise<number>; disabled: boolean };
 
 function postId(bench: Bench, where: string, ...params: unknown[]): number {
-  const row = bench.server.app.db.prepare(`SELECT id FROM wall_posts WHERE ${where}`).get(...params) as
+  const row = bench.server.app.sqlite!.prepare(`SELECT id FROM wall_posts WHERE ${where}`).get(...params) as
     { id: number } | undefined;
   if (!row) throw new Error(`no post where ${where}`);
   return row.id;
@@ -236,8 +236,8 @@ describe('wall post', () => {
 
   it('a rejected post is shown with every control disabled', async () => {
     const id = postId(bench, "usuario_id = 2 AND estado = 2 AND titulo = 'Publicidad de terceros'");
-    bench.server.app.db
-      .prepare('INSERT INTO wall_comments (entrada_id, usuario_id, comentario) VALUES (?, 3, ?)')
+    bench.server.app
+      .sqlite!.prepare('INSERT INTO wall_comments (entrada_id, usuario_id, comentario) VALUES (?, 3, ?)')
       .run(id, 'Esto no corresponde al muro.');
     const a = await phoneAs(bench, SINGLE_PROFILE_USER_RUT);
     await openPost(a, bench, id);
@@ -672,7 +672,7 @@ describe('the lodge moderates the wall', () => {
       .toBe('publicado');
     const id = postId(bench, "titulo = 'Clases de yoga en la sala multiuso'");
     expect(
-      bench.server.app.db.prepare('SELECT estado, en_revision FROM wall_posts WHERE id = ?').get(id),
+      bench.server.app.sqlite!.prepare('SELECT estado, en_revision FROM wall_posts WHERE id = ?').get(id),
     ).toEqual({
       estado: 1,
       en_revision: 0,

@@ -628,8 +628,8 @@ describe('dashboard', () => {
       timeout: 3000,
       maximumAge: 0,
     });
-    const opened = bench.server.app.db
-      .prepare('SELECT latitud, longitud FROM gate_openings ORDER BY id DESC LIMIT 1')
+    const opened = bench.server.app
+      .sqlite!.prepare('SELECT latitud, longitud FROM gate_openings ORDER BY id DESC LIMIT 1')
       .get();
     expect(opened).toEqual({ latitud: PROVIDENCIA.latitude, longitud: PROVIDENCIA.longitude });
     await expectDashboardRequests(await phone.requests.all(), phone.record);
@@ -746,8 +746,8 @@ describe('dashboard', () => {
   it('answers a visit from its alert and reloads the dashboard; "Cerrar" sends nothing', async () => {
     const phone = await onDashboard({ phone: withGps });
     const { page } = phone;
-    const [pending] = bench.server.app.db
-      .prepare("SELECT id FROM visits WHERE unidad_id = 2 AND nombres = 'Valentina Ignacia'")
+    const [pending] = bench.server.app
+      .sqlite!.prepare("SELECT id FROM visits WHERE unidad_id = 2 AND nombres = 'Valentina Ignacia'")
       .all() as { id: number }[];
     const first = dash(page).locator('app-visit-row').first();
     await first.locator('.visit-row__texto').click();

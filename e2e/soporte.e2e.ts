@@ -76,8 +76,8 @@ describe('support ticket and complaints', () => {
       asunto: '  Portón de autos',
       observacion: 'La app no abre el portón desde ayer.',
     });
-    const row = bench.server.app.db
-      .prepare('SELECT asunto FROM support_tickets ORDER BY id DESC LIMIT 1')
+    const row = bench.server.app
+      .sqlite!.prepare('SELECT asunto FROM support_tickets ORDER BY id DESC LIMIT 1')
       .get() as { asunto: string };
     expect(row.asunto).toBe('  Portón de autos');
   });

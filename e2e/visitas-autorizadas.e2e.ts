@@ -173,8 +173,8 @@ describe('authorized visits, pre-registration and schedules', () => {
     // The new visit's pass opens by itself, ready to share.
     const pase = page.locator('ion-alert.alerta-qr');
     await pase.locator('.alerta-qr__codigo').waitFor();
-    const registrada = bench.server.app.db
-      .prepare('SELECT codigo FROM authorized_visits WHERE unidad_id = ? AND rut = ?')
+    const registrada = bench.server.app
+      .sqlite!.prepare('SELECT codigo FROM authorized_visits WHERE unidad_id = ? AND rut = ?')
       .get(UNIDAD, valentina.rut) as { codigo: string };
     expect(await texts(pase.locator('.alerta-qr__codigo'))).toEqual([registrada.codigo]);
     expect(await texts(pase.locator('.alert-button'))).toEqual(['Compartir', 'Cerrar']);
@@ -722,7 +722,8 @@ describe("the lodge checks a visit's access code", () => {
   const bench = useBench();
 
   it('shows who the code belongs to and whether that visit may come in now', async () => {
-    const { db, repos } = bench.server.app;
+    const { repos } = bench.server.app;
+    const db = bench.server.app.sqlite!;
     db.prepare('DELETE FROM authorized_visits WHERE unidad_id = ?').run(UNIDAD);
     const visit = (estado: 0 | 1) =>
       repos.authorizedVisits.register({

@@ -60,7 +60,7 @@ describe('recent visits', () => {
 
   /** Replaces the unit's visits (newest first as given) and yields their ids. */
   function setVisits(visitas: Visita[]): number[] {
-    const { db } = bench.server.app;
+    const db = bench.server.app.sqlite!;
     db.prepare('DELETE FROM visits WHERE unidad_id = ?').run(UNIDAD);
     const insert = db.prepare(
       `INSERT INTO visits (emp_id, unidad_id, rut, nombres, apellidos, foto, fecha_ingreso, hora_ingreso,

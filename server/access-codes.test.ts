@@ -29,8 +29,8 @@ const picture = (app: FastifyInstance, codigo: string, remoteAddress = LODGE) =>
 
 /** An authorized visit of unit 2 without schedules: its id, code and name. */
 function authorized(app: FastifyInstance): { id: number; codigo: string; nombre: string } {
-  return app.db
-    .prepare(
+  return app
+    .sqlite!.prepare(
       `SELECT id, codigo, nombre FROM authorized_visits v WHERE unidad_id = 2 AND estado = 1
          AND NOT EXISTS (SELECT 1 FROM visit_schedules s WHERE s.visita_id = v.id) LIMIT 1`,
     )
@@ -78,7 +78,7 @@ describe('access codes', () => {
   it('a code of the older, shorter kind stored before still works at the lodge and in its picture', async () => {
     const app = await makeApp();
     const { id, nombre } = authorized(app);
-    app.db.prepare("UPDATE authorized_visits SET codigo = 'K7M3Q9XAPD' WHERE id = ?").run(id);
+    app.sqlite!.prepare("UPDATE authorized_visits SET codigo = 'K7M3Q9XAPD' WHERE id = ?").run(id);
     for (const typed of ['K7M3Q9XAPD', 'k7m3q9xapd']) {
       expect(await check(app, typed)).toMatchObject({ error: 0, info: { visita: { nombre } } });
     }

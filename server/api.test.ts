@@ -116,11 +116,11 @@ describe('malformed bodies', () => {
   )('%s refuses a body that is %s, and changes nothing', async (endpoint, _label, raw) => {
     const app = await makeApp();
     const cookie = await signIn(app, MAIN_USER_RUT);
-    const before = dumpDb(app.db);
+    const before = await dumpDb(app.db);
     const { response, envelope } = await call(app, endpoint, undefined, { raw, cookie });
     expect(response.statusCode).toBe(200);
     expect(envelope).toEqual({ error: 1, msg: MSG.invalidRequest, info: null });
-    expect(dumpDb(app.db)).toBe(before);
+    expect(await dumpDb(app.db)).toBe(before);
   });
 
   it.each(perEndpoint.map(([e, b], i) => [e, i, b] as const))(
@@ -128,10 +128,10 @@ describe('malformed bodies', () => {
     async (endpoint, _i, body) => {
       const app = await makeApp();
       const cookie = await signIn(app, MAIN_USER_RUT);
-      const before = dumpDb(app.db);
+      const before = await dumpDb(app.db);
       const { envelope } = await call(app, endpoint, body, { cookie });
       expect(envelope).toEqual({ error: 1, msg: MSG.invalidRequest, info: null });
-      expect(dumpDb(app.db)).toBe(before);
+      expect(await dumpDb(app.db)).toBe(before);
     },
   );
 
@@ -173,7 +173,7 @@ describe('malformed bodies', () => {
 describe('server faults', () => {
   it('answers with the generic message and hides the cause', async () => {
     const app = await makeApp();
-    app.db.close();
+    app.sqlite!.close();
     const { response, envelope } = await call(app, 'Consultar_Empresa', { codigo: 'AROMOS1234' });
     expect(response.statusCode).toBe(200);
     expect(envelope).toEqual({ error: 1, msg: MSG.serverError, info: null });

@@ -10,7 +10,7 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import { connectionLimits } from './connections';
-import { openDatabase, type Db } from './db/database';
+import { openDataStore, withStartupLock, type DataStore, type Db, type SqliteHandle } from './db/database';
 import { seedIfEmpty } from './db/seed';
 import { MSG, Refusal, refusal } from './envelope';
 import { LodgeEvents } from './lodge-events';
@@ -35,7 +35,11 @@ export type { ServerSettings } from './settings';
 declare module 'fastify' {
   interface FastifyInstance {
     lodgeEvents: LodgeEvents;
+    /** The query layer (SQLite or PostgreSQL). */
     db: Db;
+    store: DataStore;
+    /** The embedded engine's connection, for tools and tests that run only there. */
+    sqlite: SqliteHandle | undefined;
     repos: Repos;
     settings: ServerSettings;
     /** The current instant (each community reads it on its own clock: see community-clock.ts). */
@@ -64,16 +68,18 @@ function errorHandler(error: FastifyError, request: FastifyRequest, reply: Fasti
 /** The whole application as a plugin; registered at the root (no encapsulation). */
 export async function civraApp(app: FastifyInstance, opts: { settings: ServerSettings }): Promise<void> {
   const { settings } = opts;
-  const db = openDatabase(settings.dbFile);
-  app.addHook('onClose', async () => db.close());
-  const repos = createRepos(db);
-  app.decorate('db', db);
+  const store = await openDataStore(settings.databaseUrl ?? settings.dbFile);
+  app.addHook('onClose', () => store.close());
+  const repos = createRepos(store.db, store.sqlite);
+  app.decorate('db', store.db);
+  app.decorate('store', store);
+  app.decorate('sqlite', store.sqlite);
   app.decorate('repos', repos);
   app.decorate('settings', settings);
   app.decorate('lodgeEvents', new LodgeEvents());
   const now = settings.clock ?? (() => new Date());
   app.decorate('now', now);
-  await seedIfEmpty(db, repos, settings.demoPassword, now());
+  await withStartupLock(store, () => seedIfEmpty(store, settings.demoPassword, now()));
 
   await app.register(fastifyCookie);
   await securityPlugin(app);

@@ -54,7 +54,7 @@ describe('session', () => {
     ['a session whose account is pending', "UPDATE users SET estado = 'pendiente' WHERE id = 1"],
   ])('refuses %s', async (_label, sql) => {
     const { app, cookie } = await mainUserApp();
-    app.db.prepare(sql).run();
+    app.sqlite!.prepare(sql).run();
     const { envelope } = await call(
       app,
       'Listado_Muro',
@@ -120,9 +120,9 @@ describe('context guard', () => {
     ],
   ])('refuses %s with the one ownership message, changing nothing', async (_label, endpoint, body) => {
     const { app, cookie } = await mainUserApp();
-    const before = dumpDb(app.db);
+    const before = await dumpDb(app.db);
     expect((await call(app, endpoint, body, { cookie })).envelope).toEqual(DENIED);
-    expect(dumpDb(app.db)).toBe(before);
+    expect(await dumpDb(app.db)).toBe(before);
   });
 
   // Context ids travel as numbers; their digits in text are refused before any lookup, own or not.
@@ -132,9 +132,9 @@ describe('context guard', () => {
     ['own context', wall('1', '1', '4')],
   ])('refuses %s with ids in text as an invalid request, changing nothing', async (_label, body) => {
     const { app, cookie } = await mainUserApp();
-    const before = dumpDb(app.db);
+    const before = await dumpDb(app.db);
     expect((await call(app, 'Listado_Muro', body, { cookie })).envelope).toEqual(INVALID);
-    expect(dumpDb(app.db)).toBe(before);
+    expect(await dumpDb(app.db)).toBe(before);
   });
 
   it.each([

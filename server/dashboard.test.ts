@@ -26,7 +26,7 @@ async function as(who: typeof RODRIGO) {
 const emp = ({ emp_id, unidad_id }: typeof RODRIGO) => ({ emp_id, unidad_id });
 
 function rows<T>(app: FastifyInstance, sql: string, ...params: unknown[]): T[] {
-  return app.db.prepare(sql).all(...params) as T[];
+  return app.sqlite!.prepare(sql).all(...params) as T[];
 }
 
 describe('unread visits and the recent-visits list', () => {
@@ -78,7 +78,7 @@ describe('unread visits and the recent-visits list', () => {
 
   it(`sends at most ${VISITS_DEFAULT} without limite, every field of a visit, photos as addresses`, async () => {
     const { app, send } = await as(RODRIGO);
-    const insert = app.db.prepare(
+    const insert = app.sqlite!.prepare(
       `INSERT INTO visits (emp_id, unidad_id, rut, nombres, apellidos, foto, fecha_ingreso, hora_ingreso)
        VALUES (1, 2, '11111111-1', 'Visita', 'Antigua', '/demo/foto.svg', '2000-01-01', '10:00:00')`,
     );
@@ -216,13 +216,13 @@ describe('wall', () => {
       ].sort(),
     );
     // Hide the name and the phone of one post, rate it as Rodrigo, hide a comment.
-    app.db
-      .prepare('UPDATE wall_posts SET mostrar_nombre = 0, mostrar_telefono = 0 WHERE id = ?')
+    app
+      .sqlite!.prepare('UPDATE wall_posts SET mostrar_nombre = 0, mostrar_telefono = 0 WHERE id = ?')
       .run(newest.id);
-    app.db
-      .prepare('INSERT OR REPLACE INTO wall_ratings (entrada_id, usuario_id, tipo) VALUES (?, 2, 2)')
+    app
+      .sqlite!.prepare('INSERT OR REPLACE INTO wall_ratings (entrada_id, usuario_id, tipo) VALUES (?, 2, 2)')
       .run(newest.id);
-    app.db.prepare('UPDATE wall_comments SET oculto = 1 WHERE entrada_id = ?').run(newest.id);
+    app.sqlite!.prepare('UPDATE wall_comments SET oculto = 1 WHERE entrada_id = ?').run(newest.id);
     const [again] = await page(send, 0);
     expect(again).toMatchObject({
       id: newest.id,
@@ -295,9 +295,9 @@ describe('gates', () => {
     const { app, send } = await as(RODRIGO);
     const events: LodgeEvent[] = [];
     app.lodgeEvents.subscribe((e) => events.push(e));
-    const before = dumpDb(app.db);
+    const before = await dumpDb(app.db);
     expect(await send('Apertura_Portones', body)).toEqual({ error: 1, msg, info: null });
-    expect(dumpDb(app.db)).toBe(before);
+    expect(await dumpDb(app.db)).toBe(before);
     expect(events).toEqual([]);
   });
 });
@@ -331,9 +331,9 @@ describe("another unit's data", () => {
   ];
   it.each(foreign.flatMap((ctx) => requests(ctx)))('is refused: %s %j', async (name, body) => {
     const { app, send } = await as(RODRIGO);
-    const before = dumpDb(app.db);
+    const before = await dumpDb(app.db);
     expect(await send(name, body)).toEqual({ error: 1, msg: MSG.noAccess, info: null });
-    expect(dumpDb(app.db)).toBe(before);
+    expect(await dumpDb(app.db)).toBe(before);
   });
 
   it('is refused for Cargar_Portones of another community', async () => {

@@ -32,7 +32,7 @@ describe('demo photos', () => {
 
   it('escapes a name that holds markup', async () => {
     const app = await makeApp();
-    app.db.prepare('UPDATE users SET nombre = ? WHERE id = 1').run('<script>x</script> & "y"');
+    app.sqlite!.prepare('UPDATE users SET nombre = ? WHERE id = 1').run('<script>x</script> & "y"');
     const body = (await app.inject({ method: 'GET', url: '/demo/fotos/1.svg' })).body;
     expect(body).not.toContain('<script>');
   });

@@ -126,8 +126,10 @@ const CONTENT_TYPES = [
   'application/xml',
 ];
 
-function tablesHash(app: FastifyInstance): string {
-  return createHash('sha256').update(dumpDb(app.db)).digest('hex');
+async function tablesHash(app: FastifyInstance): Promise<string> {
+  return createHash('sha256')
+    .update(await dumpDb(app.db))
+    .digest('hex');
 }
 
 async function post(
@@ -153,7 +155,7 @@ describe('hostile bodies', () => {
     const schema = REQUEST_SCHEMAS[name];
     const base = sample(schema as unknown as Schema) as Record<string, unknown>;
     expect(Value.Check(schema, base), 'the base body is well-formed').toBe(true);
-    const before = tablesHash(app);
+    const before = await tablesHash(app);
     const cases: [string, string, string | undefined][] = [
       ...hostileBodies(schema, base).map(([label, raw]): [string, string, undefined] => [
         label,
@@ -173,7 +175,7 @@ describe('hostile bodies', () => {
         info: null,
       });
     }
-    expect(tablesHash(app), `${name}: tables`).toBe(before);
+    expect(await tablesHash(app), `${name}: tables`).toBe(before);
     expect(({} as Record<string, unknown>)['contaminado'], 'Object.prototype').toBeUndefined();
     // Still serving after all of it.
     expect((await post(app, name, cookie, JSON.stringify(base))).statusCode).toBe(200);
@@ -182,7 +184,7 @@ describe('hostile bodies', () => {
   it('answers a body past the size limit with the envelope', async () => {
     const app = await makeApp();
     const cookie = await signIn(app, MAIN_USER_RUT);
-    const before = tablesHash(app);
+    const before = await tablesHash(app);
     const response = await post(
       app,
       'Registrar_Amigo',
@@ -191,6 +193,6 @@ describe('hostile bodies', () => {
     );
     expect(response.statusCode).toBe(200);
     expect(response.json()).toMatchObject({ error: 1, msg: MSG.invalidRequest });
-    expect(tablesHash(app)).toBe(before);
+    expect(await tablesHash(app)).toBe(before);
   });
 });

@@ -43,7 +43,7 @@ describe('account requests at the lodge', () => {
   ])('are refused with %s', async (_what, key) => {
     const app = await makeApp();
     const id = await requestAccount(app);
-    const before = dumpDb(app.db);
+    const before = await dumpDb(app.db);
     for (const [method, url] of [
       ['GET', '/solicitudes-cuenta'],
       ['POST', `/solicitudes-cuenta/${id}/aprobar`],
@@ -56,7 +56,7 @@ describe('account requests at the lodge', () => {
         body: { error: 1, msg: 'Clave de operador incorrecta.', info: null },
       });
     }
-    expect(dumpDb(app.db)).toBe(before);
+    expect(await dumpDb(app.db)).toBe(before);
   });
 
   it('approves a pending request: the resident signs in with the temporary password in the unit', async () => {

@@ -18,8 +18,8 @@ function check(app: FastifyInstance, codigo: unknown, key: string | null = KEY) 
 
 /** The code of one of unit 2's visits in the given state, without schedules. */
 function codeOf(app: FastifyInstance, estado: number): string {
-  const row = app.db
-    .prepare(
+  const row = app
+    .sqlite!.prepare(
       `SELECT codigo FROM authorized_visits v WHERE unidad_id = 2 AND estado = ?
          AND NOT EXISTS (SELECT 1 FROM visit_schedules s WHERE s.visita_id = v.id) LIMIT 1`,
     )

@@ -59,11 +59,11 @@ describe('operator endpoints', () => {
     ),
   )('%s with %s is refused and changes nothing', async (_what, _how, method, url, body, key) => {
     const app = await makeApp();
-    const before = dumpDb(app.db);
+    const before = await dumpDb(app.db);
     const response = await operator(app, method, url, body, key as string);
     expect(response.statusCode).toBe(401);
     expect(response.json()).toEqual(REFUSED_KEY);
-    expect(dumpDb(app.db)).toBe(before);
+    expect(await dumpDb(app.db)).toBe(before);
   });
 
   it('lists the communities with their units', async () => {
@@ -137,8 +137,8 @@ describe('operator endpoints', () => {
     ).json();
     expect([pkg.error, pkg.msg]).toEqual([0, 'Encomienda registrada para Departamento 102.']);
     expect(
-      app.db
-        .prepare('SELECT unidad_id, descripcion, estatus FROM packages WHERE id = ?')
+      app
+        .sqlite!.prepare('SELECT unidad_id, descripcion, estatus FROM packages WHERE id = ?')
         .get(pkg.info.encomienda_id),
     ).toEqual({
       unidad_id: 2,
@@ -154,7 +154,9 @@ describe('operator endpoints', () => {
       })
     ).json();
     expect([news.error, news.msg]).toEqual([0, 'Noticia publicada en Condominio Los Aromos.']);
-    expect(app.db.prepare('SELECT titulo, texto FROM news WHERE id = ?').get(news.info.noticia_id)).toEqual({
+    expect(
+      app.sqlite!.prepare('SELECT titulo, texto FROM news WHERE id = ?').get(news.info.noticia_id),
+    ).toEqual({
       titulo: 'Corte de agua',
       texto: '<p>Mañana &#60;b&#62;9&#60;/b&#62; a 13 h.</p><p>Gracias.</p>',
     });
@@ -221,11 +223,11 @@ describe('operator endpoints', () => {
     ],
   ])('refuses %s with the envelope and changes nothing', async (_case, url, body, status, msg) => {
     const app = await makeApp();
-    const before = dumpDb(app.db);
+    const before = await dumpDb(app.db);
     const response = await operator(app, 'POST', url, body);
     expect(response.statusCode).toBe(status);
     expect(response.json()).toEqual({ error: 1, msg, info: null });
-    expect(dumpDb(app.db)).toBe(before);
+    expect(await dumpDb(app.db)).toBe(before);
   });
 
   it('serves its page in Spanish with a strict content policy', async () => {
@@ -300,7 +302,7 @@ describe('Cambiar_Estado', () => {
     expect(envelope).toEqual({ error: 0, msg, info: null });
     const aprobacion = Number(estado);
     expect(
-      app.db.prepare('SELECT aprobacion, respondido_por FROM visits WHERE id = ?').get(visit.id),
+      app.sqlite!.prepare('SELECT aprobacion, respondido_por FROM visits WHERE id = ?').get(visit.id),
     ).toEqual({
       aprobacion,
       respondido_por: 2,
@@ -365,10 +367,10 @@ describe('Cambiar_Estado', () => {
       otherCommunity: (await announce(app, 7)).id,
     };
     const cookie = await signIn(app, SINGLE_PROFILE_USER_RUT);
-    const before = dumpDb(app.db);
+    const before = await dumpDb(app.db);
     const { envelope } = await call(app, 'Cambiar_Estado', body(ids), { cookie });
     expect(envelope).toEqual({ error: 1, msg, info: null });
-    expect(dumpDb(app.db)).toBe(before);
+    expect(await dumpDb(app.db)).toBe(before);
   });
 
   it('refuses without a session', async () => {

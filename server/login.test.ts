@@ -48,16 +48,16 @@ describe('Login', () => {
     ['SQL in the user', "' OR '1'='1", DEFAULT_DEMO_PASSWORD],
   ])('refuses a %s with the same message, no cookie, no session', async (_label, rut, clave) => {
     const app = await makeApp();
-    const before = dumpDb(app.db);
+    const before = await dumpDb(app.db);
     const { response, envelope } = await call(app, 'Login', { rut, clave });
     expect(envelope).toEqual(REFUSED);
     expect(response.headers['set-cookie']).toBeUndefined();
-    expect(dumpDb(app.db)).toBe(before);
+    expect(await dumpDb(app.db)).toBe(before);
   });
 
   it('refuses a pending account with the right password, saying that it waits, and opens no session', async () => {
     const app = await makeApp();
-    app.db.prepare("UPDATE users SET estado = 'pendiente' WHERE correo = ?").run(MAIN_USER_EMAIL);
+    app.sqlite!.prepare("UPDATE users SET estado = 'pendiente' WHERE correo = ?").run(MAIN_USER_EMAIL);
     const { response, envelope } = await call(app, 'Login', {
       rut: MAIN_USER_EMAIL,
       clave: DEFAULT_DEMO_PASSWORD,
@@ -72,7 +72,7 @@ describe('Login', () => {
 
   it('gives a pending account with a wrong password the usual refusal', async () => {
     const app = await makeApp();
-    app.db.prepare("UPDATE users SET estado = 'pendiente' WHERE correo = ?").run(MAIN_USER_EMAIL);
+    app.sqlite!.prepare("UPDATE users SET estado = 'pendiente' WHERE correo = ?").run(MAIN_USER_EMAIL);
     expect(
       (await call(app, 'Login', { rut: MAIN_USER_EMAIL, clave: DEFAULT_DEMO_PASSWORD + 'x' })).envelope,
     ).toEqual(REFUSED);
@@ -147,7 +147,7 @@ describe('Login', () => {
 
   it('reports no profile when the chosen one is no longer held', async () => {
     const app = await makeApp();
-    app.db.prepare('DELETE FROM user_units WHERE usuario_id = 2').run();
+    app.sqlite!.prepare('DELETE FROM user_units WHERE usuario_id = 2').run();
     const { envelope } = await call(app, 'Login', {
       rut: SINGLE_PROFILE_USER_RUT,
       clave: DEFAULT_DEMO_PASSWORD,
@@ -207,9 +207,9 @@ describe('session cookie', () => {
     const app = await makeApp();
     const { response } = await call(app, 'Login', { rut: MAIN_USER_RUT, clave: DEFAULT_DEMO_PASSWORD });
     const token = response.cookies[0].value;
-    const rows = app.db.prepare('SELECT token_hash, usuario_id FROM sessions').all();
+    const rows = app.sqlite!.prepare('SELECT token_hash, usuario_id FROM sessions').all();
     expect(rows).toEqual([{ token_hash: createHash('sha256').update(token).digest('hex'), usuario_id: 1 }]);
-    expect(dumpDb(app.db)).not.toContain(token);
+    expect(await dumpDb(app.db)).not.toContain(token);
   });
 
   it('is different on every sign-in, and a new sign-in drops the session it came with', async () => {
@@ -223,6 +223,6 @@ describe('session cookie', () => {
       { cookie: `civra_sesion=${old}` },
     );
     expect(second.response.cookies[0].value).not.toBe(old);
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 1 });
+    expect(app.sqlite!.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 1 });
   });
 });

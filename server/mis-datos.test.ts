@@ -106,7 +106,7 @@ describe('Guardar_Mis_Datos', () => {
 
     const stored = app.repos.users.findByRut(RUT)!.clave_hash;
     expect(stored).toMatch(/^scrypt\$\d+\$\d+\$\d+\$[\w-]+\$[\w-]+$/);
-    expect(dumpDb(app.db)).not.toContain(clave);
+    expect(await dumpDb(app.db)).not.toContain(clave);
     expect((await call(app, 'Login', { rut: RUT, clave: DEFAULT_DEMO_PASSWORD })).envelope.error).toBe(1);
     expect((await call(app, 'Login', { rut: RUT, clave })).envelope.error).toBe(0);
     // The phone that changed it stays signed in; the other one must sign in again.
@@ -153,13 +153,13 @@ describe('Guardar_Mis_Datos', () => {
   ])('refuses %s and changes nothing', async (_what, over, msg) => {
     const app = await makeApp();
     const cookie = await signIn(app, RUT);
-    const before = dumpDb(app.db);
+    const before = await dumpDb(app.db);
     expect((await call(app, 'Guardar_Mis_Datos', save(over), { cookie })).envelope).toEqual({
       error: 1,
       msg,
       info: null,
     });
-    expect(dumpDb(app.db)).toBe(before);
+    expect(await dumpDb(app.db)).toBe(before);
   });
 
   it('keeps its own e-mail in another case', async () => {

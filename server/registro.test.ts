@@ -163,9 +163,9 @@ describe('Crear_Cuenta', () => {
   ])('refuses %s and changes nothing', async (_what, over, msg) => {
     const app = await makeApp();
     const body = await request(app, over);
-    const before = dumpDb(app.db);
+    const before = await dumpDb(app.db);
     expect((await call(app, 'Crear_Cuenta', body)).envelope).toEqual({ error: 1, msg, info: null });
-    expect(dumpDb(app.db)).toBe(before);
+    expect(await dumpDb(app.db)).toBe(before);
   });
 
   it('refuses a second request for the same RUT or e-mail while the first is pending', async () => {
@@ -208,13 +208,13 @@ describe('Recuperar_Clave', () => {
 
   it('gives the same answer for a RUT without account, and records nothing', async () => {
     const app = await makeApp();
-    const before = dumpDb(app.db);
+    const before = await dumpDb(app.db);
     expect((await call(app, 'Recuperar_Clave', { texto: NEW_RUT })).envelope).toEqual({
       error: 0,
       msg: MSG_RECUPERAR.recibida,
       info: null,
     });
-    expect(dumpDb(app.db)).toBe(before);
+    expect(await dumpDb(app.db)).toBe(before);
   });
 
   it.each([
@@ -224,9 +224,9 @@ describe('Recuperar_Clave', () => {
     ['a broken e-mail', 'catalina@munoz', MSG_RECUPERAR.ilegible],
   ])('refuses %s and records nothing', async (_what, texto, msg) => {
     const app = await makeApp();
-    const before = dumpDb(app.db);
+    const before = await dumpDb(app.db);
     expect((await call(app, 'Recuperar_Clave', { texto })).envelope).toEqual({ error: 1, msg, info: null });
-    expect(dumpDb(app.db)).toBe(before);
+    expect(await dumpDb(app.db)).toBe(before);
   });
 
   it('needs no session', async () => {

@@ -64,7 +64,7 @@ describe('forged requests from other sites', () => {
   it('refuses an action of a signed-in resident sent from another site, changing nothing', async () => {
     const app = await makeApp();
     const cookie = await signIn(app, SINGLE_PROFILE_USER_RUT);
-    const before = dumpDb(app.db);
+    const before = await dumpDb(app.db);
     const { envelope } = await call(
       app,
       'Enviar_SOS',
@@ -72,7 +72,7 @@ describe('forged requests from other sites', () => {
       { cookie, headers: { origin: 'https://evil.example' } },
     );
     expect(envelope).toEqual({ error: 1, msg: MSG_SEGURIDAD.origenAjeno, info: null });
-    expect(dumpDb(app.db)).toBe(before);
+    expect(await dumpDb(app.db)).toBe(before);
   });
 
   it('refuses operator actions from another site and a relay acknowledgement from one', async () => {
@@ -128,11 +128,11 @@ describe('text that is not plain Unicode', () => {
   ])('refuses a saved name with %s and stores nothing', async (_case, literal, msg) => {
     const app = await makeApp();
     const cookie = await signIn(app, SINGLE_PROFILE_USER_RUT);
-    const before = dumpDb(app.db);
+    const before = await dumpDb(app.db);
     const raw = JSON.stringify(nombre('@')).replace('"@"', literal);
     const { envelope } = await call(app, 'Guardar_Mis_Datos', null, { cookie, raw });
     expect(envelope).toEqual({ error: 1, msg, info: null });
-    expect(dumpDb(app.db)).toBe(before);
+    expect(await dumpDb(app.db)).toBe(before);
   });
 
   it('refuses a control character in a key', async () => {

@@ -2,6 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isPostgresUrl } from './db/database';
 import { DEFAULT_DEMO_PASSWORD } from './db/seed-data';
 
 export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -11,8 +12,13 @@ export type LogLevel = 'silent' | 'fatal' | 'error' | 'warn' | 'info' | 'debug';
 export interface ServerSettings {
   port: number;
   host: string;
-  /** Database file, or ':memory:'. */
+  /** Database file, or ':memory:' (the embedded engine; used when `databaseUrl` is not set). */
   dbFile: string;
+  /**
+   * A PostgreSQL database (`postgres://user@host:port/name`) to use instead of the file; several
+   * instances of the server may share it.
+   */
+  databaseUrl?: string;
   /** Password of every seeded user. */
   demoPassword: string;
   /** Key of the lodge's pages. */
@@ -80,10 +86,15 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     throw new Error(`CIVRA_OPERATOR_KEY debe tener al menos ${OPERATOR_KEY_MIN_LENGTH} caracteres.`);
   }
   const dbFile = nonEmpty(env['CIVRA_DB']);
+  const databaseUrl = nonEmpty(env['CIVRA_DATABASE_URL']);
+  if (databaseUrl !== undefined && !isPostgresUrl(databaseUrl)) {
+    throw new Error('CIVRA_DATABASE_URL debe ser una dirección postgres://usuario@servidor:puerto/base.');
+  }
   return {
     port,
     host: nonEmpty(env['HOST']) ?? '127.0.0.1',
     dbFile: dbFile === ':memory:' ? dbFile : resolve(PROJECT_ROOT, dbFile ?? '.data/civra.db'),
+    ...(databaseUrl !== undefined ? { databaseUrl } : {}),
     demoPassword: nonEmpty(env['CIVRA_DEMO_PASSWORD']) ?? DEFAULT_DEMO_PASSWORD,
     operatorKey: configuredKey ?? randomBytes(18).toString('base64url'),
     operatorKeyGenerated: configuredKey === undefined,

@@ -55,7 +55,7 @@ describe('Enviar_SOS', () => {
     const { app, cookie, events } = await catalina();
     const { envelope } = await call(app, 'Enviar_SOS', SOS, { cookie });
     expect(envelope).toEqual({ error: 0, msg: 'Alerta enviada a sus amigos.', info: null });
-    const rows = app.db.prepare('SELECT emp_id, usuario_id, latitud, longitud FROM sos_alerts').all();
+    const rows = app.sqlite!.prepare('SELECT emp_id, usuario_id, latitud, longitud FROM sos_alerts').all();
     expect(rows).toEqual([{ emp_id: 1, usuario_id: 1, latitud: -33.45, longitud: -70.66 }]);
     expect(events).toEqual([
       { type: 'sos', emp_id: 1, usuario_id: 1, latitud: -33.45, longitud: -70.66, fecha: expect.any(String) },
@@ -75,8 +75,8 @@ describe('Boton_Panico', () => {
     const sent = { ...PANICO, usuario_nom: '<b>Otro</b>', unidad_nom: 'Torre Z' };
     const { envelope } = await call(app, 'Boton_Panico', sent, { cookie });
     expect(envelope).toEqual({ error: 0, msg: 'Alerta recibida en conserjería.', info: null });
-    const rows = app.db
-      .prepare('SELECT emp_id, unidad_id, usuario_id, unidad_nom, usuario_nom FROM panic_alerts')
+    const rows = app
+      .sqlite!.prepare('SELECT emp_id, unidad_id, usuario_id, unidad_nom, usuario_nom FROM panic_alerts')
       .all();
     expect(rows).toEqual([
       { emp_id: 1, unidad_id: 4, usuario_id: 1, unidad_nom: 'Casa A-12', usuario_nom: MAIN_USER_NAME },
@@ -122,10 +122,10 @@ describe('refusals', () => {
 
   it.each(cases)('%s (%s) is refused and changes nothing', async (_case, name, body, msg) => {
     const { app, cookie, events } = await catalina();
-    const before = dumpDb(app.db);
+    const before = await dumpDb(app.db);
     const { envelope } = await call(app, name, body, { cookie });
     expect(envelope).toEqual({ error: 1, msg, info: null });
-    expect(dumpDb(app.db)).toBe(before);
+    expect(await dumpDb(app.db)).toBe(before);
     expect(events).toEqual([]);
   });
 

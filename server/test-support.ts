@@ -3,14 +3,14 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
-import { onTestFinished } from 'vitest';
+import pg from 'pg';
+import { inject, onTestFinished } from 'vitest';
 import type { EndpointName, RespuestaApi } from '../contract/endpoints';
 import { REQUEST_HEADERS } from '../contract/endpoints';
 import { buildApp } from './app';
-import { openDatabase, type Db } from './db/database';
+import { openDataStore, sql, type DataStore, type Db, type Engine } from './db/database';
 import { seedIfEmpty } from './db/seed';
 import { DEFAULT_DEMO_PASSWORD } from './db/seed-data';
-import { createRepos } from './repos';
 import { endpointPath } from './routes/api';
 import { CONNECTION_LIMITS, type ServerSettings } from './settings';
 
@@ -34,36 +34,110 @@ export function testSettings(overrides: Partial<ServerSettings> = {}): ServerSet
   };
 }
 
+/**
+ * The engine the server's tests run on: SQLite unless the suite runs as its PostgreSQL project
+ * (see server/vitest.config.ts), which sets `CIVRA_TEST_ENGINE` and `CIVRA_TEST_DATABASE_URL`.
+ */
+export const TEST_ENGINE: Engine = process.env['CIVRA_TEST_ENGINE'] === 'postgres' ? 'postgres' : 'sqlite';
+
+/** The URL of database `name` on the test cluster. */
+export function testDatabaseUrl(name: string): string {
+  const url = new URL(process.env['CIVRA_TEST_DATABASE_URL'] ?? '');
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** The seeded database the PostgreSQL project copies for each test. */
+    pgTemplate: string;
+  }
+}
+
 let template: Promise<string> | undefined;
 
 /** A seeded database file, made once per test worker; seeding hashes every password. */
 function seededTemplate(): Promise<string> {
   template ??= (async () => {
     const file = join(mkdtempSync(join(tmpdir(), 'civra-plantilla-')), 'civra.db');
-    const db = openDatabase(file);
-    await seedIfEmpty(db, createRepos(db), DEFAULT_DEMO_PASSWORD);
-    db.pragma('wal_checkpoint(TRUNCATE)');
-    db.close();
+    const store = await openDataStore(file);
+    await seedIfEmpty(store, DEFAULT_DEMO_PASSWORD);
+    store.sqlite!.pragma('wal_checkpoint(TRUNCATE)');
+    await store.close();
     return file;
   })();
   return template;
 }
 
+let admin: pg.Pool | undefined;
+
+/** A connection to the test cluster's maintenance database, for creating and dropping others. */
+function clusterAdmin(): pg.Pool {
+  admin ??= new pg.Pool({ connectionString: testDatabaseUrl('postgres'), max: 2 });
+  return admin;
+}
+
+/** A new database copied from the seeded template (see server/pg-template.ts), dropped with the test. */
+async function seededPostgresDatabase(): Promise<string> {
+  const name = `civra_prueba_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
+  // Names are made here, never read from outside: identifiers cannot be bound values.
+  await clusterAdmin().query(`CREATE DATABASE ${name} TEMPLATE ${inject('pgTemplate')}`);
+  return name;
+}
+
 /**
- * An app on its own copy of the seeded database, closed (and its files removed) when the test
- * ends. A `dbFile` in `overrides` is used as given instead.
+ * An app on its own copy of the seeded database, closed (and its copy removed) when the test
+ * ends. A `dbFile` or `databaseUrl` in `overrides` is used as given instead.
  */
 export async function makeApp(overrides: Partial<ServerSettings> = {}): Promise<FastifyInstance> {
-  let dbFile = overrides.dbFile;
-  if (dbFile === undefined) {
-    const dir = mkdtempSync(join(tmpdir(), 'civra-prueba-'));
-    dbFile = join(dir, 'civra.db');
-    copyFileSync(await seededTemplate(), dbFile);
-    onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
+  const cleanUp: (() => unknown)[] = [];
+  let settings = overrides;
+  if (overrides.dbFile === undefined && overrides.databaseUrl === undefined) {
+    if (TEST_ENGINE === 'postgres') {
+      const name = await seededPostgresDatabase();
+      cleanUp.push(() => clusterAdmin().query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));
+      settings = { ...overrides, databaseUrl: testDatabaseUrl(name) };
+    } else {
+      const dir = mkdtempSync(join(tmpdir(), 'civra-prueba-'));
+      const dbFile = join(dir, 'civra.db');
+      copyFileSync(await seededTemplate(), dbFile);
+      cleanUp.push(() => rmSync(dir, { recursive: true, force: true }));
+      settings = { ...overrides, dbFile };
+    }
   }
-  const app = await buildApp(testSettings({ ...overrides, dbFile }));
-  onTestFinished(() => app.close());
+  const app = await buildApp(testSettings(settings));
+  // The app first, then what it ran on.
+  onTestFinished(async () => {
+    await app.close();
+    for (const step of cleanUp) await step();
+  });
   return app;
+}
+
+/**
+ * A migrated, empty store of its own on the test engine (an in-memory SQLite database or a new
+ * PostgreSQL one), removed when the test ends.
+ */
+export async function emptyStore(): Promise<DataStore> {
+  if (TEST_ENGINE === 'sqlite') {
+    const store = await openDataStore(':memory:');
+    onTestFinished(() => store.close());
+    return store;
+  }
+  const name = `civra_vacia_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
+  await clusterAdmin().query(`CREATE DATABASE ${name}`);
+  const store = await openDataStore(testDatabaseUrl(name));
+  onTestFinished(async () => {
+    await store.close();
+    await clusterAdmin().query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+  });
+  return store;
+}
+
+/** Settings that open the same data as `app` (to restart a server on them). */
+export function sameStore(app: FastifyInstance): Partial<ServerSettings> {
+  const { databaseUrl, dbFile } = app.settings;
+  return databaseUrl !== undefined ? { databaseUrl } : { dbFile };
 }
 
 export interface CallOptions {
@@ -111,11 +185,11 @@ export async function signIn(
 }
 
 /** Every row of every table, to show that a refused request changed nothing. */
-export function dumpDb(db: Db): string {
-  const tables = db
-    .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
-    .all();
-  return JSON.stringify(
-    tables.map(({ name }) => [name, db.prepare(`SELECT * FROM "${name}" ORDER BY 1`).all()]),
-  );
+export async function dumpDb(db: Db): Promise<string> {
+  const tables = (await db.introspection.getTables()).map((t) => t.name).sort();
+  const dump: [string, unknown[]][] = [];
+  for (const name of tables) {
+    dump.push([name, (await sql`SELECT * FROM ${sql.table(name)} ORDER BY 1`.execute(db)).rows]);
+  }
+  return JSON.stringify(dump);
 }

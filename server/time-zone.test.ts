@@ -163,7 +163,7 @@ describe("setting a community's zone", () => {
 
   it('falls back to Santiago for a zone the platform does not know, stored by hand', async () => {
     const app = await makeApp();
-    app.db.prepare("UPDATE communities SET zona_horaria = 'Marte/Olympus' WHERE id = 1").run();
+    app.sqlite!.prepare("UPDATE communities SET zona_horaria = 'Marte/Olympus' WHERE id = 1").run();
     expect(app.repos.communities.timeZone(1)).toBe(DEFAULT_TIME_ZONE);
     expect(() => app.repos.communities.setTimeZone(1, 'Marte/Olympus')).toThrow(RangeError);
   });

@@ -92,7 +92,7 @@ describe('the first answer to a visit wins', () => {
     expect((await answer(app, mariaJose, visita, 1)).error).toBe(0);
     const events: LodgeEvent[] = [];
     app.lodgeEvents.subscribe((e) => events.push(e));
-    const before = dumpDb(app.db);
+    const before = await dumpDb(app.db);
 
     for (const estado of [2, 1] as const) {
       expect(await answer(app, tomas, visita, estado)).toEqual({
@@ -106,7 +106,7 @@ describe('the first answer to a visit wins', () => {
       error: 1,
       msg: 'La visita ya fue autorizada por María José.',
     });
-    expect(dumpDb(app.db)).toBe(before);
+    expect(await dumpDb(app.db)).toBe(before);
     expect(events).toEqual([]);
     expect(answered(tomasPhone())).toHaveLength(1);
   });
@@ -117,19 +117,21 @@ describe('the first answer to a visit wins', () => {
     const tomasPhone = device(app, TOMAS.id);
     const cookie = await signIn(app, MARIA_JOSE.rut);
     expect(await answer(app, cookie, visita, 2)).toEqual({ error: 0, msg: 'Visita rechazada.', info: null });
-    const before = dumpDb(app.db);
+    const before = await dumpDb(app.db);
     const events: LodgeEvent[] = [];
     app.lodgeEvents.subscribe((e) => events.push(e));
     expect(await answer(app, cookie, visita, 2)).toEqual({ error: 0, msg: 'Visita rechazada.', info: null });
-    expect(dumpDb(app.db)).toBe(before);
+    expect(await dumpDb(app.db)).toBe(before);
     expect(events).toEqual([]);
     expect(answered(tomasPhone())).toHaveLength(1);
   });
 
   it('refuses an answer to a visit answered before anyone is known to have (seeded), without a name', async () => {
     const app = await makeApp();
-    const [seeded] = app.db
-      .prepare('SELECT id FROM visits WHERE unidad_id = 2 AND aprobacion = 2 AND respondido_por IS NULL')
+    const [seeded] = app
+      .sqlite!.prepare(
+        'SELECT id FROM visits WHERE unidad_id = 2 AND aprobacion = 2 AND respondido_por IS NULL',
+      )
       .all() as { id: number }[];
     const cookie = await signIn(app, SINGLE_PROFILE_USER_RUT);
     expect(await answer(app, cookie, seeded.id, 1)).toEqual({
@@ -145,7 +147,9 @@ describe('the first answer to a visit wins', () => {
     const [mariaJose, tomas] = await Promise.all([signIn(app, MARIA_JOSE.rut), signIn(app, TOMAS.rut)]);
     const replies = await Promise.all([answer(app, mariaJose, visita, 1), answer(app, tomas, visita, 2)]);
     expect(replies.map((r) => r.error).sort()).toEqual([0, 1]);
-    const kept = app.db.prepare('SELECT aprobacion, respondido_por FROM visits WHERE id = ?').get(visita) as {
+    const kept = app
+      .sqlite!.prepare('SELECT aprobacion, respondido_por FROM visits WHERE id = ?')
+      .get(visita) as {
       aprobacion: number;
       respondido_por: number;
     };

@@ -30,7 +30,7 @@ async function bench(settings: { wallModeration?: boolean } = {}) {
 }
 
 function post(app: FastifyInstance, where: string, ...params: unknown[]) {
-  return app.db.prepare(`SELECT * FROM wall_posts WHERE ${where}`).get(...params) as {
+  return app.sqlite!.prepare(`SELECT * FROM wall_posts WHERE ${where}`).get(...params) as {
     id: number;
     usuario_id: number;
     estado: number;
@@ -160,8 +160,8 @@ describe('a post and its comments', () => {
 describe('the wall in pages', () => {
   /** Every published post of Los Aromos in wall order, counted afresh from the comments and ratings. */
   function recounted(app: FastifyInstance) {
-    return app.db
-      .prepare(
+    return app
+      .sqlite!.prepare(
         `SELECT p.id,
                 (SELECT COUNT(*) FROM wall_comments c WHERE c.entrada_id = p.id AND c.oculto = 0) AS comentarios,
                 (SELECT COUNT(*) FROM wall_ratings r WHERE r.entrada_id = p.id AND r.tipo = 1) AS bueno,
@@ -200,8 +200,8 @@ describe('the wall in pages', () => {
     const [newest] = (await maria('Listado_Muro_Comentarios', { entrada_id: String(own.id), pag: 0 })).info;
     await rodrigo('Ocultar_Comentario', { comentario_id: newest.id, entrada_id: own.id });
     // A comment taken out of the database (as the administration may) lowers its post's count.
-    app.db
-      .prepare(
+    app
+      .sqlite!.prepare(
         'DELETE FROM wall_comments WHERE entrada_id = ? AND oculto = 0 AND id = (SELECT MIN(id) FROM wall_comments WHERE entrada_id = ?)',
       )
       .run(other.id, other.id);
@@ -213,7 +213,7 @@ describe('the wall in pages', () => {
 
   it('pages a long wall with equal times exactly as one ordered list, deep pages included', async () => {
     const { app, as } = await bench();
-    const add = app.db.prepare(
+    const add = app.sqlite!.prepare(
       `INSERT INTO wall_posts (emp_id, unidad_id, usuario_id, titulo, descripcion, fecha)
        VALUES (1, 3, 3, ?, 'Texto', ?)`,
     );
@@ -362,7 +362,7 @@ describe('refusals change nothing', () => {
     };
     const comment = (entrada: number) =>
       (
-        app.db.prepare('SELECT id FROM wall_comments WHERE entrada_id = ? LIMIT 1').get(entrada) as {
+        app.sqlite!.prepare('SELECT id FROM wall_comments WHERE entrada_id = ? LIMIT 1').get(entrada) as {
           id: number;
         }
       ).id;
@@ -372,9 +372,9 @@ describe('refusals change nothing', () => {
       otherComment: comment(post(app, 'titulo = ?', CONVERSATION_POST).id),
     };
     const send = await as(who);
-    const before = dumpDb(app.db);
+    const before = await dumpDb(app.db);
     expect(await send(name, body(all))).toEqual(expected);
-    expect(dumpDb(app.db)).toBe(before);
+    expect(await dumpDb(app.db)).toBe(before);
   });
 });
 
@@ -453,13 +453,13 @@ describe('new posts', () => {
   ])('refuses %s', async (_, cambio, msg) => {
     const { app, as } = await bench();
     const rodrigo = await as(RODRIGO);
-    const before = dumpDb(app.db);
+    const before = await dumpDb(app.db);
     expect(await rodrigo('Agregar_Entrada_Muro', { ...NEW, ...cambio })).toEqual({
       error: 1,
       msg,
       info: null,
     });
-    expect(dumpDb(app.db)).toBe(before);
+    expect(await dumpDb(app.db)).toBe(before);
   });
 });
 
@@ -468,7 +468,9 @@ describe('own posts', () => {
     const { app, as } = await bench();
     const rodrigo = await as(RODRIGO);
     const total = (
-      app.db.prepare('SELECT COUNT(*) AS n FROM wall_posts WHERE usuario_id = 2 AND emp_id = 1').get() as {
+      app
+        .sqlite!.prepare('SELECT COUNT(*) AS n FROM wall_posts WHERE usuario_id = 2 AND emp_id = 1')
+        .get() as {
         n: number;
       }
     ).n;

@@ -16,7 +16,8 @@ export function setAuthorizedVisits(
   visitas: readonly VisitaFixture[],
   { emp = 1, unidad = 2, usuario = 2 }: { emp?: number; unidad?: number; usuario?: number } = {},
 ): number[] {
-  const { db, repos } = bench.server.app;
+  const { repos } = bench.server.app;
+  const db = bench.server.app.sqlite!;
   db.prepare('DELETE FROM authorized_visits WHERE unidad_id = ?').run(unidad);
   return [...visitas]
     .reverse()

@@ -5,7 +5,7 @@
 import { AuthorizedVisitsRepo, WEEKDAY_COLUMNS, type WeekdayColumn } from '../repos/authorized-visits';
 import { sumarDias } from '../dates';
 import { rutFromBody } from '../rut';
-import type { Db } from './database';
+import type { SqliteHandle as Db } from './database';
 import type { SeedClock } from './seed-domains';
 
 const two = (n: number) => String(n).padStart(2, '0');

@@ -6,7 +6,7 @@
 import type { CommunityClock } from '../dates';
 import { packagePhotoPath, visitorPhotoPath } from '../demo-photos';
 import { rutFromBody } from '../rut';
-import type { Db } from './database';
+import type { SqliteHandle as Db } from './database';
 import type { SeedClock } from './seed-domains';
 import { PERFIL_ARRENDATARIO, PERFIL_COPROPIETARIO, PERFIL_RESIDENTE } from './seed-data';
 

@@ -4,7 +4,7 @@
  * `seed-<domain>.ts` and adds one line here.
  */
 import type { CommunityClock } from '../dates';
-import type { Db } from './database';
+import type { Db, SqliteHandle } from './database';
 import { seedAuthorizedVisits } from './seed-authorized-visits';
 import { seedDashboard } from './seed-dashboard';
 import { seedFeedback } from './seed-feedback';
@@ -16,14 +16,28 @@ import { seedWall } from './seed-wall';
 /** "Now" on a community's clock, for data dated relative to the day of seeding. */
 export type SeedClock = (empId: number) => CommunityClock;
 
-export type DomainSeed = (db: Db, reloj: SeedClock) => void;
+/**
+ * Where a domain's seed writes: `db`, the seeding transaction. A seed not yet moved to the query
+ * layer writes through `sqlite`, the same connection underneath on the embedded engine.
+ */
+export interface SeedTarget {
+  db: Db;
+  sqlite?: SqliteHandle;
+}
+
+export type DomainSeed = (target: SeedTarget, reloj: SeedClock) => void | Promise<void>;
+
+const onSqlite =
+  (seed: (db: SqliteHandle, reloj: SeedClock) => void): DomainSeed =>
+  ({ sqlite }, reloj) =>
+    seed(sqlite!, reloj);
 
 export const DOMAIN_SEEDS: DomainSeed[] = [
-  seedSos,
-  seedDashboard,
-  seedAuthorizedVisits,
-  seedWall,
-  seedHousehold,
-  seedReservations,
-  seedFeedback,
+  onSqlite(seedSos),
+  onSqlite(seedDashboard),
+  onSqlite(seedAuthorizedVisits),
+  onSqlite(seedWall),
+  onSqlite(seedHousehold),
+  onSqlite(seedReservations),
+  onSqlite(seedFeedback),
 ];

@@ -5,7 +5,7 @@
  */
 import { sumarMinutos, type CommunityClock } from '../dates';
 import { rutFromBody } from '../rut';
-import type { Db } from './database';
+import type { SqliteHandle as Db } from './database';
 import type { SeedClock } from './seed-domains';
 
 /** Unit id → its declared state (1 quarantine, 2 infected); the others are normal. */

@@ -8,7 +8,7 @@ import { packagePhotoPath } from '../demo-photos';
 import { FriendsRepo } from '../repos/friends';
 import { TutorialsRepo } from '../repos/tutorials';
 import { tutorialPicturePath, tutorialVideoPath } from '../tutorial-media';
-import type { Db } from './database';
+import type { SqliteHandle as Db } from './database';
 import type { SeedClock } from './seed-domains';
 import { PERFIL_ARRENDATARIO, PERFIL_COPROPIETARIO } from './seed-data';
 

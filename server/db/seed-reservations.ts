@@ -5,7 +5,7 @@
  */
 import { PollsRepo } from '../repos/polls';
 import { rutFromBody } from '../rut';
-import type { Db } from './database';
+import type { SqliteHandle as Db } from './database';
 import type { SeedClock } from './seed-domains';
 
 /** Spaces: id, community, name, capacity, first block, minutes, blocks, multi-block, days (Mon first). */

@@ -1,6 +1,6 @@
 /** The SOS call grid of each demo community. */
 import { SosNumbersRepo } from '../repos/sos-numbers';
-import type { Db } from './database';
+import type { SqliteHandle as Db } from './database';
 
 /** Emergency numbers of Chile plus each community's own lodge and administration. */
 export const SEED_SOS_CONTACTS: Readonly<

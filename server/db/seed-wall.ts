@@ -4,7 +4,7 @@
  * Runs after the dashboard's seed, whose posts it finds by title.
  */
 import { sumarMinutos } from '../dates';
-import type { Db } from './database';
+import type { SqliteHandle as Db } from './database';
 import type { SeedClock } from './seed-domains';
 
 /** The post with a long conversation under it. */

@@ -2,9 +2,9 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { createRepos } from '../repos';
 import { isValidRut } from '../rut';
-import { MIGRATIONS_DIR, migrate, openDatabase } from './database';
+import { emptyStore, TEST_ENGINE } from '../test-support';
+import { MIGRATIONS_DIR, migrate, openDataStore, sql, withStartupLock } from './database';
 import { seedIfEmpty } from './seed';
 import { MAIN_USER_RUT, SEED_PEOPLE, SEED_USERS, SINGLE_PROFILE_USER_RUT } from './seed-data';
 
@@ -19,13 +19,12 @@ function mod11(rut: string): boolean {
 
 describe('seed', () => {
   it('uses only valid RUTs, each once', async () => {
-    const db = openDatabase(':memory:');
-    onTestFinished(() => void db.close());
-    await seedIfEmpty(db, createRepos(db), 'x');
-    const ruts = db
-      .prepare('SELECT rut FROM users UNION ALL SELECT rut FROM people')
-      .pluck()
-      .all() as string[];
+    const store = await emptyStore();
+    await seedIfEmpty(store, 'x');
+    const { rows } = await sql<{
+      rut: string;
+    }>`SELECT rut FROM users UNION ALL SELECT rut FROM people`.execute(store.db);
+    const ruts = rows.map((r) => r.rut);
     expect(ruts.length).toBe(SEED_USERS.length * 2 + SEED_PEOPLE.length);
     for (const rut of ruts) {
       expect(mod11(rut), rut).toBe(true);
@@ -46,33 +45,50 @@ describe('seed', () => {
   });
 
   it('stores salted scrypt hashes, never the password', async () => {
-    const db = openDatabase(':memory:');
-    onTestFinished(() => void db.close());
-    await seedIfEmpty(db, createRepos(db), 'Civra.2026');
-    const hashes = db.prepare('SELECT clave_hash FROM users').pluck().all() as string[];
+    const store = await emptyStore();
+    await seedIfEmpty(store, 'Civra.2026');
+    const hashes = (await store.db.selectFrom('users').select('clave_hash').execute()).map(
+      (r) => r.clave_hash as string,
+    );
     expect(hashes.every((h) => h.startsWith('scrypt$') && !h.includes('Civra.2026'))).toBe(true);
     expect(new Set(hashes).size).toBe(hashes.length);
   });
 
-  it('runs once: reopening a seeded file applies nothing and adds nothing', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'civra-seed-'));
-    onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
-    const file = join(dir, 'sub', 'civra.db');
-    const first = openDatabase(file);
-    expect(await seedIfEmpty(first, createRepos(first), 'x')).toBe(true);
-    first.close();
-    const again = openDatabase(file);
-    onTestFinished(() => void again.close());
-    expect(migrate(again)).toEqual([]);
-    expect(again.pragma('journal_mode', { simple: true })).toBe('wal');
-    expect(again.pragma('foreign_keys', { simple: true })).toBe(1);
-    expect(await seedIfEmpty(again, createRepos(again), 'x')).toBe(false);
-    expect(again.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(SEED_USERS.length);
-    const applied = again.prepare('SELECT name FROM schema_migrations ORDER BY name').pluck().all();
-    expect(applied).toEqual(
-      readdirSync(MIGRATIONS_DIR)
-        .filter((f) => f.endsWith('.sql'))
-        .sort(),
-    );
+  it.skipIf(TEST_ENGINE !== 'sqlite')(
+    'runs once: reopening a seeded file applies nothing and adds nothing',
+    async () => {
+      const dir = mkdtempSync(join(tmpdir(), 'civra-seed-'));
+      onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
+      const file = join(dir, 'sub', 'civra.db');
+      const first = await openDataStore(file);
+      expect(await seedIfEmpty(first, 'x')).toBe(true);
+      await first.close();
+      const again = await openDataStore(file);
+      onTestFinished(() => again.close());
+      const sqlite = again.sqlite!;
+      expect(migrate(sqlite)).toEqual([]);
+      expect(sqlite.pragma('journal_mode', { simple: true })).toBe('wal');
+      expect(sqlite.pragma('foreign_keys', { simple: true })).toBe(1);
+      expect(await seedIfEmpty(again, 'x')).toBe(false);
+      expect(sqlite.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(SEED_USERS.length);
+      const applied = sqlite.prepare('SELECT name FROM schema_migrations ORDER BY name').pluck().all();
+      expect(applied).toEqual(
+        readdirSync(MIGRATIONS_DIR)
+          .filter((f) => /^\d{3}_[\w-]+\.sql$/.test(f) && !f.endsWith('.pg.sql'))
+          .sort(),
+      );
+    },
+  );
+
+  it('seeds once when two servers start together on one database', async () => {
+    const store = await emptyStore();
+    const seed = () => withStartupLock(store, () => seedIfEmpty(store, 'x'));
+    const results = await Promise.all([seed(), seed()]);
+    expect(results.sort()).toEqual([false, true]);
+    const users = await store.db
+      .selectFrom('users')
+      .select(({ fn }) => fn.countAll<number>().as('n'))
+      .executeTakeFirst();
+    expect(Number(users?.n)).toBe(SEED_USERS.length);
   });
 });

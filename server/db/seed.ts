@@ -2,8 +2,8 @@
 import { createHash } from 'node:crypto';
 import { CommunityClock } from '../dates';
 import { hashPassword } from '../passwords';
-import type { Repos } from '../repos';
-import type { Db } from './database';
+import { createRepos } from '../repos';
+import { inTransaction, type DataStore, type Db } from './database';
 import { DOMAIN_SEEDS } from './seed-domains';
 import { SEED_COMMUNITIES, SEED_PEOPLE, SEED_UNITS, SEED_USERS } from './seed-data';
 
@@ -11,8 +11,8 @@ export function photoPath(userId: number): string {
   return `/demo/fotos/${userId}.svg`;
 }
 
-function isEmpty(db: Db): boolean {
-  return db.prepare('SELECT 1 FROM communities LIMIT 1').get() === undefined;
+async function isEmpty(db: Db): Promise<boolean> {
+  return (await db.selectFrom('communities').select('id').limit(1).executeTakeFirst()) === undefined;
 }
 
 /**
@@ -20,24 +20,26 @@ function isEmpty(db: Db): boolean {
  * `now`, on each community's own clock.
  */
 export async function seedIfEmpty(
-  db: Db,
-  repos: Repos,
+  store: DataStore,
   password: string,
   now: Date = new Date(),
 ): Promise<boolean> {
-  if (!isEmpty(db)) return false;
+  if (!(await isEmpty(store.db))) return false;
   // Each user gets its own salt, so each needs its own hash; they run in parallel off the loop.
   const hashes = await Promise.all(SEED_USERS.map(() => hashPassword(password)));
-  db.transaction(() => {
-    if (!isEmpty(db)) return;
+  return inTransaction(store.db, async (db) => {
+    if (!(await isEmpty(db))) return false;
+    const repos = createRepos(db, store.sqlite);
     for (const c of SEED_COMMUNITIES) {
       const id_md5 = createHash('md5').update(`comunidad:${c.id}:${c.codigo}`).digest('hex');
-      repos.communities.create({ ...c, id_md5 });
+      await repos.communities.create({ ...c, id_md5 });
     }
-    for (const u of SEED_UNITS) repos.communities.createUnit(u);
-    const reloj = (empId: number) => new CommunityClock(repos.communities.timeZone(empId), now);
-    SEED_USERS.forEach((u, i) => {
-      const id = repos.users.create({
+    for (const u of SEED_UNITS) await repos.communities.createUnit(u);
+    const zones = new Map<number, string>();
+    for (const c of SEED_COMMUNITIES) zones.set(c.id, await repos.communities.timeZone(c.id));
+    const reloj = (empId: number) => new CommunityClock(zones.get(empId)!, now);
+    for (const [i, u] of SEED_USERS.entries()) {
+      const id = await repos.users.create({
         // Registered a year before the demo starts, on their first community's clock.
         fecha_registro: reloj(u.elegido?.emp_id ?? 1)
           .minutesAgo(365 * 24 * 60)
@@ -51,12 +53,12 @@ export async function seedIfEmpty(
         foto: photoPath(u.id),
         clave_hash: hashes[i],
       });
-      for (const m of u.unidades) repos.users.addMembership(id, m);
-      repos.users.choose(id, u.elegido);
-      repos.people.save({ rut: u.rut, nombre: u.nombres, apellidos: u.apellidos });
-    });
-    for (const p of SEED_PEOPLE) repos.people.save(p);
-    for (const seed of DOMAIN_SEEDS) seed(db, reloj);
-  })();
-  return true;
+      for (const m of u.unidades) await repos.users.addMembership(id, m);
+      await repos.users.choose(id, u.elegido);
+      await repos.people.save({ rut: u.rut, nombre: u.nombres, apellidos: u.apellidos });
+    }
+    for (const p of SEED_PEOPLE) await repos.people.save(p);
+    for (const seed of DOMAIN_SEEDS) await seed({ db, sqlite: store.sqlite }, reloj);
+    return true;
+  });
 }

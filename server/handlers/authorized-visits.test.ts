@@ -22,8 +22,8 @@ async function as(who: typeof RODRIGO, app?: FastifyInstance) {
 }
 
 function idsOfUnit(app: FastifyInstance, unidad: number): number[] {
-  return app.db
-    .prepare<[number], { id: number }>(
+  return app
+    .sqlite!.prepare<[number], { id: number }>(
       'SELECT id FROM authorized_visits WHERE unidad_id = ? ORDER BY id DESC',
     )
     .all(unidad)
@@ -87,7 +87,7 @@ describe('registering a visit', () => {
     expect(r).toEqual({ error: 0, msg: MSG_VISITAS.registrada, info: null });
     const [top] = (await send('Listado_Mis_Visitas', { ...ctx(RODRIGO), pag: 0 })).info;
     expect(top).toMatchObject({ rut: '16027394-1', nombre: 'Valentina Ignacia Herrera Campos', estado: 1 });
-    const stored = app.db.prepare('SELECT * FROM authorized_visits WHERE id = ?').get(top.id) as {
+    const stored = app.sqlite!.prepare('SELECT * FROM authorized_visits WHERE id = ?').get(top.id) as {
       codigo: string;
       registrado_por: number;
       observacion: string;
@@ -114,10 +114,10 @@ describe('registering a visit', () => {
       observacion: '',
     };
     expect((await send('Registrar_Visita', base)).error).toBe(0);
-    const before = dumpDb(app.db);
+    const before = await dumpDb(app.db);
     const r = await send('Registrar_Visita', { ...base, rut: 'AB123456', ...cambio });
     expect(r).toMatchObject({ error: 1, msg });
-    expect(dumpDb(app.db)).toBe(before);
+    expect(await dumpDb(app.db)).toBe(before);
   });
 });
 
@@ -126,7 +126,7 @@ describe('state, deletion and the access code', () => {
     const { app, send } = await as(RODRIGO);
     const [id, other] = idsOfUnit(app, 2);
     const estados = () =>
-      app.db.prepare('SELECT id, estado FROM authorized_visits WHERE unidad_id = 2 ORDER BY id').all();
+      app.sqlite!.prepare('SELECT id, estado FROM authorized_visits WHERE unidad_id = 2 ORDER BY id').all();
     const before = estados() as { id: number; estado: number }[];
     for (const estado of [2, 0, 1]) {
       expect(await send('Cambiar_Estado_Visita', { ...ctx(RODRIGO), id, estado })).toEqual({
@@ -142,7 +142,7 @@ describe('state, deletion and the access code', () => {
   it('deletes the visit with its schedules', async () => {
     const { app, send } = await as(RODRIGO);
     const [id] = idsOfUnit(app, 2);
-    const count = (sql: string) => (app.db.prepare(sql).get(id) as { n: number }).n;
+    const count = (sql: string) => (app.sqlite!.prepare(sql).get(id) as { n: number }).n;
     expect(count('SELECT COUNT(*) AS n FROM visit_schedules WHERE visita_id = ?')).toBe(1);
     expect(await send('Eliminar_Visita', { ...ctx(RODRIGO), id })).toMatchObject({
       error: 0,
@@ -175,7 +175,7 @@ describe('schedules', () => {
     const { app, send } = await as(RODRIGO);
     const [, , visita] = idsOfUnit(app, 2);
     const nombre = (
-      app.db.prepare('SELECT nombre FROM authorized_visits WHERE id = ?').get(visita) as {
+      app.sqlite!.prepare('SELECT nombre FROM authorized_visits WHERE id = ?').get(visita) as {
         nombre: string;
       }
     ).nombre;
@@ -241,12 +241,12 @@ describe('schedules', () => {
   ])('refuses a schedule with %s and stores nothing', async (_case, cambio, msg) => {
     const { app, send } = await as(RODRIGO);
     const [visita] = idsOfUnit(app, 2);
-    const before = dumpDb(app.db);
+    const before = await dumpDb(app.db);
     expect(await send('Guardar_Configuracion_Horario', horario(RODRIGO, visita, cambio))).toMatchObject({
       error: 1,
       msg,
     });
-    expect(dumpDb(app.db)).toBe(before);
+    expect(await dumpDb(app.db)).toBe(before);
   });
 
   it('deletes a schedule of the unit', async () => {
@@ -275,12 +275,12 @@ describe("another unit's visits and schedules", () => {
     const app = await makeApp();
     const [visita] = idsOfUnit(app, 2);
     const horario = (
-      app.db.prepare('SELECT id FROM visit_schedules WHERE visita_id = ?').get(visita) as { id: number }
+      app.sqlite!.prepare('SELECT id FROM visit_schedules WHERE visita_id = ?').get(visita) as { id: number }
     ).id;
     const { send } = await as(JORGE, app);
-    const before = dumpDb(app.db);
+    const before = await dumpDb(app.db);
     expect(await send(name, body(visita, horario))).toEqual({ error: 1, msg: MSG.noAccess, info: null });
-    expect(dumpDb(app.db)).toBe(before);
+    expect(await dumpDb(app.db)).toBe(before);
   });
 
   it.each([
@@ -301,9 +301,9 @@ describe("another unit's visits and schedules", () => {
     ],
   ])("%s naming Rodrigo's unit from Jorge's session is refused", async (name, body) => {
     const { app, send } = await as(JORGE);
-    const before = dumpDb(app.db);
+    const before = await dumpDb(app.db);
     expect(await send(name, body)).toMatchObject({ error: 1, msg: MSG.noAccess });
-    expect(dumpDb(app.db)).toBe(before);
+    expect(await dumpDb(app.db)).toBe(before);
   });
 
   it('refuses every endpoint without a session', async () => {

@@ -171,9 +171,9 @@ describe('support tickets and complaints', () => {
     ['a unit that does not exist', 'Enviar_Reclamo', reclamo(RODRIGO, { unidad_id: 999 }), MSG.noAccess],
   ])('refuses %s and keeps nothing', async (_case, name, body, msg) => {
     const { app, send } = await as(RODRIGO);
-    const before = dumpDb(app.db);
+    const before = await dumpDb(app.db);
     expect(await send(name, body)).toEqual({ error: 1, msg, info: null });
-    expect(dumpDb(app.db)).toBe(before);
+    expect(await dumpDb(app.db)).toBe(before);
   });
 });
 
@@ -203,8 +203,8 @@ describe('visit log', () => {
 
   it('takes both days whole, and one RUT however it is written', async () => {
     const { app, send } = await as(RODRIGO);
-    app.db
-      .prepare(
+    app
+      .sqlite!.prepare(
         `INSERT INTO visits (emp_id, unidad_id, rut, nombres, apellidos, fecha_ingreso, hora_ingreso)
          VALUES (1, 2, '16027394-k', 'Valentina', 'Herrera', '2026-03-05', '23:10:00'),
                 (1, 2, '14750386-5', 'Sebastián', 'Reyes', '2026-03-06', '08:00:00'),

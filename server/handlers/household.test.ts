@@ -72,7 +72,7 @@ describe('friends', () => {
     ['a telephone of spaces', { telefono: '   ' }, MSG_AMIGOS.sinTelefono],
   ])('refuses a friend with %s and stores nothing', async (_label, cambio, msg) => {
     const { app, send } = await as(MARIA);
-    const before = dumpDb(app.db);
+    const before = await dumpDb(app.db);
     const body = {
       nombre: 'Pedro',
       telefono: '569',
@@ -82,14 +82,14 @@ describe('friends', () => {
       ...cambio,
     };
     expect(await send('Registrar_Amigo', body)).toEqual({ error: 1, msg, info: null });
-    expect(dumpDb(app.db)).toBe(before);
+    expect(await dumpDb(app.db)).toBe(before);
   });
 
   it("refuses another user's friend like one that is not there", async () => {
     const { app, send } = await as(RODRIGO);
-    const before = dumpDb(app.db);
+    const before = await dumpDb(app.db);
     const ofMaria = (
-      app.db.prepare('SELECT id FROM friends WHERE usuario_id = 3').pluck().all() as number[]
+      app.sqlite!.prepare('SELECT id FROM friends WHERE usuario_id = 3').pluck().all() as number[]
     )[0];
     for (const body of [
       { id: ofMaria, usuario_id: 2, emp_id: 1 },
@@ -99,7 +99,7 @@ describe('friends', () => {
       expect((await send('Eliminar_Amigo', body)).msg).toBe(MSG.noAccess);
     }
     expect((await send('Listado_Mis_Amigos', { ...ctx(MARIA) })).msg).toBe(MSG.noAccess);
-    expect(dumpDb(app.db)).toBe(before);
+    expect(await dumpDb(app.db)).toBe(before);
   });
 });
 
@@ -163,9 +163,9 @@ describe('residents of the unit', () => {
     ["another person's e-mail", { correo: 'rodrigo.fuentes@example.com' }, MSG_RESIDENTES.correoAjeno],
   ])('refuses %s and stores nothing', async (_label, cambio, msg) => {
     const { app, send } = await as(MARIA);
-    const before = dumpDb(app.db);
+    const before = await dumpDb(app.db);
     expect(await send('Registrar_Residente', registro(MARIA, cambio))).toEqual({ error: 1, msg, info: null });
-    expect(dumpDb(app.db)).toBe(before);
+    expect(await dumpDb(app.db)).toBe(before);
   });
 
   it('removes a link of the unit and keeps the co-owner from removing herself', async () => {
@@ -200,7 +200,7 @@ describe('residents of the unit', () => {
     }[];
     const ofMaria = { id: entry.id, usuario_id: entry.usuario_id };
     const rodrigo = await as(RODRIGO, app);
-    const before = dumpDb(app.db);
+    const before = await dumpDb(app.db);
     const rodrigoCtx = { emp_id: 1, unidad_id: 2, perfil_id: 9 };
     const cases: [string, object, string][] = [
       ['Eliminar_Residente', { ...ofMaria, ...rodrigoCtx }, MSG.noAccess],
@@ -223,7 +223,7 @@ describe('residents of the unit', () => {
         })
       ).msg,
     ).toBe(MSG.noAccess);
-    expect(dumpDb(app.db)).toBe(before);
+    expect(await dumpDb(app.db)).toBe(before);
   });
 });
 

@@ -21,7 +21,7 @@ async function as(who: typeof RODRIGO, app?: FastifyInstance) {
 const pollId = (app: FastifyInstance, correlativo: number) =>
   String(
     (
-      app.db.prepare('SELECT id FROM polls WHERE emp_id = 1 AND correlativo = ?').get(correlativo) as {
+      app.sqlite!.prepare('SELECT id FROM polls WHERE emp_id = 1 AND correlativo = ?').get(correlativo) as {
         id: number;
       }
     ).id,
@@ -56,8 +56,8 @@ describe('a ballot', () => {
       error: 1,
       msg: MSG_VOTACIONES.yaRespondida,
     });
-    const choices = app.db
-      .prepare('SELECT answer_id FROM poll_choices WHERE unidad_id = 2 ORDER BY question_id')
+    const choices = app
+      .sqlite!.prepare('SELECT answer_id FROM poll_choices WHERE unidad_id = 2 ORDER BY question_id')
       .all();
     expect(choices).toEqual(preguntas.map((p) => ({ answer_id: p.r })));
     // another unit still votes
@@ -83,11 +83,11 @@ describe('a ballot', () => {
     const { app, send } = await as(RODRIGO);
     const id = pollId(app, 2);
     const { info } = await send('Cargar_Votacion', { ...RODRIGO, votacion_id: id });
-    const before = dumpDb(app.db);
+    const before = await dumpDb(app.db);
     expect(
       await send('Enviar_Respuestas', { ...RODRIGO, votacion_id: id, preguntas: build(info.preguntas) }),
     ).toEqual({ error: 1, msg, info: null });
-    expect(dumpDb(app.db)).toBe(before);
+    expect(await dumpDb(app.db)).toBe(before);
   });
 
   it('refuses a closed poll, and polls of another community like ones that do not exist', async () => {

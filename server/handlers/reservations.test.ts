@@ -220,9 +220,9 @@ describe('bookings', () => {
     ['another unit', { unidad_id: 5 }, MSG.noAccess],
   ])('refuses %s and books nothing', async (_label, cambio, msg) => {
     const { app, send } = await as(RODRIGO);
-    const before = dumpDb(app.db);
+    const before = await dumpDb(app.db);
     expect(await send('Crear_Reserva', reserva(RODRIGO, cambio))).toEqual({ error: 1, msg, info: null });
-    expect(dumpDb(app.db)).toBe(before);
+    expect(await dumpDb(app.db)).toBe(before);
   });
 
   it('pages the events ten at a time, the latest day first', async () => {
@@ -241,14 +241,16 @@ describe('events and their guests', () => {
   /** One of Rodrigo's events in state `estado`. */
   function eventOf(app: FastifyInstance, estado: number): number {
     return (
-      app.db
-        .prepare('SELECT id FROM reservations WHERE usuario_id = 2 AND estado = ? LIMIT 1')
+      app
+        .sqlite!.prepare('SELECT id FROM reservations WHERE usuario_id = 2 AND estado = ? LIMIT 1')
         .get(estado) as { id: number }
     ).id;
   }
   const guestsOf = (app: FastifyInstance, id: number) =>
-    app.db
-      .prepare('SELECT rut, correo, patente, nombre FROM reservation_guests WHERE reserva_id = ? ORDER BY id')
+    app
+      .sqlite!.prepare(
+        'SELECT rut, correo, patente, nombre FROM reservation_guests WHERE reserva_id = ? ORDER BY id',
+      )
       .all(id);
   const guestBody = (evento_id: number | string, invitados: string) => ({
     ...sinPerfil(RODRIGO),
@@ -260,7 +262,7 @@ describe('events and their guests', () => {
   it('adds a guest to a confirmed event once, and clears the list', async () => {
     const { app, send } = await as(RODRIGO);
     const id = eventOf(app, 2);
-    app.db.prepare('DELETE FROM reservation_guests WHERE reserva_id = ?').run(id);
+    app.sqlite!.prepare('DELETE FROM reservation_guests WHERE reserva_id = ?').run(id);
     expect(await send('Registrar_Invitado', guestBody(id, '12345678-5;;;Ana María Díaz'))).toEqual({
       error: 0,
       msg: MSG_RESERVAS.invitadoRegistrado,
@@ -291,23 +293,23 @@ describe('events and their guests', () => {
     ['a plate over 8 characters', 2, '12345678-5;;ABCDEFGHI;Ana', MSG_RESERVAS.invitadoInvalido],
   ])('refuses a guest for %s', async (_label, estado, texto, msg) => {
     const { app, send } = await as(RODRIGO);
-    const before = dumpDb(app.db);
+    const before = await dumpDb(app.db);
     expect(await send('Registrar_Invitado', guestBody(eventOf(app, estado), texto))).toEqual({
       error: 1,
       msg,
       info: null,
     });
-    expect(dumpDb(app.db)).toBe(before);
+    expect(await dumpDb(app.db)).toBe(before);
   });
 
   it("refuses another resident's event exactly like one that does not exist, and changes nothing", async () => {
     const app = await makeApp();
     const jorge = (
-      app.db.prepare('SELECT id FROM reservations WHERE usuario_id = 4 LIMIT 1').get() as { id: number }
+      app.sqlite!.prepare('SELECT id FROM reservations WHERE usuario_id = 4 LIMIT 1').get() as { id: number }
     ).id;
-    app.db.prepare('UPDATE reservations SET estado = 2 WHERE id = ?').run(jorge);
+    app.sqlite!.prepare('UPDATE reservations SET estado = 2 WHERE id = ?').run(jorge);
     const { send } = await as(RODRIGO, app);
-    const before = dumpDb(app.db);
+    const before = await dumpDb(app.db);
     const refused = { error: 1, msg: MSG.noAccess, info: null };
     for (const id of [jorge, 99_999]) {
       expect(await send('Borrar_Reserva', { usuario_id: 2, emp_id: 1, evento_id: id })).toEqual(refused);
@@ -318,7 +320,7 @@ describe('events and their guests', () => {
     expect(await send('Borrar_Reserva', { usuario_id: 2, emp_id: 2, evento_id: eventOf(app, 2) })).toEqual(
       refused,
     );
-    expect(dumpDb(app.db)).toBe(before);
+    expect(await dumpDb(app.db)).toBe(before);
   });
 
   it('deletes an own event with its guests', async () => {
@@ -329,7 +331,7 @@ describe('events and their guests', () => {
       msg: MSG_RESERVAS.eliminado,
       info: null,
     });
-    expect(app.db.prepare('SELECT 1 FROM reservations WHERE id = ?').get(id)).toBeUndefined();
+    expect(app.sqlite!.prepare('SELECT 1 FROM reservations WHERE id = ?').get(id)).toBeUndefined();
   });
 
   it('reads a guest text', () => {

@@ -74,7 +74,7 @@ export const Registrar_Residente: Handler = (request) => {
   if (users.findByCorreo(correo)) return refusal(MSG_RESIDENTES.correoAjeno);
   // A person new to the service gets an account that waits for the administration; it has no
   // password until the person sets one through the password recovery.
-  request.server.db.transaction(() => {
+  request.server.sqlite!.transaction(() => {
     const id = users.create({
       rut,
       nombre,

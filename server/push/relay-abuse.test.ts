@@ -126,8 +126,8 @@ describe('a registration the relay cannot keep', () => {
     const base = await listen(app);
     const cookie = await signIn(app, SINGLE_PROFILE_USER_RUT);
     const gone = await anonymous(base, '127.0.0.1');
-    app.db.prepare('DELETE FROM push_tokens WHERE token = ?').run(gone);
-    const before = dumpDb(app.db);
+    app.sqlite!.prepare('DELETE FROM push_tokens WHERE token = ?').run(gone);
+    const before = await dumpDb(app.db);
     for (const token of [gone, 'Q'.repeat(43)]) {
       expect(await register(app, cookie, token)).toEqual({
         error: 1,
@@ -135,7 +135,7 @@ describe('a registration the relay cannot keep', () => {
         info: null,
       });
     }
-    expect(dumpDb(app.db)).toBe(before);
+    expect(await dumpDb(app.db)).toBe(before);
     expect((await announce(app, 'Valentina')).info.dispositivos).toBe(0);
 
     // A phone's own messaging token is not the relay's to know, and is kept as sent.

@@ -41,7 +41,7 @@ async function announce(app: FastifyInstance, unidad_id = 2, nombres = 'Valentin
 
 /** María José Contreras, alone in unit 3 of the same community as the single-profile user. */
 async function otherUserRut(app: FastifyInstance): Promise<string> {
-  return app.db.prepare<[], { rut: string }>('SELECT rut FROM users WHERE id = 3').get()!.rut;
+  return app.sqlite!.prepare<[], { rut: string }>('SELECT rut FROM users WHERE id = 3').get()!.rut;
 }
 
 describe('Registrar_Token', () => {
@@ -54,7 +54,9 @@ describe('Registrar_Token', () => {
       msg: 'Dispositivo registrado.',
       info: null,
     });
-    expect(app.db.prepare('SELECT usuario_id, plataforma FROM devices WHERE token = ?').get(token)).toEqual({
+    expect(
+      app.sqlite!.prepare('SELECT usuario_id, plataforma FROM devices WHERE token = ?').get(token),
+    ).toEqual({
       usuario_id: 2,
       plataforma: 'ios',
     });
@@ -82,13 +84,13 @@ describe('Registrar_Token', () => {
   ])('refuses %s and stores nothing', async (_case, body, msg) => {
     const app = await makeApp();
     const cookie = await signIn(app, SINGLE_PROFILE_USER_RUT);
-    const before = dumpDb(app.db);
+    const before = await dumpDb(app.db);
     expect((await call(app, 'Registrar_Token', body, { cookie })).envelope).toEqual({
       error: 1,
       msg,
       info: null,
     });
-    expect(dumpDb(app.db)).toBe(before);
+    expect(await dumpDb(app.db)).toBe(before);
   });
 
   it('refuses without a session', async () => {
@@ -213,7 +215,7 @@ describe('the push relay', () => {
     expect(app.repos.push.pending(token)).toHaveLength(1);
 
     await register(app, await signIn(app, await otherUserRut(app)), 3, token);
-    expect(app.db.prepare('SELECT usuario_id FROM devices WHERE token = ?').get(token)).toEqual({
+    expect(app.sqlite!.prepare('SELECT usuario_id FROM devices WHERE token = ?').get(token)).toEqual({
       usuario_id: 3,
     });
     expect(app.repos.push.pending(token)).toEqual([]);
@@ -250,8 +252,8 @@ describe('the push relay', () => {
     const first = push.issueToken(2);
     let last = '';
     for (let i = 0; i < UNREGISTERED_LIMIT + 20; i++) last = push.issueToken(10 + i);
-    const anonymous = app.db
-      .prepare('SELECT COUNT(*) AS n FROM push_tokens WHERE token NOT IN (SELECT token FROM devices)')
+    const anonymous = app
+      .sqlite!.prepare('SELECT COUNT(*) AS n FROM push_tokens WHERE token NOT IN (SELECT token FROM devices)')
       .get() as { n: number };
     expect(anonymous.n).toBe(UNREGISTERED_LIMIT);
     expect(push.touchToken(registered)).toBe(true);
@@ -265,7 +267,7 @@ describe('the push relay', () => {
     const { token, reader } = await newDevice(base);
     reader.close();
     await register(app, await signIn(app, SINGLE_PROFILE_USER_RUT), 2, token);
-    app.db.prepare('UPDATE users SET notificacion_visitas = 0 WHERE id = 2').run();
+    app.sqlite!.prepare('UPDATE users SET notificacion_visitas = 0 WHERE id = 2').run();
     expect((await announce(app, 2)).info.dispositivos).toBe(0);
     const pkg = await app.inject({
       method: 'POST',

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import type { SqliteHandle as Db } from '../db/database';
 import { NOTIFICATION_FLAGS, type NotificationFlag, type UserRow } from './users';
 
 export type AccountRequestState = 'pendiente' | 'aprobada' | 'rechazada';

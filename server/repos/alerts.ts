@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import type { SqliteHandle as Db } from '../db/database';
 
 export interface SosAlertRow {
   id: number;

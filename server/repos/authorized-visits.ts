@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { Listado_HorariosInfo, VisitaAutorizada } from '../../contract/records';
-import type { Db } from '../db/database';
+import type { SqliteHandle as Db } from '../db/database';
 
 /** A pre-registered visit as stored. */
 export interface AuthorizedVisitRow {

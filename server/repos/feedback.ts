@@ -1,5 +1,5 @@
 import type { TipoReclamo } from '../../contract/records';
-import type { Db } from '../db/database';
+import type { SqliteHandle as Db } from '../db/database';
 
 /** Who sent a ticket or complaint, as the resident's record stood when it was sent. */
 interface Remitente {

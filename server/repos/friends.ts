@@ -1,5 +1,5 @@
 import type { Amigo } from '../../contract/records';
-import type { Db } from '../db/database';
+import type { SqliteHandle as Db } from '../db/database';
 
 export interface NewFriend {
   usuario_id: number;

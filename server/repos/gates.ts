@@ -1,5 +1,5 @@
 import type { Puerta } from '../../contract/records';
-import type { Db } from '../db/database';
+import type { SqliteHandle as Db } from '../db/database';
 
 export interface NewOpening {
   puerta_id: number;

@@ -1,5 +1,5 @@
 import type { InfoVirus, UnidadVirus } from '../../contract/records';
-import type { Db } from '../db/database';
+import type { SqliteHandle as Db } from '../db/database';
 
 /** 0 normal, 1 quarantine, 2 infected. */
 export type EstadoVirus = 0 | 1 | 2;

@@ -3,7 +3,7 @@
  * any screen and the lodge's side call the domain they touch. A new domain gets its own file
  * here and its key below.
  */
-import type { Db } from '../db/database';
+import type { Db, SqliteHandle } from '../db/database';
 import { AccountsRepo } from './accounts';
 import { AlertsRepo } from './alerts';
 import { AuthorizedVisitsRepo } from './authorized-visits';
@@ -59,28 +59,35 @@ export interface Repos {
   feedback: FeedbackRepo;
 }
 
-export function createRepos(db: Db): Repos {
+/**
+ * The repositories over `db` (the store or one of its transactions).
+ *
+ * Moving to the query layer: a repository not yet on it still takes the SQLite connection,
+ * `sqlite`; each one moves to `db` as it is rewritten, and the parameter goes with the last.
+ */
+export function createRepos(db: Db, sqlite?: SqliteHandle): Repos {
+  const s = sqlite!;
   return {
-    users: new UsersRepo(db),
-    accounts: new AccountsRepo(db),
-    sessions: new SessionsRepo(db),
-    people: new PeopleRepo(db),
-    communities: new CommunitiesRepo(db),
-    visits: new VisitsRepo(db),
-    wall: new WallRepo(db),
+    users: new UsersRepo(s),
+    accounts: new AccountsRepo(s),
+    sessions: new SessionsRepo(s),
+    people: new PeopleRepo(s),
+    communities: new CommunitiesRepo(s),
+    visits: new VisitsRepo(s),
+    wall: new WallRepo(s),
     news: new NewsRepo(db),
-    packages: new PackagesRepo(db),
-    gates: new GatesRepo(db),
-    polls: new PollsRepo(db),
-    sosNumbers: new SosNumbersRepo(db),
-    alerts: new AlertsRepo(db),
-    push: new PushRepo(db),
-    authorizedVisits: new AuthorizedVisitsRepo(db),
-    friends: new FriendsRepo(db),
-    residents: new ResidentsRepo(db),
-    tutorials: new TutorialsRepo(db),
-    reservations: new ReservationsRepo(db),
-    health: new HealthRepo(db),
-    feedback: new FeedbackRepo(db),
+    packages: new PackagesRepo(s),
+    gates: new GatesRepo(s),
+    polls: new PollsRepo(s),
+    sosNumbers: new SosNumbersRepo(s),
+    alerts: new AlertsRepo(s),
+    push: new PushRepo(s),
+    authorizedVisits: new AuthorizedVisitsRepo(s),
+    friends: new FriendsRepo(s),
+    residents: new ResidentsRepo(s),
+    tutorials: new TutorialsRepo(s),
+    reservations: new ReservationsRepo(s),
+    health: new HealthRepo(s),
+    feedback: new FeedbackRepo(s),
   };
 }

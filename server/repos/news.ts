@@ -1,32 +1,33 @@
 import type { Noticia } from '../../contract/records';
-import type { Db } from '../db/database';
+import { idOf, type Db } from '../db/database';
 import type { Page } from './page';
 
 /** The community's news, published by the lodge. */
 export class NewsRepo {
-  private readonly ofCommunity;
-  private readonly insertNews;
-
-  constructor(db: Db) {
-    this.ofCommunity = db.prepare<[number, number, number], Noticia>(
-      `SELECT titulo, fecha_registro, texto
-         FROM news
-        WHERE emp_id = ?
-        ORDER BY fecha_registro DESC, id DESC
-        LIMIT ? OFFSET ?`,
-    );
-    this.insertNews = db.prepare(
-      'INSERT INTO news (emp_id, titulo, texto, fecha_registro) VALUES (?, ?, ?, ?)',
-    );
-  }
+  constructor(private readonly db: Db) {}
 
   /** The community's news, newest first. */
-  communityNews(emp: number, page: Page): Noticia[] {
-    return this.ofCommunity.all(emp, page.limit, page.offset);
+  communityNews(emp: number, page: Page): Promise<Noticia[]> {
+    return this.db
+      .selectFrom('news')
+      .select(['titulo', 'fecha_registro', 'texto'])
+      .where('emp_id', '=', emp)
+      .orderBy('fecha_registro', 'desc')
+      .orderBy('id', 'desc')
+      .limit(page.limit)
+      .offset(page.offset)
+      .$castTo<Noticia>()
+      .execute();
   }
 
   /** `texto` is HTML; `fecha` YYYY-MM-DD. */
-  addNews(empId: number, titulo: string, texto: string, fecha: string): number {
-    return Number(this.insertNews.run(empId, titulo, texto, fecha).lastInsertRowid);
+  async addNews(empId: number, titulo: string, texto: string, fecha: string): Promise<number> {
+    return idOf(
+      await this.db
+        .insertInto('news')
+        .values({ emp_id: empId, titulo, texto, fecha_registro: fecha })
+        .returning('id')
+        .executeTakeFirst(),
+    );
   }
 }

@@ -1,5 +1,5 @@
 import type { Encomienda } from '../../contract/records';
-import type { Db } from '../db/database';
+import type { SqliteHandle as Db } from '../db/database';
 import type { Page } from './page';
 
 /** Packages registered at the lodge for a unit. */

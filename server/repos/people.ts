@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import type { SqliteHandle as Db } from '../db/database';
 
 export interface PersonRow {
   rut: string;

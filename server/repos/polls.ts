@@ -1,5 +1,5 @@
 import type { Pregunta, Votacion, VotacionContestada } from '../../contract/records';
-import type { Db } from '../db/database';
+import type { SqliteHandle as Db } from '../db/database';
 
 export interface PollRow {
   id: number;

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { NotificationSwitch } from '../../contract/fields';
-import type { Db } from '../db/database';
+import type { SqliteHandle as Db } from '../db/database';
 
 /** Messages kept per device at most; older ones give way (a device away for months). */
 export const QUEUE_LIMIT = 200;

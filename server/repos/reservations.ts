@@ -6,7 +6,7 @@ import type {
   ReservaBloque,
   TituloDia,
 } from '../../contract/records';
-import type { Db } from '../db/database';
+import type { SqliteHandle as Db } from '../db/database';
 import type { Page } from './page';
 
 /** A common space as stored. */

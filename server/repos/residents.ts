@@ -1,5 +1,5 @@
 import type { Residente } from '../../contract/records';
-import type { Db } from '../db/database';
+import type { SqliteHandle as Db } from '../db/database';
 import type { Page } from './page';
 
 /** One link between a person and a unit. */

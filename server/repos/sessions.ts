@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Db } from '../db/database';
+import type { SqliteHandle as Db } from '../db/database';
 
 export interface SessionRow {
   token_hash: string;

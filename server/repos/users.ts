@@ -1,6 +1,6 @@
 import { NOTIFICATION_SWITCHES, type NotificationSwitch } from '../../contract/fields';
 import type { DatosUsuario, PerfilUsuario } from '../../contract/records';
-import type { Db } from '../db/database';
+import type { SqliteHandle as Db } from '../db/database';
 
 /** The user's notification switches, one column each. */
 export const NOTIFICATION_FLAGS = NOTIFICATION_SWITCHES;

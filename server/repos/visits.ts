@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { VisitaDetalle, VisitaRegistrada } from '../../contract/records';
-import type { Db } from '../db/database';
+import type { SqliteHandle as Db } from '../db/database';
 import type { Page } from './page';
 
 export interface VisitRow {

@@ -1,5 +1,5 @@
 import type { ComentarioMuro, EntradaMuro } from '../../contract/records';
-import type { Db } from '../db/database';
+import type { SqliteHandle as Db } from '../db/database';
 import type { Page } from './page';
 
 /** A post's moderation state: 1 published, 2 rejected, 3 hidden by its author. */
