@@ -215,4 +215,20 @@ export function changed(result: UpdateResult | DeleteResult): number {
   return Number('numUpdatedRows' in result ? result.numUpdatedRows : result.numDeletedRows);
 }
 
+/**
+ * PostgreSQL: moves every identity sequence past the ids already in its table, after rows were
+ * written with explicit ids (the seed keeps the demo's ids fixed). SQLite needs nothing.
+ */
+export async function syncIdentities(db: Db): Promise<void> {
+  if (engineOf(db) !== 'postgres') return;
+  const { rows } = await sql<{ table_name: string; column_name: string }>`
+    SELECT table_name, column_name FROM information_schema.columns
+     WHERE table_schema = current_schema() AND is_identity = 'YES'`.execute(db);
+  for (const { table_name, column_name } of rows) {
+    await sql`SELECT setval(pg_get_serial_sequence(${table_name}, ${column_name}),
+                            COALESCE((SELECT MAX(${sql.ref(column_name)}) FROM ${sql.table(table_name)}), 0) + 1,
+                            false)`.execute(db);
+  }
+}
+
 export { sql };

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { CommunityClock } from '../dates';
 import { hashPassword } from '../passwords';
 import { createRepos } from '../repos';
-import { inTransaction, type DataStore, type Db } from './database';
+import { inTransaction, syncIdentities, type DataStore, type Db } from './database';
 import { DOMAIN_SEEDS } from './seed-domains';
 import { SEED_COMMUNITIES, SEED_PEOPLE, SEED_UNITS, SEED_USERS } from './seed-data';
 
@@ -59,6 +59,7 @@ export async function seedIfEmpty(
     }
     for (const p of SEED_PEOPLE) await repos.people.save(p);
     for (const seed of DOMAIN_SEEDS) await seed({ db, sqlite: store.sqlite }, reloj);
+    await syncIdentities(db);
     return true;
   });
 }
