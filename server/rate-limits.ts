@@ -17,7 +17,9 @@ import { Refusal } from './envelope';
 import { OPERATOR_HEADER, operatorKeyMatches } from './operator';
 import { LODGE_API_PREFIX } from './routes/lodge';
 import { normaliseRut } from './rut';
+import type { Db } from './db/database';
 import { Backoff, InFlight, type BackoffRule } from './throttle';
+import { DbBackoffStore } from './throttle-store';
 
 export const MSG_LIMITE = {
   ingreso: 'Demasiados intentos de ingreso. Espere unos minutos e intente nuevamente.',
@@ -55,21 +57,36 @@ export function accountKey(text: string): string {
 }
 
 /** Room for attempts in flight: as many as may still fail without a wait, one at least. */
-const room = (backoff: Backoff, key: string) => Math.max(1, backoff.rule.free - backoff.failures(key));
+const room = async (backoff: Backoff, key: string) =>
+  Math.max(1, backoff.rule.free - (await backoff.failures(key)));
 
+/** Each throttle's failures, in the database every instance shares (see ./throttle-store). */
+const shared = (db: Db, rule: keyof typeof LIMITS) => new Backoff(LIMITS[rule], new DbBackoffStore(db, rule));
+
+/**
+ * Sign-ins. Failures are shared by every instance; attempts in flight are counted by each
+ * instance for its own (a burst spread over instances is still bounded by each one's room).
+ */
 export class SignInThrottle {
-  private readonly pairs = new Backoff(LIMITS.loginPerPair);
-  private readonly accounts = new Backoff(LIMITS.loginPerAccount);
-  private readonly addresses = new Backoff(LIMITS.loginPerAddress);
+  private readonly pairs;
+  private readonly accounts;
+  private readonly addresses;
   private readonly pairsInFlight = new InFlight();
   private readonly addressesInFlight = new InFlight();
 
-  private held(address: string, account: string, pair: string): boolean {
-    return (
-      this.pairs.waitMs(pair) > 0 ||
-      this.addresses.waitMs(address) > 0 ||
-      (this.pairs.failures(pair) > 0 && this.accounts.waitMs(account) > 0)
-    );
+  constructor(db: Db) {
+    this.pairs = shared(db, 'loginPerPair');
+    this.accounts = shared(db, 'loginPerAccount');
+    this.addresses = shared(db, 'loginPerAddress');
+  }
+
+  private async held(address: string, account: string, pair: string): Promise<boolean> {
+    const [pairWait, addressWait] = await Promise.all([
+      this.pairs.waitMs(pair),
+      this.addresses.waitMs(address),
+    ]);
+    if (pairWait > 0 || addressWait > 0) return true;
+    return (await this.pairs.failures(pair)) > 0 && (await this.accounts.waitMs(account)) > 0;
   }
 
   /**
@@ -86,9 +103,9 @@ export class SignInThrottle {
     const pair = `${address}\n${account}`;
     const giveUp = Date.now() + QUEUE_MS;
     for (;;) {
-      if (this.held(address, account, pair)) throw new Refusal(MSG_LIMITE.ingreso);
-      const pairFull = this.pairsInFlight.count(pair) >= room(this.pairs, pair);
-      const addressFull = this.addressesInFlight.count(address) >= room(this.addresses, address);
+      if (await this.held(address, account, pair)) throw new Refusal(MSG_LIMITE.ingreso);
+      const pairFull = this.pairsInFlight.count(pair) >= (await room(this.pairs, pair));
+      const addressFull = this.addressesInFlight.count(address) >= (await room(this.addresses, address));
       if (!pairFull && !addressFull) break;
       // Bounded, should the clock jump.
       const left = Math.min(QUEUE_MS, giveUp - Date.now());
@@ -100,11 +117,9 @@ export class SignInThrottle {
     try {
       const { failed, reply } = await check();
       if (failed) {
-        this.pairs.fail(pair);
-        this.accounts.fail(account);
-        this.addresses.fail(address);
+        await Promise.all([this.pairs.fail(pair), this.accounts.fail(account), this.addresses.fail(address)]);
       } else {
-        this.pairs.clear(pair);
+        await this.pairs.clear(pair);
       }
       return reply;
     } finally {
@@ -129,13 +144,13 @@ function isOperatorRoute(request: FastifyRequest): boolean {
 
 /** Sets the throttles up; called before the routes, so its hooks run ahead of theirs. */
 export async function rateLimits(app: FastifyInstance): Promise<void> {
-  app.decorate('signIns', new SignInThrottle());
-  app.decorate('unknownCodes', new Backoff(LIMITS.unknownCodesPerAddress));
+  app.decorate('signIns', new SignInThrottle(app.db));
+  app.decorate('unknownCodes', shared(app.db, 'unknownCodesPerAddress'));
 
-  const wrongKeys = new Backoff(LIMITS.operatorPerAddress);
+  const wrongKeys = shared(app.db, 'operatorPerAddress');
   app.addHook('onRequest', async (request, reply) => {
     if (!isOperatorRoute(request)) return;
-    const wait = wrongKeys.waitMs(request.ip);
+    const wait = await wrongKeys.waitMs(request.ip);
     if (wait > 0) {
       return reply
         .code(429)
@@ -144,7 +159,7 @@ export async function rateLimits(app: FastifyInstance): Promise<void> {
     }
     // The route's own check answers the wrong key; here it is only counted.
     if (!operatorKeyMatches(request.server.settings.operatorKey, request.headers[OPERATOR_HEADER])) {
-      wrongKeys.fail(request.ip);
+      await wrongKeys.fail(request.ip);
     }
   });
 }

@@ -184,9 +184,15 @@ export async function signIn(
   return `${c.name}=${c.value}`;
 }
 
-/** Every row of every table, to show that a refused request changed nothing. */
+/**
+ * Every row of every table, to show that a refused request changed nothing; the throttles' counts
+ * aside, which a refused guess is meant to change.
+ */
 export async function dumpDb(db: Db): Promise<string> {
-  const tables = (await db.introspection.getTables()).map((t) => t.name).sort();
+  const tables = (await db.introspection.getTables())
+    .map((t) => t.name)
+    .filter((name) => name !== 'throttle_failures')
+    .sort();
   const dump: [string, unknown[]][] = [];
   for (const name of tables) {
     dump.push([name, (await sql`SELECT * FROM ${sql.table(name)} ORDER BY 1`.execute(db)).rows]);

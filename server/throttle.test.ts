@@ -1,15 +1,25 @@
 import { describe, expect, it } from 'vitest';
-import { Backoff, InFlight } from './throttle';
+import { emptyStore } from './test-support';
+import { Backoff, InFlight, MemoryBackoffStore, type BackoffStore } from './throttle';
+import { DbBackoffStore } from './throttle-store';
 
 const RULE = { free: 3, baseMs: 1000, maxMs: 8000, leakMs: 60_000 };
 
 /** Fails `key` `n` times at `at`. */
-function failed(b: Backoff, n: number, at = 0, key = 'k') {
-  for (let i = 0; i < n; i++) b.fail(key, at);
+async function failed(b: Backoff, n: number, at = 0, key = 'k') {
+  for (let i = 0; i < n; i++) await b.fail(key, at);
   return b;
 }
 
-describe('Backoff', () => {
+// The same rules whether failures are kept by one process or in the database the instances share.
+const STORES: [string, () => Promise<BackoffStore>][] = [
+  ['in memory', async () => new MemoryBackoffStore()],
+  ['in the database', async () => new DbBackoffStore((await emptyStore()).db, 'prueba')],
+];
+
+describe.each(STORES)('Backoff, failures kept %s', (_where, store) => {
+  const backoff = async () => new Backoff(RULE, await store());
+
   it.each([
     [2, 0],
     [3, 1000],
@@ -19,40 +29,49 @@ describe('Backoff', () => {
     // never past the longest wait
     [30, 8000],
     [200, 8000],
-  ])('after %i failures the wait is %i ms', (n, wait) => {
-    expect(failed(new Backoff(RULE), n).waitMs('k', 0)).toBe(wait);
+  ])('after %i failures the wait is %i ms', async (n, wait) => {
+    expect(await (await failed(await backoff(), n)).waitMs('k', 0)).toBe(wait);
   });
 
-  it('counts the wait from the last failure, and forgives one failure per leak period', () => {
-    const b = failed(new Backoff(RULE), 4);
-    expect(b.waitMs('k', 1500)).toBe(500);
-    expect(b.failures('k', 59_999)).toBe(4);
-    expect(b.failures('k', 60_000)).toBe(3);
+  it('counts the wait from the last failure, and forgives one failure per leak period', async () => {
+    const b = await failed(await backoff(), 4);
+    expect(await b.waitMs('k', 1500)).toBe(500);
+    expect(await b.failures('k', 59_999)).toBe(4);
+    expect(await b.failures('k', 60_000)).toBe(3);
     // A failure after two periods starts from what is left: 4 - 2 + 1.
-    b.fail('k', 120_000);
-    expect(b.failures('k', 120_000)).toBe(3);
-    expect(b.waitMs('k', 120_000)).toBe(1000);
-    expect(b.failures('k', 120_000 + 3 * 60_000)).toBe(0);
+    await b.fail('k', 120_000);
+    expect(await b.failures('k', 120_000)).toBe(3);
+    expect(await b.waitMs('k', 120_000)).toBe(1000);
+    expect(await b.failures('k', 120_000 + 3 * 60_000)).toBe(0);
   });
 
-  it('a clock set back neither adds failures nor lifts the wait early', () => {
-    const b = failed(new Backoff(RULE), 4, 100_000);
-    expect(b.failures('k', 40_000)).toBe(4);
-    expect(b.waitMs('k', 40_000)).toBe(62_000);
+  it('a clock set back neither adds failures nor lifts the wait early', async () => {
+    const b = await failed(await backoff(), 4, 100_000);
+    expect(await b.failures('k', 40_000)).toBe(4);
+    expect(await b.waitMs('k', 40_000)).toBe(62_000);
   });
 
-  it('keys are apart, clearing one leaves the others, and only so many are followed', () => {
-    const b = new Backoff(RULE, 3);
-    for (const key of ['a', 'b', 'c']) failed(b, 3, 0, key);
-    b.clear('a');
-    expect(b.waitMs('a', 0)).toBe(0);
-    expect(b.waitMs('b', 0)).toBe(1000);
-    failed(b, 3, 0, 'd');
-    failed(b, 3, 0, 'e');
-    // The least recently failing gave way.
-    expect([b.failures('b', 0), b.failures('c', 0), b.failures('d', 0), b.failures('e', 0)]).toEqual([
-      0, 3, 3, 3,
-    ]);
+  it('keys are apart, and clearing one leaves the others', async () => {
+    const b = await backoff();
+    for (const key of ['a', 'b', 'c']) await failed(b, 3, 0, key);
+    await b.clear('a');
+    expect(await b.waitMs('a', 0)).toBe(0);
+    expect(await b.waitMs('b', 0)).toBe(1000);
+  });
+
+  it('counts failures that arrive at the same time, none lost', async () => {
+    const b = await backoff();
+    await Promise.all(Array.from({ length: 12 }, () => b.fail('k', 0)));
+    expect(await b.failures('k', 0)).toBe(12);
+  });
+});
+
+describe('Backoff in memory', () => {
+  it('follows only so many keys: the least recently failing give way', async () => {
+    const b = new Backoff(RULE, new MemoryBackoffStore(3));
+    for (const key of ['b', 'c', 'd', 'e']) await failed(b, 3, 0, key);
+    const left = await Promise.all(['b', 'c', 'd', 'e'].map((k) => b.failures(k, 0)));
+    expect(left).toEqual([0, 3, 3, 3]);
   });
 });
 

@@ -16,55 +16,85 @@ export interface BackoffRule {
   leakMs: number;
 }
 
-interface Entry {
+/** What is known of one key: failures still counted as of `last`, when the last one was. */
+export interface BackoffEntry {
   failures: number;
-  /** When the last failure was counted. */
   last: number;
 }
 
-/** Keys followed at most; past this the least recently failing give way (memory stays bounded). */
+/**
+ * Where failures are kept. In memory for one process; in the database (./throttle-store) when
+ * several instances of the server must see each other's counts.
+ */
+export interface BackoffStore {
+  get(key: string): Promise<BackoffEntry | undefined>;
+  /** Counts one failure at `now`, after forgiving what `leakMs` has forgiven since the last one. */
+  fail(key: string, now: number, leakMs: number): Promise<void>;
+  clear(key: string): Promise<void>;
+}
+
+/** Failures of `entry` still counted at `now`: one forgiven per `leakMs`; a clock set back forgives nothing. */
+export function failuresLeft(entry: BackoffEntry | undefined, now: number, leakMs: number): number {
+  if (!entry) return 0;
+  return Math.max(0, entry.failures - Math.floor(Math.max(0, now - entry.last) / leakMs));
+}
+
+/** Keys followed at most by the memory store; past this the least recently failing give way. */
 const MAX_KEYS = 100_000;
 
-/** Failures per key (an address, an account, or both) and the wait they call for. */
-export class Backoff {
-  private readonly entries = new Map<string, Entry>();
+/** One process's failures, bounded in memory. */
+export class MemoryBackoffStore implements BackoffStore {
+  private readonly entries = new Map<string, BackoffEntry>();
 
-  constructor(
-    readonly rule: BackoffRule,
-    private readonly maxKeys = MAX_KEYS,
-  ) {}
+  constructor(private readonly maxKeys = MAX_KEYS) {}
 
-  /** Failures still counted against `key`. */
-  failures(key: string, now = Date.now()): number {
-    const entry = this.entries.get(key);
-    if (!entry) return 0;
-    // A clock set back forgives nothing, and adds nothing either.
-    const left = entry.failures - Math.floor(Math.max(0, now - entry.last) / this.rule.leakMs);
-    if (left > 0) return left;
-    this.entries.delete(key);
-    return 0;
+  get(key: string): Promise<BackoffEntry | undefined> {
+    return Promise.resolve(this.entries.get(key));
   }
 
-  /** Milliseconds before `key` may try again; 0 when it may now. */
-  waitMs(key: string, now = Date.now()): number {
-    if (this.failures(key, now) === 0) return 0;
-    const { failures, last } = this.entries.get(key)!;
-    const { free, baseMs, maxMs } = this.rule;
-    if (failures < free) return 0;
-    const wait = Math.min(maxMs, baseMs * 2 ** Math.min(failures - free, 40));
-    return Math.max(0, last + wait - now);
-  }
-
-  fail(key: string, now = Date.now()): void {
-    const failures = this.failures(key, now) + 1;
+  fail(key: string, now: number, leakMs: number): Promise<void> {
+    const failures = failuresLeft(this.entries.get(key), now, leakMs) + 1;
     // Re-inserted, so the map's order is the order of last failure.
     this.entries.delete(key);
     this.entries.set(key, { failures, last: now });
     if (this.entries.size > this.maxKeys) this.entries.delete(this.entries.keys().next().value!);
+    return Promise.resolve();
   }
 
-  clear(key: string): void {
+  clear(key: string): Promise<void> {
     this.entries.delete(key);
+    return Promise.resolve();
+  }
+}
+
+/** Failures per key (an address, an account, or both) and the wait they call for. */
+export class Backoff {
+  constructor(
+    readonly rule: BackoffRule,
+    private readonly store: BackoffStore = new MemoryBackoffStore(),
+  ) {}
+
+  /** Failures still counted against `key`. */
+  async failures(key: string, now = Date.now()): Promise<number> {
+    return failuresLeft(await this.store.get(key), now, this.rule.leakMs);
+  }
+
+  /** Milliseconds before `key` may try again; 0 when it may now. */
+  async waitMs(key: string, now = Date.now()): Promise<number> {
+    const entry = await this.store.get(key);
+    const failures = failuresLeft(entry, now, this.rule.leakMs);
+    const { free, baseMs, maxMs } = this.rule;
+    if (!entry || failures === 0 || entry.failures < free) return 0;
+    const wait = Math.min(maxMs, baseMs * 2 ** Math.min(entry.failures - free, 40));
+    return Math.max(0, entry.last + wait - now);
+  }
+
+  fail(key: string, now = Date.now()): Promise<void> {
+    return this.store.fail(key, now, this.rule.leakMs);
+  }
+
+  clear(key: string): Promise<void> {
+    return this.store.clear(key);
   }
 }
 

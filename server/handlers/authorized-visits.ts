@@ -218,14 +218,14 @@ export interface VerificarCodigoBody {
  * Lodge: the visit an access code belongs to, and whether it may come in now. Codes that match
  * nothing count against the address; past its allowance it waits, whatever code it sends.
  */
-export const Verificar_Codigo: Handler = (request) => {
+export const Verificar_Codigo: Handler = async (request) => {
   const { repos, unknownCodes } = request.server;
-  if (unknownCodes.waitMs(request.ip) > 0) return refusal(MSG_LIMITE.codigos);
+  if ((await unknownCodes.waitMs(request.ip)) > 0) return refusal(MSG_LIMITE.codigos);
   const codigo = normaliseAccessCode(String((request.body as VerificarCodigoBody).codigo));
   const { authorizedVisits } = repos;
   const visit = codigo === null ? undefined : authorizedVisits.visitByCode(codigo);
   if (!visit) {
-    unknownCodes.fail(request.ip);
+    await unknownCodes.fail(request.ip);
     return refusal(MSG_VISITAS.codigoDesconocido);
   }
   const acceso = accesoVisita(

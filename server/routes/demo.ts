@@ -71,7 +71,7 @@ export async function demoRoutes(app: FastifyInstance): Promise<void> {
   // The QR picture of a pre-registered visit's access code: it encodes the code alone. Codes
   // that match nothing count against the address, as at the lodge's check.
   app.get<{ Params: { archivo: string } }>('/demo/acceso/:archivo', async (request, reply) => {
-    const wait = app.unknownCodes.waitMs(request.ip);
+    const wait = await app.unknownCodes.waitMs(request.ip);
     if (wait > 0) {
       return reply
         .code(429)
@@ -83,7 +83,7 @@ export async function demoRoutes(app: FastifyInstance): Promise<void> {
     const codigo = m && ACCESS_CODE.test(m[1]) ? m[1] : undefined;
     const visit = codigo ? app.repos.authorizedVisits.visitByCode(codigo) : undefined;
     if (!visit) {
-      app.unknownCodes.fail(request.ip);
+      await app.unknownCodes.fail(request.ip);
       return reply.callNotFound();
     }
     return reply
