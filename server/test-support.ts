@@ -77,12 +77,18 @@ function clusterAdmin(): pg.Pool {
   return admin;
 }
 
-/** A new database copied from the seeded template (see server/pg-template.ts), dropped with the test. */
-async function seededPostgresDatabase(): Promise<string> {
+/**
+ * The URL of a new PostgreSQL database copied from the seeded template (see server/pg-template.ts),
+ * dropped when the test ends (after whatever the test registered later, such as its apps).
+ */
+export async function seededDatabaseUrl(): Promise<string> {
   const name = `civra_prueba_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
   // Names are made here, never read from outside: identifiers cannot be bound values.
   await clusterAdmin().query(`CREATE DATABASE ${name} TEMPLATE ${inject('pgTemplate')}`);
-  return name;
+  onTestFinished(async () => {
+    await clusterAdmin().query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+  });
+  return testDatabaseUrl(name);
 }
 
 /**
@@ -94,9 +100,7 @@ export async function makeApp(overrides: Partial<ServerSettings> = {}): Promise<
   let settings = overrides;
   if (overrides.dbFile === undefined && overrides.databaseUrl === undefined) {
     if (TEST_ENGINE === 'postgres') {
-      const name = await seededPostgresDatabase();
-      cleanUp.push(() => clusterAdmin().query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));
-      settings = { ...overrides, databaseUrl: testDatabaseUrl(name) };
+      settings = { ...overrides, databaseUrl: await seededDatabaseUrl() };
     } else {
       const dir = mkdtempSync(join(tmpdir(), 'civra-prueba-'));
       const dbFile = join(dir, 'civra.db');
