@@ -9,13 +9,18 @@
  * The test makes its own database there and drops it at the end.
  */
 import Database from 'better-sqlite3';
-import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MIGRATIONS_DIR, migrate, type Db } from './database';
+import { MIGRATIONS_DIR, migrate, openDataStore, type SqliteHandle } from './database';
 
 const SERVER_URL = process.env['CIVRA_TEST_DATABASE_URL'];
+/**
+ * The server suite runs once per engine; these checks compare the two engines, so they run once,
+ * in the SQLite turn (which needs no seeded PostgreSQL database).
+ */
+const THIS_TURN = process.env['CIVRA_TEST_ENGINE'] !== 'postgres';
 
 /** The migrations in the order both engines apply them, with the file PostgreSQL reads for each. */
 function migrationFiles(): { name: string; pg: string }[] {
@@ -29,7 +34,7 @@ function migrationFiles(): { name: string; pg: string }[] {
     });
 }
 
-describe('PostgreSQL twins of the migrations', () => {
+describe.skipIf(!THIS_TURN)('PostgreSQL twins of the migrations', () => {
   it('each twin stands for a migration, which the embedded engine alone reads', () => {
     const files = readdirSync(MIGRATIONS_DIR);
     const twins = files.filter((f) => f.endsWith('.pg.sql'));
@@ -46,19 +51,7 @@ describe('PostgreSQL twins of the migrations', () => {
 });
 
 // ---------------------------------------------------------------------------------------------
-// Talking to PostgreSQL through psql, which comes with the server.
-
-function psqlPath(): string {
-  const root = '/usr/lib/postgresql';
-  if (existsSync(root)) {
-    const versions = readdirSync(root)
-      .filter((v) => /^\d+$/.test(v))
-      .sort((a, b) => Number(b) - Number(a));
-    for (const v of versions)
-      if (existsSync(join(root, v, 'bin', 'psql'))) return join(root, v, 'bin', 'psql');
-  }
-  return 'psql';
-}
+// PostgreSQL
 
 function withDatabase(url: string, name: string): string {
   const u = new URL(url);
@@ -66,36 +59,8 @@ function withDatabase(url: string, name: string): string {
   return u.toString();
 }
 
-interface PsqlResult {
-  ok: boolean;
-  out: string;
-  err: string;
-}
-
-/** `input`, when given, is read as a script (each statement's rows printed in turn). */
-function psql(url: string, args: string[], input?: string): PsqlResult {
-  const script = input === undefined ? [] : ['-f', '-'];
-  const r = spawnSync(
-    psqlPath(),
-    ['-X', '-q', '-At', '-v', 'ON_ERROR_STOP=1', '-d', url, ...args, ...script],
-    {
-      encoding: 'utf8',
-      input,
-    },
-  );
-  if (r.error) throw new Error(`psql could not be run (${r.error.message}); it comes with PostgreSQL`);
-  return { ok: r.status === 0, out: r.stdout, err: r.stderr };
-}
-
-/** Runs statements in one transaction; throws with PostgreSQL's message when they fail. */
-function pgRun(url: string, sql: string): string {
-  const r = psql(url, ['--single-transaction', '-c', sql]);
-  if (!r.ok) throw new Error(r.err.trim());
-  return r.out.trim();
-}
-
-function pgJson<T>(url: string, query: string): T {
-  return JSON.parse(pgRun(url, `SELECT coalesce(json_agg(q), '[]') FROM (${query}) q`) || '[]') as T;
+async function rows<T>(client: pg.Client, text: string): Promise<T[]> {
+  return (await client.query(text)).rows as T[];
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -181,7 +146,7 @@ const FK_ACTIONS: Record<string, string> = {
   d: 'SET DEFAULT',
 };
 
-function sqliteSchema(db: Db): Schema {
+function sqliteSchema(db: SqliteHandle): Schema {
   const schema: Schema = {
     tables: {},
     primaryKeys: {},
@@ -289,7 +254,7 @@ function sqliteSchema(db: Db): Schema {
   return schema;
 }
 
-function postgresSchema(url: string): Schema {
+async function postgresSchema(client: pg.Client): Promise<Schema> {
   const schema: Schema = {
     tables: {},
     primaryKeys: {},
@@ -298,10 +263,15 @@ function postgresSchema(url: string): Schema {
     checks: {},
     triggers: [],
   };
-  const columns = pgJson<
-    { table: string; name: string; type: string; not_null: boolean; dflt: string | null; identity: string }[]
-  >(
-    url,
+  const columns = await rows<{
+    table: string;
+    name: string;
+    type: string;
+    not_null: boolean;
+    dflt: string | null;
+    identity: string;
+  }>(
+    client,
     `SELECT c.relname AS table, a.attname AS name, format_type(a.atttypid, a.atttypmod) AS type,
             a.attnotnull AS not_null, pg_get_expr(d.adbin, d.adrelid) AS dflt, a.attidentity AS identity
        FROM pg_class c JOIN pg_namespace n ON n.oid = c.relnamespace
@@ -312,13 +282,13 @@ function postgresSchema(url: string): Schema {
   );
   // Every default evaluated in one query (the expressions come from the catalog).
   const withDefault = columns.filter((c) => c.dflt !== null);
-  const values = withDefault.length
-    ? pgJson<{ v: unknown }[]>(
-        url,
-        withDefault.map((c) => `SELECT (${c.dflt})::text AS v`).join(' UNION ALL '),
+  const [values] = withDefault.length
+    ? await rows<Record<string, unknown>>(
+        client,
+        `SELECT ${withDefault.map((c, i) => `(${c.dflt})::text AS d${i}`).join(', ')}`,
       )
-    : [];
-  withDefault.forEach((c, i) => (c.dflt = blurTime(values[i].v)));
+    : [{}];
+  withDefault.forEach((c, i) => (c.dflt = blurTime(values[`d${i}`])));
   for (const c of columns) {
     (schema.tables[c.table] ??= []).push({
       name: c.name,
@@ -328,23 +298,21 @@ function postgresSchema(url: string): Schema {
       identity: c.identity !== '',
     });
   }
-  const constraints = pgJson<
-    {
-      table: string;
-      type: string;
-      columns: string[];
-      to: string | null;
-      to_columns: string[] | null;
-      on_delete: string;
-      on_update: string;
-    }[]
-  >(
-    url,
+  const constraints = await rows<{
+    table: string;
+    type: string;
+    columns: string[];
+    to: string | null;
+    to_columns: string[] | null;
+    on_delete: string;
+    on_update: string;
+  }>(
+    client,
     `SELECT c.relname AS table, k.contype AS type,
-            ARRAY(SELECT attname FROM unnest(k.conkey) WITH ORDINALITY u(n, i)
+            ARRAY(SELECT attname::text FROM unnest(k.conkey) WITH ORDINALITY u(n, i)
                     JOIN pg_attribute ON attrelid = k.conrelid AND attnum = u.n ORDER BY u.i) AS columns,
             f.relname AS to,
-            ARRAY(SELECT attname FROM unnest(k.confkey) WITH ORDINALITY u(n, i)
+            ARRAY(SELECT attname::text FROM unnest(k.confkey) WITH ORDINALITY u(n, i)
                     JOIN pg_attribute ON attrelid = k.confrelid AND attnum = u.n ORDER BY u.i) AS to_columns,
             k.confdeltype AS on_delete, k.confupdtype AS on_update
        FROM pg_constraint k JOIN pg_class c ON c.oid = k.conrelid
@@ -368,11 +336,20 @@ function postgresSchema(url: string): Schema {
     }
   }
   for (const t of Object.keys(schema.tables)) (schema.checks[t] ??= []).sort();
+  // the runner's own record, as on SQLite
+  delete schema.tables['schema_migrations'];
+  delete schema.primaryKeys['schema_migrations'];
+  delete schema.checks['schema_migrations'];
 
-  const indexes = pgJson<
-    { table: string; name: string; keys: string[]; unique: boolean; partial: boolean; constraint: boolean }[]
-  >(
-    url,
+  const indexes = await rows<{
+    table: string;
+    name: string;
+    keys: string[];
+    unique: boolean;
+    partial: boolean;
+    constraint: boolean;
+  }>(
+    client,
     `SELECT c.relname AS table, i.relname AS name, x.indisunique AS unique, x.indpred IS NOT NULL AS partial,
             EXISTS (SELECT 1 FROM pg_constraint k WHERE k.conindid = x.indexrelid) AS constraint,
             ARRAY(SELECT pg_get_indexdef(x.indexrelid, k, true)
@@ -383,7 +360,7 @@ function postgresSchema(url: string): Schema {
       WHERE n.nspname = current_schema()
       ORDER BY c.relname, i.relname`,
   );
-  for (const ix of indexes) {
+  for (const ix of indexes.filter((i) => i.table !== 'schema_migrations')) {
     schema.indexes.push({
       table: ix.table,
       name: ix.constraint ? null : ix.name,
@@ -393,10 +370,10 @@ function postgresSchema(url: string): Schema {
     });
   }
 
-  const triggers = pgJson<{ name: string; table: string; type: number; columns: string[] }[]>(
-    url,
+  const triggers = await rows<{ name: string; table: string; type: number; columns: string[] }>(
+    client,
     `SELECT t.tgname AS name, c.relname AS table, t.tgtype AS type,
-            ARRAY(SELECT attname FROM unnest(t.tgattr::int2[]) WITH ORDINALITY u(n, i)
+            ARRAY(SELECT attname::text FROM unnest(t.tgattr::int2[]) WITH ORDINALITY u(n, i)
                     JOIN pg_attribute ON attrelid = t.tgrelid AND attnum = u.n ORDER BY u.i) AS columns
        FROM pg_trigger t JOIN pg_class c ON c.oid = t.tgrelid JOIN pg_namespace n ON n.oid = c.relnamespace
       WHERE n.nspname = current_schema() AND NOT t.tgisinternal`,
@@ -441,46 +418,62 @@ const byKey = <T>(rows: T[], key: (r: T) => string) => [...rows].sort((a, b) => 
 
 // ---------------------------------------------------------------------------------------------
 
-const describePg = SERVER_URL ? describe : describe.skip;
-const skipNote = SERVER_URL
-  ? ''
-  : ' (skipped: set CIVRA_TEST_DATABASE_URL, e.g. `export $(node scripts/pg-cluster.mjs start)`)';
+const skipNote = !SERVER_URL
+  ? ' (skipped: set CIVRA_TEST_DATABASE_URL, e.g. `export $(node scripts/pg-cluster.mjs start)`)'
+  : !THIS_TURN
+    ? ' (run in the sqlite turn)'
+    : '';
 
-describePg(`migrations on PostgreSQL${skipNote}`, () => {
-  const dbName = `civra_migraciones_${process.pid}_${Date.now().toString(36)}`;
-  let url = '';
-  let sqlite: Db;
+describe.skipIf(!SERVER_URL || !THIS_TURN)(`migrations on PostgreSQL${skipNote}`, () => {
+  const stamp = `${process.pid}_${Date.now().toString(36)}`;
+  /** one database migrated file by file, one by the server's runner */
+  const byFile = `civra_migraciones_${stamp}`;
+  const byRunner = `civra_migraciones_runner_${stamp}`;
+  let admin: pg.Client;
+  let client: pg.Client;
+  let sqlite: SqliteHandle;
 
-  beforeAll(() => {
-    const server = String(SERVER_URL);
-    pgRun(server, `SELECT 1`);
-    const made = psql(server, ['-c', `CREATE DATABASE ${dbName}`]);
-    if (!made.ok) throw new Error(made.err);
-    url = withDatabase(server, dbName);
+  beforeAll(async () => {
+    admin = new pg.Client({ connectionString: String(SERVER_URL) });
+    await admin.connect();
+    for (const name of [byFile, byRunner]) await admin.query(`CREATE DATABASE ${name}`);
+    client = new pg.Client({ connectionString: withDatabase(String(SERVER_URL), byFile) });
+    await client.connect();
     sqlite = new Database(':memory:');
     sqlite.pragma('foreign_keys = ON');
     migrate(sqlite);
   });
 
-  afterAll(() => {
+  afterAll(async () => {
     sqlite?.close();
-    if (url) psql(String(SERVER_URL), ['-c', `DROP DATABASE IF EXISTS ${dbName} WITH (FORCE)`]);
-  });
-
-  it('applies every migration in order, each in its own transaction', () => {
-    for (const { name, pg } of migrationFiles()) {
-      const r = psql(url, ['--single-transaction', '-f', join(MIGRATIONS_DIR, pg)]);
-      expect(r.ok ? '' : r.err.trim(), `${pg} (for ${name})`).toBe('');
+    await client?.end();
+    if (admin) {
+      for (const name of [byFile, byRunner])
+        await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await admin.end();
     }
   });
 
-  it('leaves the same tables, columns, keys, checks, defaults, indexes and triggers', () => {
-    const lite = sqliteSchema(sqlite);
-    const pg = postgresSchema(url);
+  it('applies every migration in order, each in its own transaction', async () => {
+    for (const { name, pg: file } of migrationFiles()) {
+      await client.query('BEGIN');
+      try {
+        await client.query(readFileSync(join(MIGRATIONS_DIR, file), 'utf8'));
+        await client.query('COMMIT');
+      } catch (err) {
+        await client.query('ROLLBACK');
+        throw new Error(`${file} (for ${name}): ${err instanceof Error ? err.message : String(err)}`);
+      }
+    }
+  });
 
-    expect(Object.keys(pg.tables).sort()).toEqual(Object.keys(lite.tables).sort());
+  it("leaves, through the server's runner too, the same tables, columns, keys, checks, defaults, indexes and triggers", async () => {
+    const lite = sqliteSchema(sqlite);
+    const onPg = await postgresSchema(client);
+
+    expect(Object.keys(onPg.tables).sort()).toEqual(Object.keys(lite.tables).sort());
     for (const [table, columns] of Object.entries(lite.tables)) {
-      const other = pg.tables[table];
+      const other = onPg.tables[table];
       expect(
         other.map((c) => c.name),
         `columns of ${table}`,
@@ -500,16 +493,16 @@ describePg(`migrations on PostgreSQL${skipNote}`, () => {
         expect(other.find((p) => p.name === c)?.type, `${table}.${c} holds milliseconds`).toBe('bigint');
       }
     }
-    expect(pg.primaryKeys).toEqual(lite.primaryKeys);
-    expect(pg.checks).toEqual(lite.checks);
+    expect(onPg.primaryKeys).toEqual(lite.primaryKeys);
+    expect(onPg.checks).toEqual(lite.checks);
 
     const fkKey = (f: ForeignKey) => `${f.table}(${f.from.join(',')})`;
-    expect(byKey(pg.foreignKeys, fkKey)).toEqual(byKey(lite.foreignKeys, fkKey));
+    expect(byKey(onPg.foreignKeys, fkKey)).toEqual(byKey(lite.foreignKeys, fkKey));
     // an id and the keys that point at it are of one type
-    for (const f of pg.foreignKeys) {
+    for (const f of onPg.foreignKeys) {
       f.from.forEach((col, i) => {
-        const from = pg.tables[f.table].find((c) => c.name === col)?.type;
-        const to = pg.tables[f.to].find((c) => c.name === f.toColumns[i])?.type;
+        const from = onPg.tables[f.table].find((c) => c.name === col)?.type;
+        const to = onPg.tables[f.to].find((c) => c.name === f.toColumns[i])?.type;
         expect(from, `${f.table}.${col} → ${f.to}.${f.toColumns[i]}`).toBe(to);
       });
     }
@@ -517,17 +510,40 @@ describePg(`migrations on PostgreSQL${skipNote}`, () => {
     const ixKey = (ix: Index) =>
       `${ix.table} ${ix.name ?? ''} ${ix.keys.join(',')} ${ix.unique} ${ix.partial}`;
     // The e-mail's case-blind uniqueness is a key in SQLite, an index of its own on PostgreSQL.
-    const pgIndexes = pg.indexes.map((ix) =>
+    const pgIndexes = onPg.indexes.map((ix) =>
       ix.name === 'users_correo_nocase' ? { ...ix, name: null } : ix,
     );
     expect(byKey(pgIndexes, ixKey)).toEqual(byKey(lite.indexes, ixKey));
 
     const trKey = (t: Trigger) => t.name;
-    expect(byKey(pg.triggers, trKey)).toEqual(byKey(lite.triggers, trKey));
+    expect(byKey(onPg.triggers, trKey)).toEqual(byKey(lite.triggers, trKey));
+
+    // The server's runner (all pending migrations in one transaction) records each migration
+    // under its SQLite name, leaves the same schema, and applies nothing the second time.
+    const url = withDatabase(String(SERVER_URL), byRunner);
+    await (await openDataStore(url)).close();
+    const again = await openDataStore(url);
+    try {
+      expect(again.engine).toBe('postgres');
+      const other = new pg.Client({ connectionString: url });
+      await other.connect();
+      try {
+        const recorded = await rows<{ name: string }>(
+          other,
+          'SELECT name FROM schema_migrations ORDER BY name',
+        );
+        expect(recorded.map((r) => r.name)).toEqual(migrationFiles().map((m) => m.name));
+        expect(await postgresSchema(other)).toEqual(onPg);
+      } finally {
+        await other.end();
+      }
+    } finally {
+      await again.close();
+    }
   });
 
   /** The same statements on both engines, the wall's posts read back after each. */
-  it("keeps the wall's counts as the embedded engine's triggers do", () => {
+  it("keeps the wall's counts as the embedded engine's triggers do", async () => {
     const setup = `
       INSERT INTO communities (id, codigo, id_md5, razon_social, direccion) VALUES (1, 'C1', 'm1', 'Los Aromos', 'Calle 1');
       INSERT INTO units (id, emp_id, codigo, tipo_unidad) VALUES (1, 1, '101', 'Depto');
@@ -554,44 +570,44 @@ describePg(`migrations on PostgreSQL${skipNote}`, () => {
       `DELETE FROM wall_ratings WHERE entrada_id = 1 AND usuario_id = 2`,
       `DELETE FROM wall_posts WHERE id = 2`,
     ];
-    const read = 'SELECT id, comentarios, bueno, malo FROM wall_posts ORDER BY id';
+    // (ids cast so that both engines give numbers)
+    const read = 'SELECT CAST(id AS INTEGER) AS id, comentarios, bueno, malo FROM wall_posts ORDER BY id';
     const recount = `SELECT p.id,
         (SELECT COUNT(*) FROM wall_comments c WHERE c.entrada_id = p.id AND c.oculto = 0) AS comentarios,
         (SELECT COUNT(*) FROM wall_ratings r WHERE r.entrada_id = p.id AND r.tipo = 1) AS bueno,
         (SELECT COUNT(*) FROM wall_ratings r WHERE r.entrada_id = p.id AND r.tipo = 2) AS malo
       FROM wall_posts p ORDER BY p.id`;
 
-    const lite = sqlite;
-    lite.exec('SAVEPOINT muro');
-    const pgSteps: string[] = [setup];
+    const seen: unknown[] = [];
+    sqlite.exec('SAVEPOINT muro');
     try {
-      lite.exec(setup);
-      const seen: { step: string; rows: unknown }[] = [];
+      sqlite.exec(setup);
       for (const step of steps) {
-        lite.exec(step);
-        const rows = lite.prepare(read).all();
-        expect(rows, `after ${step}`).toEqual(lite.prepare(recount).all());
-        seen.push({ step, rows });
-        pgSteps.push(step);
+        sqlite.exec(step);
+        const now = sqlite.prepare(read).all();
+        expect(now, `after ${step}`).toEqual(sqlite.prepare(recount).all());
+        seen.push(now);
       }
-      // One transaction on PostgreSQL too, thrown away at the end; the posts read after each step.
-      const script = pgSteps
-        // jsonb prints on one line
-        .map((s, i) => (i === 0 ? s : `${s};\nSELECT coalesce(jsonb_agg(q), '[]') FROM (${read}) q;`))
-        .join('\n');
-      const r = psql(url, [], `BEGIN;\n${script}\nROLLBACK;\n`);
-      expect(r.err.trim()).toBe('');
-      const pgRows = r.out
-        .trim()
-        .split('\n')
-        .map((line) => JSON.parse(line) as unknown);
-      expect(pgRows).toEqual(seen.map((s) => s.rows));
     } finally {
-      lite.exec('ROLLBACK TO muro; RELEASE muro');
+      sqlite.exec('ROLLBACK TO muro; RELEASE muro');
     }
+
+    // The same on PostgreSQL, in one transaction thrown away at the end.
+    const pgSeen: unknown[] = [];
+    await client.query('BEGIN');
+    try {
+      await client.query(setup);
+      for (const step of steps) {
+        await client.query(step);
+        pgSeen.push(await rows(client, read));
+      }
+    } finally {
+      await client.query('ROLLBACK');
+    }
+    expect(pgSeen).toEqual(seen);
   });
 
-  it('draws ids past the ones the migrations gave, and refuses an e-mail again in other capitals', () => {
+  it('draws ids past the ones the migrations gave, and refuses an e-mail again in other capitals', async () => {
     const statements = [
       `INSERT INTO profiles (nombre) VALUES ('Administrador') RETURNING perfil_id AS id`,
       `INSERT INTO complaint_types (tipo) VALUES ('Otro') RETURNING id`,
@@ -629,27 +645,37 @@ describePg(`migrations on PostgreSQL${skipNote}`, () => {
     }
     expect(liteAccepted).toEqual(attempts.map(([, ok]) => ok));
 
-    const pgIds = statements.map((s) => {
-      const r = psql(url, [], `BEGIN;\n${s};\nROLLBACK;\n`);
-      expect(r.err.trim()).toBe('');
-      return Number(r.out.trim());
-    });
+    const pgIds: unknown[] = [];
+    for (const statement of statements) {
+      await client.query('BEGIN');
+      try {
+        const [row] = await rows<{ id: string }>(client, statement);
+        pgIds.push(Number(row.id));
+      } finally {
+        await client.query('ROLLBACK');
+      }
+    }
     expect(pgIds).toEqual(liteIds);
+
     // Each attempt commits or fails on its own, as above; the users go at the end.
-    pgRun(url, setup);
+    await client.query(setup);
     try {
-      const pgAccepted = attempts.map(([correo], i) => {
-        const literal = `'${correo.replace(/'/g, "''")}'`;
-        const r = psql(url, [
-          '-c',
-          `INSERT INTO users (rut, nombre, correo, clave_hash) VALUES ('${i + 10}-0', 'Otro', ${literal}, 'h')`,
-        ]);
-        if (!r.ok) expect(r.err).toMatch(/users_correo_nocase/);
-        return r.ok;
-      });
+      const pgAccepted: boolean[] = [];
+      for (const [i, [correo]] of attempts.entries()) {
+        try {
+          await client.query(
+            `INSERT INTO users (rut, nombre, correo, clave_hash) VALUES ($1, 'Otro', $2, 'h')`,
+            [`${i + 10}-0`, correo],
+          );
+          pgAccepted.push(true);
+        } catch (err) {
+          expect((err as { constraint?: string }).constraint).toBe('users_correo_nocase');
+          pgAccepted.push(false);
+        }
+      }
       expect(pgAccepted).toEqual(liteAccepted);
     } finally {
-      pgRun(url, 'DELETE FROM users');
+      await client.query('DELETE FROM users');
     }
   });
 });
