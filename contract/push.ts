@@ -22,6 +22,13 @@ export const ACCIONES_VISITA = [
   { id: 'rechazar', title: 'Rechazar', estado: 2 },
 ] as const;
 
+/**
+ * The phone's preference under which the app keeps the `Cambiar_Estado` address, so that an
+ * answer chosen on an Android notification is sent without the app running (the native receiver
+ * reads it; it is an address, no secret).
+ */
+export const PREFERENCIA_RESPUESTA_VISITA = 'CivraRespuestaVisita';
+
 export type AccionVisita = (typeof ACCIONES_VISITA)[number]['id'];
 
 /** The state an action id answers with, or null for a tap on the notification's body. */

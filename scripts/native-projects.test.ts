@@ -7,13 +7,21 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import config from '../capacitor.config';
-import { ACCIONES_VISITA, CATEGORIA_VISITA } from '../contract/push';
+import { REQUEST_HEADERS } from '../contract/endpoints';
+import {
+  ACCIONES_VISITA,
+  CATEGORIA_VISITA,
+  PREFERENCIA_RESPUESTA_VISITA,
+  SECCION_VISITA_RESPONDIDA,
+} from '../contract/push';
+import { REQUEST_SCHEMAS } from '../contract/requests';
 
 const ROOT = join(__dirname, '..');
 const read = (path: string) => readFileSync(join(ROOT, path), 'utf8');
 
 const ANDROID_MAIN = 'android/app/src/main';
 const manifest = read(`${ANDROID_MAIN}/AndroidManifest.xml`);
+const javaOf = (name: string) => read(`${ANDROID_MAIN}/java/cl/civra/residentes/${name}.java`);
 const infoPlist = read('ios/App/App/Info.plist');
 
 /** `<key>name</key>` followed by its value element, as text. */
@@ -123,16 +131,126 @@ describe('Android project', () => {
     );
   });
 
-  it('has the local notifications that carry a visit’s answers, with the push icon', () => {
-    // Android has no categories of its own: the app registers the answers at start and shows a
-    // visitor announcement with them itself; the plugin must be in the project to do so.
-    expect(read('android/capacitor.settings.gradle')).toContain(
-      "new File('../node_modules/@capacitor/local-notifications/android')",
+  it('receives every push message through the app’s own service, answers through its own receiver', () => {
+    // One receiver of cloud messages: the push plugin's gives way to the app's, which extends it.
+    const services = [...manifest.matchAll(/<service\b([^>]*?)(\/>|>([\s\S]*?)<\/service>)/g)].map((m) => ({
+      name: /android:name="([^"]+)"/.exec(m[1])?.[1],
+      removed: /tools:node="remove"/.test(m[1]),
+      exported: /android:exported="([^"]+)"/.exec(m[1])?.[1],
+      filter: m[3] ?? '',
+    }));
+    expect(
+      services
+        .filter((s) => s.removed)
+        .map((s) => s.name)
+        .sort(),
+    ).toEqual([
+      'com.capacitorjs.plugins.pushnotifications.MessagingService',
+      'io.capawesome.capacitorjs.plugins.firebase.messaging.MessagingService',
+    ]);
+    const messaging = services.filter((s) => s.filter.includes('com.google.firebase.MESSAGING_EVENT'));
+    expect(messaging.map(({ name, exported }) => ({ name, exported }))).toEqual([
+      { name: '.CivraMessagingService', exported: 'false' },
+    ]);
+    expect(javaOf('CivraMessagingService')).toMatch(
+      /import com\.capacitorjs\.plugins\.pushnotifications\.MessagingService;[\s\S]*class CivraMessagingService extends MessagingService/,
     );
-    const icon = (config.plugins?.['LocalNotifications'] as { smallIcon?: string } | undefined)?.smallIcon;
-    expect(icon).toBe('ic_stat_civra');
-    expect(manifest).toContain(`android:resource="@drawable/${icon}"`);
-    expect(statSync(join(ROOT, `${ANDROID_MAIN}/res/drawable/${icon}.xml`)).isFile()).toBe(true);
+    // The service's base class and its message type come from a library the app names itself.
+    expect(read('android/app/build.gradle')).toContain(
+      'implementation "com.google.firebase:firebase-messaging:$firebaseMessagingVersion"',
+    );
+    expect(read('android/variables.gradle')).toMatch(/firebaseMessagingVersion = '[\d.]+'/);
+
+    // Answers come only from the app's own notifications: not exported, no intent filter.
+    expect(manifest).toMatch(
+      /<receiver\s+android:name="\.VisitAnswerReceiver"\s+android:exported="false"\s*\/>/,
+    );
+  });
+
+  it('declares the category of a visitor announcement with its two answers, as the app names them', () => {
+    const xml = read(`${ANDROID_MAIN}/res/values/visita_acciones.xml`);
+    const items = (kind: string, name: string) =>
+      [
+        ...(new RegExp(`<${kind} name="${name}"[^>]*>([\\s\\S]*?)</${kind}>`).exec(xml)?.[1] ?? '').matchAll(
+          /<item>([^<]*)<\/item>/g,
+        ),
+      ].map((m) => m[1]);
+    expect(/<string name="visita_categoria"[^>]*>([^<]*)<\/string>/.exec(xml)?.[1]).toBe(CATEGORIA_VISITA);
+    const ids = items('string-array', 'visita_acciones_id');
+    const titles = items('string-array', 'visita_acciones_titulo');
+    const estados = items('integer-array', 'visita_acciones_estado').map(Number);
+    expect(ids.map((id, i) => ({ id, title: titles[i], estado: estados[i] }))).toEqual(
+      ACCIONES_VISITA.map(({ id, title, estado }) => ({ id, title, estado })),
+    );
+    expect([titles.length, estados.length]).toEqual([ids.length, ids.length]);
+
+    // The notification offers exactly those answers, under the category; the receiver takes
+    // the state from the same lists, never from the intent.
+    const notifications = javaOf('VisitNotifications');
+    expect(notifications).toContain('R.string.visita_categoria');
+    expect(notifications).toContain('R.array.visita_acciones_id');
+    expect(notifications).toContain('R.array.visita_acciones_titulo');
+    expect(javaOf('VisitAnswerReceiver')).toContain('R.array.visita_acciones_estado');
+    // The sections it tells apart are the app's.
+    expect(notifications).toContain('SECCION_VISITAS = "visites"');
+    expect(notifications).toContain(`SECCION_RESPONDIDA = "${SECCION_VISITA_RESPONDIDA}"`);
+    // Its notifications wear the push icon and go to the push channel.
+    expect(notifications).toContain('setSmallIcon(R.drawable.ic_stat_civra)');
+    expect(statSync(join(ROOT, `${ANDROID_MAIN}/res/drawable/ic_stat_civra.xml`)).isFile()).toBe(true);
+    expect(notifications).toContain('context.getString(R.string.push_channel_id)');
+    // A tap on the body is read by the push plugin as a tapped message: it opens the app's alert.
+    expect(notifications).toContain('"google.message_id"');
+  });
+
+  it('sends from the notification exactly the Cambiar_Estado the app sends, to the app’s address', () => {
+    const receiver = javaOf('VisitAnswerReceiver');
+    const constant = (name: string) => new RegExp(`${name} = "([^"]*)"`).exec(receiver)?.[1];
+    const fields = [...receiver.matchAll(/body\.put\("(\w+)"/g)].map((m) => m[1]);
+    expect(fields.sort()).toEqual(Object.keys(REQUEST_SCHEMAS.Cambiar_Estado.properties).sort());
+    // The one header of every request, and no other (no cookie, no token: the body is all).
+    expect(constant('CONTENT_TYPE')).toBe(REQUEST_HEADERS['Content-Type']);
+    expect([...receiver.matchAll(/setRequestProperty\("([^"]+)"/g)].map((m) => m[1])).toEqual([
+      'Content-Type',
+    ]);
+
+    // The address and the signed-in record are where the app keeps them: the preferences
+    // plugin's store, under the keys the app writes.
+    const pluginStore = /DEFAULTS\.group = "([^"]+)"/.exec(
+      read(
+        'node_modules/@capacitor/preferences/android/src/main/java/com/capacitorjs/plugins/preferences/PreferencesConfiguration.java',
+      ),
+    )?.[1];
+    expect(constant('APP_STORAGE')).toBe(pluginStore);
+    expect(constant('ANSWER_URL_KEY')).toBe(PREFERENCIA_RESPUESTA_VISITA);
+    expect(constant('USER_KEY')).toBe(
+      /USER_KEY = '([^']+)'/.exec(read('src/app/core/session/session-store.ts'))?.[1],
+    );
+    expect(read('src/app/platform/native-push.ts')).toMatch(
+      /key: PREFERENCIA_RESPUESTA_VISITA,\s*value: endpointUrl\(apiHost, 'Cambiar_Estado'\)/,
+    );
+
+    // Once: marked before it goes, sent from one place, never again; the resident is told what
+    // became of it in the web worker's words.
+    const onReceive = /public void onReceive[\s\S]*?\n    }\n/.exec(receiver)?.[0] ?? '';
+    expect(onReceive.indexOf('markFirst(')).toBeGreaterThan(0);
+    expect(onReceive.indexOf('markFirst(')).toBeLessThan(onReceive.indexOf('send('));
+    expect(receiver.match(/\bsend\(app/g)).toHaveLength(1);
+    const strings = read(`${ANDROID_MAIN}/res/values/strings.xml`);
+    const worker = read('src/civra-sw.js');
+    for (const [name, constName] of [
+      ['visita_sin_enviar', 'SIN_ENVIAR'],
+      ['visita_sin_confirmar', 'SIN_CONFIRMAR'],
+    ]) {
+      const said = new RegExp(`${constName} =\\s*'([^']+)'`).exec(worker)?.[1];
+      expect(said, constName).toBeTruthy();
+      expect(new RegExp(`<string name="${name}">([^<]*)</string>`).exec(strings)?.[1], name).toBe(said);
+    }
+  });
+
+  it('logs nothing of a message or an answer', () => {
+    for (const name of ['CivraMessagingService', 'VisitNotifications', 'VisitAnswerReceiver']) {
+      expect(javaOf(name), name).not.toMatch(/\bLog\.|Logger\.|System\.(out|err)|printStackTrace/);
+    }
   });
 
   it('registers every plugin of package.json, and only those', () => {

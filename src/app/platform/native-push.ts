@@ -7,15 +7,24 @@
  * iOS shows a remote announcement with the category's answers when the message names it
  * (`aps.category` "VISITA"); the category is also registered natively at launch, before any
  * script runs. Android shows no answers on a message the system displays: there the back end
- * sends a data message, which reaches the app while it runs and becomes a local notification
- * with the answers when the app is not in front.
+ * sends a data message, and the app's own native receiver (CivraMessagingService) draws it
+ * while the app is in the background or not running, with the answers, which its
+ * VisitAnswerReceiver sends without the app; in front the message reaches the listeners here.
  */
 import { App } from '@capacitor/app';
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import type { FirebaseMessagingPlugin } from '@capacitor-firebase/messaging';
 import { LocalNotifications } from '@capacitor/local-notifications';
+import { Preferences } from '@capacitor/preferences';
 import { PushNotifications } from '@capacitor/push-notifications';
-import { ACCIONES_VISITA, CATEGORIA_VISITA, SECCION_VISITA_RESPONDIDA, estadoDeAccion } from '@contract/push';
+import { endpointUrl } from '@contract/endpoints';
+import {
+  ACCIONES_VISITA,
+  CATEGORIA_VISITA,
+  PREFERENCIA_RESPUESTA_VISITA,
+  SECCION_VISITA_RESPONDIDA,
+  estadoDeAccion,
+} from '@contract/push';
 import type { PushAdapter, PushListeners, PushMessageData } from './push-types';
 
 // The cloud-messaging package's own entry point also carries a web layer built on a browser SDK
@@ -84,27 +93,25 @@ async function closeVisit(visit: string): Promise<number> {
 
 /**
  * An arrived message: a visit answered on a phone of the unit closes its notifications here
- * (another resident's answer takes their place while the app is not in front); anything else
- * becomes a local notification on Android while the app is not in front. Yields true when the
- * app is to dispatch it as it does with every message in the foreground.
+ * (another resident's answer takes their place while the app is not in front). Yields true when
+ * the app is to dispatch it as it does with every message in the foreground. On Android the
+ * native receiver has done the closing and drawing by then, and hands over only what the app is
+ * to dispatch.
  */
 async function arrived(data: PushMessageData): Promise<boolean> {
+  if (Capacitor.getPlatform() === 'android') return true;
   const front = await inFront();
   if (data['section'] === SECCION_VISITA_RESPONDIDA) {
     const closed = await closeVisit(visitOf(data)).catch(() => 0);
     if (closed > 0 && !front && data['propia'] !== '1') await showLocal(data);
-    return true;
-  }
-  if (!front && Capacitor.getPlatform() === 'android') {
-    await showLocal(data);
-    return false;
   }
   return true;
 }
 
 type Listener<K extends keyof PushListeners> = PushListeners[K];
 
-export function nativePush(): PushAdapter {
+/** `apiHost` is the back end's address, ending in "/". */
+export function nativePush(apiHost: string): PushAdapter {
   return {
     async checkPermission() {
       return (await PushNotifications.checkPermissions()).receive;
@@ -126,6 +133,14 @@ export function nativePush(): PushAdapter {
       });
     },
     async registerVisitActions() {
+      // Android's receiver answers from the notification with the app not running: it reads
+      // where to from the app's preferences.
+      if (Capacitor.getPlatform() === 'android') {
+        await Preferences.set({
+          key: PREFERENCIA_RESPUESTA_VISITA,
+          value: endpointUrl(apiHost, 'Cambiar_Estado'),
+        });
+      }
       await LocalNotifications.registerActionTypes({
         types: [
           {

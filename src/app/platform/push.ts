@@ -29,8 +29,9 @@ function lazyAdapter(load: () => Promise<PushAdapter>): PushAdapter {
 }
 
 /**
- * The host whose relay brings push messages to a browser (the API's own host, ending in "/").
- * The app's configuration provides it; adapters never read the app's settings themselves.
+ * The API's host, ending in "/": a browser's push messages come from its relay, and a phone's
+ * answers chosen on a notification go to it. The app's configuration provides it; adapters never
+ * read the app's settings themselves.
  */
 export const PUSH_RELAY_HOST = new InjectionToken<string>('PUSH_RELAY_HOST', {
   providedIn: 'root',
@@ -40,12 +41,12 @@ export const PUSH_RELAY_HOST = new InjectionToken<string>('PUSH_RELAY_HOST', {
 export const PUSH = new InjectionToken<PushAdapter>('PUSH', {
   providedIn: 'root',
   factory: () => {
-    const relayHost = inject(PUSH_RELAY_HOST);
+    const apiHost = inject(PUSH_RELAY_HOST);
     return lazyAdapter(() =>
       Capacitor.isNativePlatform()
-        ? import('./native-push').then((m) => m.nativePush())
+        ? import('./native-push').then((m) => m.nativePush(apiHost))
         : // In a browser the demo back end relays the messages.
-          import('./web-push').then((m) => m.webPush(relayHost)),
+          import('./web-push').then((m) => m.webPush(apiHost)),
     );
   },
 });
