@@ -399,19 +399,22 @@ async function postgresSchema(client: pg.Client): Promise<Schema> {
   return schema;
 }
 
-/** The PostgreSQL types a column declared in SQLite may take. */
-const TYPES: Record<string, string[]> = {
-  INTEGER: ['integer', 'bigint'],
-  TEXT: ['text'],
-  REAL: ['double precision'],
-  BLOB: ['bytea'],
-};
+/** The PostgreSQL types a column declared in SQLite may take, by the declared type's affinity. */
+function typesFor(declared: string): string[] | undefined {
+  if (declared === 'BIGINT') return ['bigint'];
+  if (declared.includes('INT')) return ['integer', 'bigint'];
+  if (/CHAR|CLOB|TEXT/.test(declared)) return ['text'];
+  if (declared === 'BLOB') return ['bytea'];
+  if (/REAL|FLOA|DOUB/.test(declared)) return ['double precision'];
+  return undefined;
+}
 
 /** Columns holding milliseconds since the epoch: past 2^31 already. */
 const MILLISECONDS: Record<string, string[]> = {
   sessions: ['created_at', 'expires_at'],
   push_tokens: ['creado', 'visto'],
   push_queue: ['creado'],
+  throttle_failures: ['last_failure_ms'],
 };
 
 const byKey = <T>(rows: T[], key: (r: T) => string) => [...rows].sort((a, b) => (key(a) < key(b) ? -1 : 1));
@@ -481,8 +484,8 @@ describe.skipIf(!SERVER_URL || !THIS_TURN)(`migrations on PostgreSQL${skipNote}`
       columns.forEach((c, i) => {
         const p = other[i];
         const where = `${table}.${c.name}`;
-        expect(TYPES[c.type], `${where}: ${c.type} is a known type`).toBeDefined();
-        expect(TYPES[c.type], `${where} is ${p.type}`).toContain(p.type);
+        expect(typesFor(c.type), `${where}: ${c.type} is a known type`).toBeDefined();
+        expect(typesFor(c.type), `${where} is ${p.type}`).toContain(p.type);
         expect(p.notNull, `${where} NOT NULL`).toBe(c.notNull);
         expect(p.dflt, `${where} default`).toBe(c.dflt);
         // the embedded engine numbers a lone INTEGER key by itself; PostgreSQL by an identity
