@@ -104,6 +104,8 @@ interface Schema {
   /** per table, the columns each CHECK reads, sorted */
   checks: Record<string, string[]>;
   triggers: Trigger[];
+  /** tables given a `rowid` column on PostgreSQL, for SQLite's implicit one */
+  rowids: string[];
 }
 
 /** A time's digits are the moment's; its form is what must match. */
@@ -154,6 +156,7 @@ function sqliteSchema(db: SqliteHandle): Schema {
     foreignKeys: [],
     checks: {},
     triggers: [],
+    rowids: [],
   };
   const tables = db
     .prepare<[], { name: string; sql: string }>(
@@ -262,6 +265,7 @@ async function postgresSchema(client: pg.Client): Promise<Schema> {
     foreignKeys: [],
     checks: {},
     triggers: [],
+    rowids: [],
   };
   const columns = await rows<{
     table: string;
@@ -290,6 +294,16 @@ async function postgresSchema(client: pg.Client): Promise<Schema> {
     : [{}];
   withDefault.forEach((c, i) => (c.dflt = blurTime(values[`d${i}`])));
   for (const c of columns) {
+    // SQLite's implicit row number, given by name where a query orders by it
+    if (c.name === 'rowid') {
+      expect(c, `${c.table}.rowid numbers the rows as SQLite does`).toMatchObject({
+        type: 'bigint',
+        not_null: true,
+        identity: 'd',
+      });
+      schema.rowids.push(c.table);
+      continue;
+    }
     (schema.tables[c.table] ??= []).push({
       name: c.name,
       type: c.type,
@@ -520,6 +534,17 @@ describe.skipIf(!SERVER_URL || !THIS_TURN)(`migrations on PostgreSQL${skipNote}`
 
     const trKey = (t: Trigger) => t.name;
     expect(byKey(onPg.triggers, trKey)).toEqual(byKey(lite.triggers, trKey));
+
+    // A rowid column stands for SQLite's own row number: on tables that have one of their own,
+    // not another name for an INTEGER key.
+    expect(onPg.rowids).toContain('push_tokens');
+    for (const table of onPg.rowids) {
+      expect(() => sqlite.prepare(`SELECT rowid FROM ${table}`).all(), table).not.toThrow();
+      expect(
+        lite.tables[table].some((c) => c.identity),
+        `${table} numbers its rows by a key`,
+      ).toBe(false);
+    }
 
     // The server's runner (all pending migrations in one transaction) records each migration
     // under its SQLite name, leaves the same schema, and applies nothing the second time.

@@ -1,0 +1,3 @@
+-- The relay keeps the newest tokens of an address and gives way with the oldest; tokens seen in
+-- the same millisecond go by the order they were issued, which SQLite keeps in every row's
+-- rowid. Nothing to do here: the PostgreSQL form gives its table the same column by name.
