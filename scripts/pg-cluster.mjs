@@ -137,6 +137,8 @@ async function start() {
         "listen_addresses = '127.0.0.1'",
         `unix_socket_directories = '${dir.replace(/'/g, "''")}'`,
         'fsync = off',
+        // Every test worker's apps hold pools of their own, and the two-instance test two servers.
+        'max_connections = 300',
         '',
       ].join('\n'),
     );
