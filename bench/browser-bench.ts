@@ -9,6 +9,8 @@ import { brotliCompressSync, constants as zlibConstants } from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { openPhone } from '../e2e/support/browser';
 import { clockOf } from '../server/community-clock';
+import { inTransaction } from '../server/db/database';
+import { createRepos } from '../server/repos';
 import { signIn, storeUser } from '../e2e/support/page';
 import {
   DEFAULT_DEMO_PASSWORD,
@@ -479,10 +481,10 @@ export async function longWall(
         'SELECT COUNT(*) AS n FROM wall_posts WHERE emp_id = ? AND estado = 1 AND en_revision = 0',
       )
       .get(empId) as { n: number };
-    const wall = served.app.repos.wall;
-    served.app.sqlite!.transaction(() => {
+    await inTransaction(served.app.db, async (trx) => {
+      const { wall } = createRepos(trx, served.app.sqlite);
       for (let i = published.n; i < target; i++) {
-        wall.addPost({
+        await wall.addPost({
           emp_id: empId,
           unidad_id: Number(record['unidad_id']),
           usuario_id: Number(record['id']),
@@ -499,7 +501,7 @@ export async function longWall(
           fecha: clockOf(served.app, empId).fechaHora(),
         });
       }
-    })();
+    });
     // Posts the page received, each once however often it was asked for.
     const seen = new Set<number>();
     p.page.on('response', (r) => {

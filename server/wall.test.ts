@@ -7,6 +7,8 @@ import type { LodgeEvent } from './lodge-events';
 import { COMMENTS_PAGE_SIZE, MSG_WALL, OWN_PAGE_SIZE, WALL_PAGE_SIZE } from './handlers/wall';
 import { MSG_LODGE_WALL } from './routes/lodge-wall';
 import { runLodgeCli } from './lodge-cli';
+import type { RawBuilder } from 'kysely';
+import { sql } from './db/database';
 import { call, dumpDb, makeApp, signIn } from './test-support';
 
 // Rodrigo: unit 2 in Los Aromos (1). María José: unit 3 there. Felipe: unit 7 in Mirador (2).
@@ -29,13 +31,11 @@ async function bench(settings: { wallModeration?: boolean } = {}) {
   return { app, as };
 }
 
-function post(app: FastifyInstance, where: string, ...params: unknown[]) {
-  return app.sqlite!.prepare(`SELECT * FROM wall_posts WHERE ${where}`).get(...params) as {
-    id: number;
-    usuario_id: number;
-    estado: number;
-    en_revision: number;
-  };
+/** The first wall post that `where` picks (give it an order when several match). */
+async function post(app: FastifyInstance, where: RawBuilder<unknown>) {
+  const { rows } = await sql<{ id: number; usuario_id: number; estado: number; en_revision: number }>`
+    SELECT * FROM wall_posts WHERE ${where} LIMIT 1`.execute(app.db);
+  return rows[0];
 }
 
 /** A relay device of `usuarioId`, and what waits on it. */
@@ -60,7 +60,7 @@ describe('a post and its comments', () => {
   it('loads a published post as the reader sees it, and pages its comments newest first', async () => {
     const { app, as } = await bench();
     const maria = await as(MARIA);
-    const { id } = post(app, 'titulo = ?', CONVERSATION_POST);
+    const { id } = await post(app, sql`titulo = ${CONVERSATION_POST}`);
     const { info } = await maria('Cargar_Entrada_Muro', { id: String(id) });
     expect(info).toMatchObject({ id, titulo: CONVERSATION_POST, comentarios: 13, estado: 1, es_propio: 0 });
     const pages = [];
@@ -74,8 +74,8 @@ describe('a post and its comments', () => {
 
   it('lets the author see an own post in any state, and nobody else', async () => {
     const { app, as } = await bench();
-    const hidden = post(app, 'usuario_id = 2 AND estado = 3 AND en_revision = 0');
-    const waiting = post(app, 'usuario_id = 2 AND en_revision = 1');
+    const hidden = await post(app, sql`usuario_id = 2 AND estado = 3 AND en_revision = 0 ORDER BY id`);
+    const waiting = await post(app, sql`usuario_id = 2 AND en_revision = 1 ORDER BY id`);
     const rodrigo = await as(RODRIGO);
     expect((await rodrigo('Cargar_Entrada_Muro', { id: String(hidden.id) })).info).toMatchObject({
       estado: 3,
@@ -95,7 +95,7 @@ describe('a post and its comments', () => {
 
   it('stores a comment and tells the post author, not the writer', async () => {
     const { app, as } = await bench();
-    const own = post(app, 'usuario_id = 2 AND estado = 1 ORDER BY fecha DESC');
+    const own = await post(app, sql`usuario_id = 2 AND estado = 1 ORDER BY fecha DESC`);
     const rodrigoInbox = device(app, 2);
     const mariaInbox = device(app, 3);
     const maria = await as(MARIA);
@@ -122,7 +122,7 @@ describe('a post and its comments', () => {
 
   it('rates a post once, for good', async () => {
     const { app, as } = await bench();
-    const own = post(app, 'usuario_id = 2 AND estado = 1 ORDER BY fecha DESC');
+    const own = await post(app, sql`usuario_id = 2 AND estado = 1 ORDER BY fecha DESC`);
     const maria = await as(MARIA);
     const before = (await maria('Cargar_Entrada_Muro', { id: String(own.id) })).info;
     expect(before.calificado).toBe(0);
@@ -138,9 +138,33 @@ describe('a post and its comments', () => {
     expect(after).toMatchObject({ calificado: 1, bueno: before.bueno + 1, malo: before.malo });
   });
 
+  it('takes a rating and a comment hiding once when the same request arrives twice at once', async () => {
+    const { app, as } = await bench();
+    const own = await post(app, sql`usuario_id = 2 AND estado = 1 ORDER BY fecha DESC`);
+    const maria = await as(MARIA);
+    const rodrigo = await as(RODRIGO);
+    const entrada_id = String(own.id);
+    const before = (await maria('Cargar_Entrada_Muro', { id: entrada_id })).info;
+    const [comment] = (await maria('Listado_Muro_Comentarios', { entrada_id, pag: 0 })).info;
+    const rated = await Promise.all([
+      maria('Calificar_Entrada_Muro', { entrada_id, tipo: 1 }),
+      maria('Calificar_Entrada_Muro', { entrada_id, tipo: 2 }),
+    ]);
+    expect(rated.map((r) => r.error).sort()).toEqual([0, 1]);
+    const hide = { comentario_id: comment.id, entrada_id: own.id };
+    const hidden = await Promise.all([
+      rodrigo('Ocultar_Comentario', hide),
+      rodrigo('Ocultar_Comentario', hide),
+    ]);
+    expect(hidden.map((r) => r.error).sort()).toEqual([0, 1]);
+    const after = (await maria('Cargar_Entrada_Muro', { id: entrada_id })).info;
+    expect(after.bueno + after.malo).toBe(before.bueno + before.malo + 1);
+    expect(after.comentarios).toBe(before.comentarios - 1);
+  });
+
   it('lets only the post author hide a comment on it', async () => {
     const { app, as } = await bench();
-    const own = post(app, 'usuario_id = 2 AND estado = 1 ORDER BY fecha DESC');
+    const own = await post(app, sql`usuario_id = 2 AND estado = 1 ORDER BY fecha DESC`);
     const maria = await as(MARIA);
     const [comment] = (await maria('Listado_Muro_Comentarios', { entrada_id: String(own.id), pag: 0 })).info;
     const body = { comentario_id: comment.id, entrada_id: own.id };
@@ -159,18 +183,16 @@ describe('a post and its comments', () => {
 
 describe('the wall in pages', () => {
   /** Every published post of Los Aromos in wall order, counted afresh from the comments and ratings. */
-  function recounted(app: FastifyInstance) {
-    return app
-      .sqlite!.prepare(
-        `SELECT p.id,
-                (SELECT COUNT(*) FROM wall_comments c WHERE c.entrada_id = p.id AND c.oculto = 0) AS comentarios,
-                (SELECT COUNT(*) FROM wall_ratings r WHERE r.entrada_id = p.id AND r.tipo = 1) AS bueno,
-                (SELECT COUNT(*) FROM wall_ratings r WHERE r.entrada_id = p.id AND r.tipo = 2) AS malo
-           FROM wall_posts p
-          WHERE p.emp_id = 1 AND p.estado = 1 AND p.en_revision = 0
-          ORDER BY p.fecha DESC, p.id DESC`,
-      )
-      .all();
+  async function recounted(app: FastifyInstance) {
+    const { rows } = await sql`
+      SELECT p.id,
+             (SELECT COUNT(*) FROM wall_comments c WHERE c.entrada_id = p.id AND c.oculto = 0) AS comentarios,
+             (SELECT COUNT(*) FROM wall_ratings r WHERE r.entrada_id = p.id AND r.tipo = 1) AS bueno,
+             (SELECT COUNT(*) FROM wall_ratings r WHERE r.entrada_id = p.id AND r.tipo = 2) AS malo
+        FROM wall_posts p
+       WHERE p.emp_id = 1 AND p.estado = 1 AND p.en_revision = 0
+       ORDER BY p.fecha DESC, p.id DESC`.execute(app.db);
+    return rows;
   }
 
   async function wholeWall(read: (name: string, body: object) => Promise<{ info: unknown[] }>) {
@@ -186,10 +208,10 @@ describe('the wall in pages', () => {
     const { app, as } = await bench();
     const maria = await as(MARIA);
     const rodrigo = await as(RODRIGO);
-    const own = post(app, 'usuario_id = 2 AND estado = 1 ORDER BY fecha DESC');
-    const other = post(
+    const own = await post(app, sql`usuario_id = 2 AND estado = 1 ORDER BY fecha DESC`);
+    const other = await post(
       app,
-      'usuario_id <> 2 AND usuario_id <> 3 AND emp_id = 1 AND estado = 1 AND en_revision = 0',
+      sql`usuario_id <> 2 AND usuario_id <> 3 AND emp_id = 1 AND estado = 1 AND en_revision = 0 ORDER BY id`,
     );
     await maria('Enviar_Comentario_Entrada', { entrada_id: String(own.id), comentario: 'Uno' });
     await maria('Enviar_Comentario_Entrada', { entrada_id: String(own.id), comentario: 'Dos' });
@@ -200,28 +222,33 @@ describe('the wall in pages', () => {
     const [newest] = (await maria('Listado_Muro_Comentarios', { entrada_id: String(own.id), pag: 0 })).info;
     await rodrigo('Ocultar_Comentario', { comentario_id: newest.id, entrada_id: own.id });
     // A comment taken out of the database (as the administration may) lowers its post's count.
-    app
-      .sqlite!.prepare(
-        'DELETE FROM wall_comments WHERE entrada_id = ? AND oculto = 0 AND id = (SELECT MIN(id) FROM wall_comments WHERE entrada_id = ?)',
-      )
-      .run(other.id, other.id);
+    await sql`DELETE FROM wall_comments
+               WHERE entrada_id = ${other.id} AND oculto = 0
+                 AND id = (SELECT MIN(id) FROM wall_comments WHERE entrada_id = ${other.id})`.execute(app.db);
     const shown = await wholeWall(maria);
     expect(shown.map(({ id, comentarios, bueno, malo }) => ({ id, comentarios, bueno, malo }))).toEqual(
-      recounted(app),
+      await recounted(app),
     );
   });
 
   it('pages a long wall with equal times exactly as one ordered list, deep pages included', async () => {
     const { app, as } = await bench();
-    const add = app.sqlite!.prepare(
-      `INSERT INTO wall_posts (emp_id, unidad_id, usuario_id, titulo, descripcion, fecha)
-       VALUES (1, 3, 3, ?, 'Texto', ?)`,
-    );
     // Several posts per second, so that the order falls back on the id.
-    for (let i = 0; i < 10 * WALL_PAGE_SIZE + 3; i++)
-      add.run(`Aviso ${i}`, `2026-01-0${1 + (i % 3)} 10:00:00`);
+    await app.db
+      .insertInto('wall_posts')
+      .values(
+        Array.from({ length: 10 * WALL_PAGE_SIZE + 3 }, (_, i) => ({
+          emp_id: 1,
+          unidad_id: 3,
+          usuario_id: 3,
+          titulo: `Aviso ${i}`,
+          descripcion: 'Texto',
+          fecha: `2026-01-0${1 + (i % 3)} 10:00:00`,
+        })),
+      )
+      .execute();
     const shown = await wholeWall(await as(MARIA));
-    expect(shown.map((p) => p.id)).toEqual(recounted(app).map((p) => (p as { id: number }).id));
+    expect(shown.map((p) => p.id)).toEqual((await recounted(app)).map((p) => (p as { id: number }).id));
     expect(new Set(shown.map((p) => p.id)).size).toBe(shown.length);
   });
 });
@@ -355,21 +382,26 @@ describe('refusals change nothing', () => {
   ])('%s', async (_, who, name, body, expected) => {
     const { app, as } = await bench();
     const ids = {
-      published: post(app, 'usuario_id = 2 AND estado = 1 ORDER BY fecha DESC').id,
-      hidden: post(app, 'usuario_id = 2 AND estado = 3 AND en_revision = 0').id,
-      rejected: post(app, 'usuario_id = 2 AND estado = 2').id,
-      waiting: post(app, 'usuario_id = 2 AND en_revision = 1').id,
+      published: (await post(app, sql`usuario_id = 2 AND estado = 1 ORDER BY fecha DESC`)).id,
+      hidden: (await post(app, sql`usuario_id = 2 AND estado = 3 AND en_revision = 0 ORDER BY id`)).id,
+      rejected: (await post(app, sql`usuario_id = 2 AND estado = 2 ORDER BY id`)).id,
+      waiting: (await post(app, sql`usuario_id = 2 AND en_revision = 1 ORDER BY id`)).id,
     };
-    const comment = (entrada: number) =>
+    const comment = async (entrada: number) =>
       (
-        app.sqlite!.prepare('SELECT id FROM wall_comments WHERE entrada_id = ? LIMIT 1').get(entrada) as {
-          id: number;
-        }
+        await app.db
+          .selectFrom('wall_comments')
+          .select('id')
+          .where('entrada_id', '=', entrada)
+          .orderBy('id')
+          .limit(1)
+          .$castTo<{ id: number }>()
+          .executeTakeFirstOrThrow()
       ).id;
     const all = {
       ...ids,
-      comment: comment(ids.published),
-      otherComment: comment(post(app, 'titulo = ?', CONVERSATION_POST).id),
+      comment: await comment(ids.published),
+      otherComment: await comment((await post(app, sql`titulo = ${CONVERSATION_POST}`)).id),
     };
     const send = await as(who);
     const before = await dumpDb(app.db);
@@ -400,7 +432,7 @@ describe('new posts', () => {
       msg: MSG_WALL.enRevision,
       info: null,
     });
-    const stored = post(app, 'titulo = ?', NEW.titulo);
+    const stored = await post(app, sql`titulo = ${NEW.titulo}`);
     expect(stored).toMatchObject({
       usuario_id: 2,
       unidad_id: 2,
@@ -432,7 +464,25 @@ describe('new posts', () => {
     expect(await lodge(app, 'POST', '', { entrada_id: stored.id, accion: 'rechazar' })).toMatchObject({
       error: 0,
     });
-    expect(post(app, 'id = ?', stored.id)).toMatchObject({ estado: 2, en_revision: 0 });
+    expect(await post(app, sql`id = ${stored.id}`)).toMatchObject({ estado: 2, en_revision: 0 });
+  });
+
+  it('takes one of two decisions sent at once on a waiting post, and tells the author once', async () => {
+    const { app, as } = await bench();
+    const inbox = device(app, 2);
+    await (
+      await as(RODRIGO)
+    )('Agregar_Entrada_Muro', NEW);
+    const stored = await post(app, sql`titulo = ${NEW.titulo}`);
+    const replies = await Promise.all([
+      lodge(app, 'POST', '', { entrada_id: stored.id, accion: 'publicar' }),
+      lodge(app, 'POST', '', { entrada_id: stored.id, accion: 'publicar' }),
+    ]);
+    expect(replies.map((r) => r.msg).sort()).toEqual(
+      [MSG_LODGE_WALL.publicada, MSG_LODGE_WALL.yaPublicada].sort(),
+    );
+    expect(inbox()).toHaveLength(1);
+    expect(await post(app, sql`id = ${stored.id}`)).toMatchObject({ estado: 1, en_revision: 0 });
   });
 
   it('is published at once when the wall is not moderated', async () => {
@@ -441,7 +491,7 @@ describe('new posts', () => {
     expect(await rodrigo('Agregar_Entrada_Muro', NEW)).toMatchObject({ error: 0, msg: MSG_WALL.publicada });
     const [newest] = (await rodrigo('Listado_Muro', { pag: 0 })).info;
     expect(newest).toMatchObject({ titulo: NEW.titulo, estado: 1, es_propio: 1 });
-    expect(post(app, 'id = ?', newest.id).en_revision).toBe(0);
+    expect((await post(app, sql`id = ${newest.id}`)).en_revision).toBe(0);
   });
 
   it.each<[string, Partial<typeof NEW>, string]>([
@@ -467,13 +517,10 @@ describe('own posts', () => {
   it('lists every own post in the community in pages, newest first', async () => {
     const { app, as } = await bench();
     const rodrigo = await as(RODRIGO);
-    const total = (
-      app
-        .sqlite!.prepare('SELECT COUNT(*) AS n FROM wall_posts WHERE usuario_id = 2 AND emp_id = 1')
-        .get() as {
-        n: number;
-      }
-    ).n;
+    const { rows } = await sql<{
+      n: number;
+    }>`SELECT COUNT(*) AS n FROM wall_posts WHERE usuario_id = 2 AND emp_id = 1`.execute(app.db);
+    const total = rows[0].n;
     expect(total).toBeGreaterThan(OWN_PAGE_SIZE);
     const pages = [];
     for (let pag = 0; pag < 3; pag++) pages.push((await rodrigo('Listado_Muro_Mis_Entradas', { pag })).info);
@@ -486,7 +533,7 @@ describe('own posts', () => {
   it('hides a published post and publishes it again, off and on the wall', async () => {
     const { app, as } = await bench();
     const rodrigo = await as(RODRIGO);
-    const { id } = post(app, 'usuario_id = 2 AND estado = 1 ORDER BY fecha DESC');
+    const { id } = await post(app, sql`usuario_id = 2 AND estado = 1 ORDER BY fecha DESC`);
     const onWall = async () =>
       (
         await Promise.all(
@@ -533,7 +580,7 @@ describe('npm run lodge -- muro / moderar', () => {
       code: 0,
       out: expect.stringContaining(MSG_LODGE_WALL.publicada),
     });
-    expect(post(app, 'id = ?', Number(id))).toMatchObject({ estado: 1, en_revision: 0 });
+    expect(await post(app, sql`id = ${Number(id)}`)).toMatchObject({ estado: 1, en_revision: 0 });
     expect(await run('moderar', '--entrada', id, '--accion', 'borrar')).toMatchObject({ code: 2 });
     expect(await run('moderar', '--entrada', '999999', '--accion', 'rechazar')).toMatchObject({
       code: 1,

@@ -36,7 +36,7 @@ export const DOMAIN_SEEDS: DomainSeed[] = [
   onSqlite(seedSos),
   onSqlite(seedDashboard),
   onSqlite(seedAuthorizedVisits),
-  onSqlite(seedWall),
+  seedWall,
   onSqlite(seedHousehold),
   onSqlite(seedReservations),
   onSqlite(seedFeedback),

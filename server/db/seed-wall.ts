@@ -4,8 +4,7 @@
  * Runs after the dashboard's seed, whose posts it finds by title.
  */
 import { sumarMinutos } from '../dates';
-import type { SqliteHandle as Db } from './database';
-import type { SeedClock } from './seed-domains';
+import type { SeedClock, SeedTarget } from './seed-domains';
 
 /** The post with a long conversation under it. */
 export const CONVERSATION_POST = 'Encontré unas llaves';
@@ -74,27 +73,42 @@ const MORE_POSTS: {
   },
 ];
 
-export function seedWall(db: Db, reloj: SeedClock): void {
-  const post = db
-    .prepare<[string], { id: number; fecha: string }>(
-      'SELECT id, fecha FROM wall_posts WHERE emp_id = 1 AND titulo = ?',
-    )
-    .get(CONVERSATION_POST);
+export async function seedWall({ db }: SeedTarget, reloj: SeedClock): Promise<void> {
+  const post = await db
+    .selectFrom('wall_posts')
+    .select(['id', 'fecha'])
+    .where('emp_id', '=', 1)
+    .where('titulo', '=', CONVERSATION_POST)
+    .$castTo<{ id: number; fecha: string }>()
+    .executeTakeFirst();
   if (post) {
-    const comment = db.prepare(
-      'INSERT INTO wall_comments (entrada_id, usuario_id, comentario, fecha) VALUES (?, ?, ?, ?)',
-    );
     // Twenty minutes apart, starting half an hour after the post.
-    CONVERSATION.forEach((c, i) =>
-      comment.run(post.id, c.usuario_id, c.comentario, sumarMinutos(post.fecha, 30 + i * 20)),
-    );
+    await db
+      .insertInto('wall_comments')
+      .values(
+        CONVERSATION.map((c, i) => ({
+          entrada_id: post.id,
+          usuario_id: c.usuario_id,
+          comentario: c.comentario,
+          fecha: sumarMinutos(post.fecha, 30 + i * 20),
+        })),
+      )
+      .execute();
   }
 
-  const insert = db.prepare(
-    `INSERT INTO wall_posts (emp_id, unidad_id, usuario_id, titulo, descripcion, telefono, correo,
-                             mostrar_nombre, mostrar_telefono, mostrar_correo, estado, en_revision, fecha)
-     VALUES (1, @unidad_id, @usuario_id, @titulo, @descripcion, '', '', 1, 0, 0, @estado, @en_revision, @fecha)`,
-  );
-  for (const { minutos, ...p } of MORE_POSTS)
-    insert.run({ ...p, fecha: reloj(1).minutesAgo(minutos).fechaHora() });
+  await db
+    .insertInto('wall_posts')
+    .values(
+      MORE_POSTS.map(({ minutos, ...p }) => ({
+        ...p,
+        emp_id: 1,
+        telefono: '',
+        correo: '',
+        mostrar_nombre: 1,
+        mostrar_telefono: 0,
+        mostrar_correo: 0,
+        fecha: reloj(1).minutesAgo(minutos).fechaHora(),
+      })),
+    )
+    .execute();
 }

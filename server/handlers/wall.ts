@@ -62,43 +62,43 @@ function page(pag: unknown, size: number): Page {
 const publicada = (e: Pick<EntradaMuro, 'estado'>) => e.estado === 1;
 
 /** The post as the user sees it, or the ownership refusal. */
-function visible(request: Parameters<Handler>[0], id: unknown): EntradaMuro {
+async function visible(request: Parameters<Handler>[0], id: unknown): Promise<EntradaMuro> {
   const { empId, usuarioId } = contextOf(request);
-  const post = empId ? request.server.repos.wall.visiblePost(idValue(id), empId, usuarioId) : undefined;
+  const post = empId ? await request.server.repos.wall.visiblePost(idValue(id), empId, usuarioId) : undefined;
   denyUnless(post);
   return post;
 }
 
-export const Listado_Muro: Handler = (request) => {
+export const Listado_Muro: Handler = async (request) => {
   const { pag } = request.body as Listado_MuroRequest;
   const { empId, usuarioId } = contextOf(request);
   if (!empId) return ok('', []);
-  return ok('', request.server.repos.wall.wallPage(empId, usuarioId, page(pag, WALL_PAGE_SIZE)));
+  return ok('', await request.server.repos.wall.wallPage(empId, usuarioId, page(pag, WALL_PAGE_SIZE)));
 };
 
-export const Cargar_Entrada_Muro: Handler = (request) => {
+export const Cargar_Entrada_Muro: Handler = async (request) => {
   const { id } = request.body as Cargar_Entrada_MuroRequest;
-  return ok('', visible(request, id));
+  return ok('', await visible(request, id));
 };
 
-export const Listado_Muro_Comentarios: Handler = (request) => {
+export const Listado_Muro_Comentarios: Handler = async (request) => {
   const { entrada_id, pag } = request.body as Listado_Muro_ComentariosRequest;
-  const post = visible(request, entrada_id);
-  return ok('', request.server.repos.wall.commentsPage(post.id, page(pag, COMMENTS_PAGE_SIZE)));
+  const post = await visible(request, entrada_id);
+  return ok('', await request.server.repos.wall.commentsPage(post.id, page(pag, COMMENTS_PAGE_SIZE)));
 };
 
 /** Stores the comment and tells the post's author, unless they wrote it themselves. */
-export const Enviar_Comentario_Entrada: Handler = (request) => {
+export const Enviar_Comentario_Entrada: Handler = async (request) => {
   const { entrada_id, comentario } = request.body as Enviar_Comentario_EntradaRequest;
-  const post = visible(request, entrada_id);
+  const post = await visible(request, entrada_id);
   if (!publicada(post)) throw new Refusal(MSG_WALL.noPublicada);
   const texto = comentario.trim();
   if (texto === '') throw new Refusal(MSG_WALL.comentarioVacio);
   if ([...comentario].length > MAX_COMENTARIO) throw new Refusal(MSG_WALL.comentarioLargo);
   const { usuarioId, empId } = contextOf(request);
   const { wall, users, push } = request.server.repos;
-  wall.addComment(post.id, usuarioId, texto, clockOf(request.server, empId).fechaHora());
-  const autorId = wall.post(post.id)?.usuario_id;
+  await wall.addComment(post.id, usuarioId, texto, clockOf(request.server, empId).fechaHora());
+  const autorId = (await wall.post(post.id))?.usuario_id;
   if (autorId !== undefined && autorId !== usuarioId) {
     const nombre = users.findById(usuarioId)?.nombre ?? 'Un vecino';
     request.server.pushRelay.send(push.devicesOfUser(autorId), wallCommentMessage(post, nombre, texto));
@@ -107,29 +107,29 @@ export const Enviar_Comentario_Entrada: Handler = (request) => {
 };
 
 /** One like or dislike per user and post, never changed afterwards. */
-export const Calificar_Entrada_Muro: Handler = (request) => {
+export const Calificar_Entrada_Muro: Handler = async (request) => {
   const { entrada_id, tipo } = request.body as Calificar_Entrada_MuroRequest;
-  const post = visible(request, entrada_id);
+  const post = await visible(request, entrada_id);
   if (!publicada(post)) throw new Refusal(MSG_WALL.noPublicada);
-  if (!request.server.repos.wall.rate(post.id, contextOf(request).usuarioId, tipo)) {
+  if (!(await request.server.repos.wall.rate(post.id, contextOf(request).usuarioId, tipo))) {
     throw new Refusal(MSG_WALL.yaCalificada);
   }
   return ok(MSG_WALL.calificada, null);
 };
 
 /** Only the post's author hides comments on it, and only while it is published. */
-export const Ocultar_Comentario: Handler = (request) => {
+export const Ocultar_Comentario: Handler = async (request) => {
   const { comentario_id, entrada_id } = request.body as Ocultar_ComentarioRequest;
   const { empId, usuarioId } = contextOf(request);
   const { wall } = request.server.repos;
-  const post = wall.post(entrada_id);
+  const post = await wall.post(entrada_id);
   denyUnless(post && post.emp_id === empId && post.usuario_id === usuarioId);
   if (post.en_revision === 1 || post.estado !== 1) throw new Refusal(MSG_WALL.noPublicada);
-  denyUnless(wall.hideCommentOf(comentario_id, post.id));
+  denyUnless(await wall.hideCommentOf(comentario_id, post.id));
   return ok(MSG_WALL.comentarioOcultado, null);
 };
 
-export const Agregar_Entrada_Muro: Handler = (request) => {
+export const Agregar_Entrada_Muro: Handler = async (request) => {
   const body = request.body as Agregar_Entrada_MuroRequest;
   const { empId, unidadId, usuarioId } = contextOf(request);
   if (!empId || !unidadId) throw new Refusal(MSG_WALL.sinUnidad);
@@ -139,7 +139,7 @@ export const Agregar_Entrada_Muro: Handler = (request) => {
   if (body.mostrar_telefono === 1 && body.telefono.trim() === '') throw new Refusal(MSG_WALL.telefono);
   if (body.mostrar_correo === 1 && !isEmail(body.correo.trim())) throw new Refusal(MSG_WALL.correo);
   const enRevision = request.server.settings.wallModeration;
-  const id = request.server.repos.wall.addPost({
+  const id = await request.server.repos.wall.addPost({
     fecha: clockOf(request.server, empId).fechaHora(),
     emp_id: empId,
     unidad_id: unidadId,
@@ -159,11 +159,11 @@ export const Agregar_Entrada_Muro: Handler = (request) => {
   return ok(enRevision ? MSG_WALL.enRevision : MSG_WALL.publicada, null);
 };
 
-export const Listado_Muro_Mis_Entradas: Handler = (request) => {
+export const Listado_Muro_Mis_Entradas: Handler = async (request) => {
   const { pag } = request.body as Listado_Muro_Mis_EntradasRequest;
   const { empId, usuarioId } = contextOf(request);
   if (!empId) return ok('', []);
-  return ok('', request.server.repos.wall.ownPosts(empId, usuarioId, page(pag, OWN_PAGE_SIZE)));
+  return ok('', await request.server.repos.wall.ownPosts(empId, usuarioId, page(pag, OWN_PAGE_SIZE)));
 };
 
 /**
@@ -171,17 +171,17 @@ export const Listado_Muro_Mis_Entradas: Handler = (request) => {
  * post's state afterwards (`info.estado`), also when the move is refused, since the app shows
  * that state at once.
  */
-export const Cambiar_Estado_Entrada: Handler = (request) => {
+export const Cambiar_Estado_Entrada: Handler = async (request) => {
   const { entrada_id, estado } = request.body as Cambiar_Estado_EntradaRequest;
   const { empId, usuarioId } = contextOf(request);
   const { wall } = request.server.repos;
-  const post = wall.post(entrada_id);
+  const post = await wall.post(entrada_id);
   denyUnless(post && post.emp_id === empId && post.usuario_id === usuarioId);
   const now = (msg: string, code: number, error = 1) => ({ error, msg, info: { estado: code } });
   if (post.en_revision === 1) return now(MSG_WALL.esperando, ESTADO_EN_REVISION);
   if (post.estado === 2) return now(MSG_WALL.rechazada, 2);
   const [from, to] = estado === 'Ocultar' ? ([1, 3] as const) : ([3, 1] as const);
-  if (!wall.changeOwnState(post.id, from, to)) {
+  if (!(await wall.changeOwnState(post.id, from, to))) {
     return now(estado === 'Ocultar' ? MSG_WALL.yaOculta : MSG_WALL.yaPublicada, post.estado);
   }
   return now(estado === 'Ocultar' ? MSG_WALL.ocultada : MSG_WALL.republicada, to, 0);

@@ -74,7 +74,7 @@ export function createRepos(db: Db, sqlite?: SqliteHandle): Repos {
     people: new PeopleRepo(s),
     communities: new CommunitiesRepo(s),
     visits: new VisitsRepo(s),
-    wall: new WallRepo(s),
+    wall: new WallRepo(db),
     news: new NewsRepo(db),
     packages: new PackagesRepo(s),
     gates: new GatesRepo(s),

@@ -1,5 +1,5 @@
 import type { ComentarioMuro, EntradaMuro } from '../../contract/records';
-import type { SqliteHandle as Db } from '../db/database';
+import { changed, idOf, sql, type Db } from '../db/database';
 import type { Page } from './page';
 
 /** A post's moderation state: 1 published, 2 rejected, 3 hidden by its author. */
@@ -47,10 +47,11 @@ export interface LodgeWallPost {
 }
 
 /**
- * A post as `@usuario` sees it. Contact fields and the author's name go out only when their
+ * The posts as `usuario` sees them. Contact fields and the author's name go out only when their
  * switch was on; a post waiting for the administration reports no state.
  */
-const POST_AS_SEEN = `
+function postsAsSeen(usuario: number) {
+  return sql`
   SELECT p.id, p.titulo, p.descripcion, p.fecha, p.comentarios,
          CASE WHEN p.mostrar_nombre = 1 THEN u.nombre ELSE '' END AS nombre_usuario,
          CASE WHEN p.mostrar_nombre = 1 THEN un.tipo_unidad || ' ' || un.codigo ELSE '' END
@@ -59,176 +60,176 @@ const POST_AS_SEEN = `
          CASE WHEN p.mostrar_correo = 1 THEN p.correo ELSE '' END AS correo,
          p.bueno, p.malo,
          COALESCE(
-           (SELECT r.tipo FROM wall_ratings r WHERE r.entrada_id = p.id AND r.usuario_id = @usuario),
+           (SELECT r.tipo FROM wall_ratings r WHERE r.entrada_id = p.id AND r.usuario_id = ${usuario}),
            0
          ) AS calificado,
-         CASE WHEN p.en_revision = 1 THEN ${ESTADO_EN_REVISION} ELSE p.estado END AS estado,
-         CASE WHEN p.usuario_id = @usuario THEN 1 ELSE 0 END AS es_propio
+         CASE WHEN p.en_revision = 1 THEN ${sql.lit(ESTADO_EN_REVISION)} ELSE p.estado END AS estado,
+         CASE WHEN p.usuario_id = ${usuario} THEN 1 ELSE 0 END AS es_propio
     FROM wall_posts p
     JOIN users u ON u.id = p.usuario_id
     JOIN units un ON un.id = p.unidad_id`;
-
-type SeenParams = { emp: number; usuario: number };
+}
 
 /** The community wall: posts, their comments and ratings, and their moderation. */
 export class WallRepo {
-  private readonly published;
-  private readonly seenOne;
-  private readonly own;
-  private readonly row;
-  private readonly comments;
-  private readonly insertComment;
-  private readonly comment;
-  private readonly hideComment;
-  private readonly insertRating;
-  private readonly insertPost;
-  private readonly setEstado;
-  private readonly moderate;
-  private readonly forLodge;
-
-  constructor(private readonly db: Db) {
-    this.published = db.prepare<SeenParams & Page, EntradaMuro>(
-      // The page's ids come off the index alone, so a deep page skips index entries, not posts.
-      `${POST_AS_SEEN}
-        WHERE p.id IN (
-          SELECT id FROM wall_posts
-           WHERE emp_id = @emp AND estado = 1 AND en_revision = 0
-           ORDER BY fecha DESC, id DESC
-           LIMIT @limit OFFSET @offset)
-        ORDER BY p.fecha DESC, p.id DESC`,
-    );
-    // Published posts of the community for everyone; the author's own in any state.
-    this.seenOne = db.prepare<SeenParams & { id: number }, EntradaMuro>(
-      `${POST_AS_SEEN}
-        WHERE p.id = @id AND p.emp_id = @emp
-          AND ((p.estado = 1 AND p.en_revision = 0) OR p.usuario_id = @usuario)`,
-    );
-    this.own = db.prepare<SeenParams & Page, EntradaMuro>(
-      `${POST_AS_SEEN}
-        WHERE p.id IN (
-          SELECT id FROM wall_posts
-           WHERE emp_id = @emp AND usuario_id = @usuario
-           ORDER BY fecha DESC, id DESC
-           LIMIT @limit OFFSET @offset)
-        ORDER BY p.fecha DESC, p.id DESC`,
-    );
-    this.row = db.prepare<[number], WallPostRow>(
-      'SELECT id, emp_id, usuario_id, titulo, estado, en_revision FROM wall_posts WHERE id = ?',
-    );
-    // Newest first, so that a comment just sent is at the top of the first page.
-    this.comments = db.prepare<{ entrada: number } & Page, ComentarioMuro>(
-      `SELECT c.id, u.nombre AS nombre_usuario, c.fecha, c.comentario
-         FROM wall_comments c
-         JOIN users u ON u.id = c.usuario_id
-        WHERE c.entrada_id = @entrada AND c.oculto = 0
-        ORDER BY c.fecha DESC, c.id DESC
-        LIMIT @limit OFFSET @offset`,
-    );
-    this.insertComment = db.prepare<[number, number, string, string]>(
-      'INSERT INTO wall_comments (entrada_id, usuario_id, comentario, fecha) VALUES (?, ?, ?, ?)',
-    );
-    this.comment = db.prepare<[number, number], { id: number }>(
-      'SELECT id FROM wall_comments WHERE id = ? AND entrada_id = ? AND oculto = 0',
-    );
-    this.hideComment = db.prepare<[number]>('UPDATE wall_comments SET oculto = 1 WHERE id = ?');
-    this.insertRating = db.prepare<[number, number, number]>(
-      'INSERT OR IGNORE INTO wall_ratings (entrada_id, usuario_id, tipo) VALUES (?, ?, ?)',
-    );
-    this.insertPost = db.prepare(
-      `INSERT INTO wall_posts (emp_id, unidad_id, usuario_id, titulo, descripcion, telefono, correo,
-                               mostrar_nombre, mostrar_telefono, mostrar_correo, estado, en_revision, fecha)
-       VALUES (@emp_id, @unidad_id, @usuario_id, @titulo, @descripcion, @telefono, @correo,
-               @mostrar_nombre, @mostrar_telefono, @mostrar_correo, @estado, @en_revision, @fecha)`,
-    );
-    this.setEstado = db.prepare<[number, number, number]>(
-      'UPDATE wall_posts SET estado = ? WHERE id = ? AND estado = ? AND en_revision = 0',
-    );
-    this.moderate = db.prepare<[number, number]>(
-      'UPDATE wall_posts SET estado = ?, en_revision = 0 WHERE id = ?',
-    );
-    this.forLodge = db.prepare<[number], LodgeWallPost>(
-      `SELECT p.id, p.titulo, p.descripcion, p.fecha, u.nombre AS autor,
-              un.tipo_unidad || ' ' || un.codigo AS unidad_nom,
-              CASE WHEN p.en_revision = 1 THEN 'revision'
-                   WHEN p.estado = 1 THEN 'publicado'
-                   WHEN p.estado = 2 THEN 'rechazado'
-                   ELSE 'oculto' END AS situacion
-         FROM wall_posts p
-         JOIN users u ON u.id = p.usuario_id
-         JOIN units un ON un.id = p.unidad_id
-        WHERE p.emp_id = ?
-        ORDER BY p.en_revision DESC, p.fecha DESC, p.id DESC
-        LIMIT 50`,
-    );
-  }
+  constructor(private readonly db: Db) {}
 
   /** Published posts of the community's wall, newest first, as `usuario` sees them. */
-  wallPage(emp: number, usuario: number, page: Page): EntradaMuro[] {
-    return this.published.all({ emp, usuario, ...page });
+  async wallPage(emp: number, usuario: number, page: Page): Promise<EntradaMuro[]> {
+    // The page's ids come off the index alone, so a deep page skips index entries, not posts.
+    const { rows } = await sql<EntradaMuro>`${postsAsSeen(usuario)}
+        WHERE p.id IN (
+          SELECT id FROM wall_posts
+           WHERE emp_id = ${emp} AND estado = 1 AND en_revision = 0
+           ORDER BY fecha DESC, id DESC
+           LIMIT ${page.limit} OFFSET ${page.offset})
+        ORDER BY p.fecha DESC, p.id DESC`.execute(this.db);
+    return rows;
   }
 
   /** The post as `usuario` sees it, when they may see it: published, or their own. */
-  visiblePost(id: number, emp: number, usuario: number): EntradaMuro | undefined {
-    return this.seenOne.get({ id, emp, usuario });
+  async visiblePost(id: number, emp: number, usuario: number): Promise<EntradaMuro | undefined> {
+    const { rows } = await sql<EntradaMuro>`${postsAsSeen(usuario)}
+        WHERE p.id = ${id} AND p.emp_id = ${emp}
+          AND ((p.estado = 1 AND p.en_revision = 0) OR p.usuario_id = ${usuario})`.execute(this.db);
+    return rows[0];
   }
 
   /** The user's own posts in the community, in every state, newest first. */
-  ownPosts(emp: number, usuario: number, page: Page): EntradaMuro[] {
-    return this.own.all({ emp, usuario, ...page });
+  async ownPosts(emp: number, usuario: number, page: Page): Promise<EntradaMuro[]> {
+    const { rows } = await sql<EntradaMuro>`${postsAsSeen(usuario)}
+        WHERE p.id IN (
+          SELECT id FROM wall_posts
+           WHERE emp_id = ${emp} AND usuario_id = ${usuario}
+           ORDER BY fecha DESC, id DESC
+           LIMIT ${page.limit} OFFSET ${page.offset})
+        ORDER BY p.fecha DESC, p.id DESC`.execute(this.db);
+    return rows;
   }
 
-  post(id: number): WallPostRow | undefined {
-    return this.row.get(id);
+  post(id: number): Promise<WallPostRow | undefined> {
+    return this.db
+      .selectFrom('wall_posts')
+      .select(['id', 'emp_id', 'usuario_id', 'titulo', 'estado', 'en_revision'])
+      .where('id', '=', id)
+      .$castTo<WallPostRow>()
+      .executeTakeFirst();
   }
 
-  /** The post's shown comments, newest first. */
-  commentsPage(entrada: number, page: Page): ComentarioMuro[] {
-    return this.comments.all({ entrada, ...page });
+  /** The post's shown comments, newest first, so that a comment just sent tops the first page. */
+  commentsPage(entrada: number, page: Page): Promise<ComentarioMuro[]> {
+    return this.db
+      .selectFrom('wall_comments as c')
+      .innerJoin('users as u', 'u.id', 'c.usuario_id')
+      .select(['c.id', 'u.nombre as nombre_usuario', 'c.fecha', 'c.comentario'])
+      .where('c.entrada_id', '=', entrada)
+      .where('c.oculto', '=', 0)
+      .orderBy('c.fecha', 'desc')
+      .orderBy('c.id', 'desc')
+      .limit(page.limit)
+      .offset(page.offset)
+      .$castTo<ComentarioMuro>()
+      .execute();
   }
 
   /** `fecha`: "YYYY-MM-DD HH:mm:ss" on the community's clock. */
-  addComment(entrada: number, usuario: number, comentario: string, fecha: string): number {
-    return Number(this.insertComment.run(entrada, usuario, comentario, fecha).lastInsertRowid);
+  async addComment(entrada: number, usuario: number, comentario: string, fecha: string): Promise<number> {
+    return idOf(
+      await this.db
+        .insertInto('wall_comments')
+        .values({ entrada_id: entrada, usuario_id: usuario, comentario, fecha })
+        .returning('id')
+        .executeTakeFirst(),
+    );
   }
 
-  /** Hides a shown comment of the post; false when there is no such comment on it. */
-  hideCommentOf(comentario: number, entrada: number): boolean {
-    return this.db.transaction(() => {
-      if (!this.comment.get(comentario, entrada)) return false;
-      this.hideComment.run(comentario);
-      return true;
-    })();
+  /**
+   * Hides a shown comment of the post; false when there is no such comment on it. One
+   * conditional write (the post's count follows by trigger), so two hides of the same comment
+   * count it once.
+   */
+  async hideCommentOf(comentario: number, entrada: number): Promise<boolean> {
+    const result = await this.db
+      .updateTable('wall_comments')
+      .set({ oculto: 1 })
+      .where('id', '=', comentario)
+      .where('entrada_id', '=', entrada)
+      .where('oculto', '=', 0)
+      .executeTakeFirst();
+    return changed(result) === 1;
   }
 
   /** The user's one rating of the post; false when they had rated it already. */
-  rate(entrada: number, usuario: number, tipo: 1 | 2): boolean {
-    return this.insertRating.run(entrada, usuario, tipo).changes === 1;
+  async rate(entrada: number, usuario: number, tipo: 1 | 2): Promise<boolean> {
+    const row = await this.db
+      .insertInto('wall_ratings')
+      .values({ entrada_id: entrada, usuario_id: usuario, tipo })
+      .onConflict((oc) => oc.columns(['entrada_id', 'usuario_id']).doNothing())
+      .returning('entrada_id')
+      .executeTakeFirst();
+    return row !== undefined;
   }
 
   /** Stores a new post, waiting for the administration or published at once. */
-  addPost(post: NewWallPost): number {
+  async addPost(post: NewWallPost): Promise<number> {
     const { en_revision, ...fields } = post;
     // A waiting post is stored hidden too, so no list of published posts can ever show it.
-    const info = this.insertPost.run({
-      ...fields,
-      estado: en_revision ? 3 : 1,
-      en_revision: en_revision ? 1 : 0,
-    });
-    return Number(info.lastInsertRowid);
+    return idOf(
+      await this.db
+        .insertInto('wall_posts')
+        .values({ ...fields, estado: en_revision ? 3 : 1, en_revision: en_revision ? 1 : 0 })
+        .returning('id')
+        .executeTakeFirst(),
+    );
   }
 
   /** The author's move between published and hidden; false when the post was not in `from`. */
-  changeOwnState(id: number, from: EstadoEntrada, to: EstadoEntrada): boolean {
-    return this.setEstado.run(to, id, from).changes === 1;
+  async changeOwnState(id: number, from: EstadoEntrada, to: EstadoEntrada): Promise<boolean> {
+    const result = await this.db
+      .updateTable('wall_posts')
+      .set({ estado: to })
+      .where('id', '=', id)
+      .where('estado', '=', from)
+      .where('en_revision', '=', 0)
+      .executeTakeFirst();
+    return changed(result) === 1;
   }
 
-  /** The administration's decision: published or rejected, no longer waiting. */
-  moderatePost(id: number, estado: 1 | 2): void {
-    this.moderate.run(estado, id);
+  /**
+   * The administration's decision: published or rejected, no longer waiting. Written only while
+   * the post is still as `seen` (its state when the decision was checked); false when it moved
+   * in the meantime, e.g. another decision or its author hiding it.
+   */
+  async moderatePost(
+    id: number,
+    estado: 1 | 2,
+    seen: Pick<WallPostRow, 'estado' | 'en_revision'>,
+  ): Promise<boolean> {
+    const result = await this.db
+      .updateTable('wall_posts')
+      .set({ estado, en_revision: 0 })
+      .where('id', '=', id)
+      .where('estado', '=', seen.estado)
+      .where('en_revision', '=', seen.en_revision)
+      .executeTakeFirst();
+    return changed(result) === 1;
   }
 
   /** The community's posts for the lodge: those waiting first, then the newest. */
-  lodgePosts(emp: number): LodgeWallPost[] {
-    return this.forLodge.all(emp);
+  async lodgePosts(emp: number): Promise<LodgeWallPost[]> {
+    const { rows } = await sql<LodgeWallPost>`
+      SELECT p.id, p.titulo, p.descripcion, p.fecha, u.nombre AS autor,
+             un.tipo_unidad || ' ' || un.codigo AS unidad_nom,
+             CASE WHEN p.en_revision = 1 THEN 'revision'
+                  WHEN p.estado = 1 THEN 'publicado'
+                  WHEN p.estado = 2 THEN 'rechazado'
+                  ELSE 'oculto' END AS situacion
+        FROM wall_posts p
+        JOIN users u ON u.id = p.usuario_id
+        JOIN units un ON un.id = p.unidad_id
+       WHERE p.emp_id = ${emp}
+       ORDER BY p.en_revision DESC, p.fecha DESC, p.id DESC
+       LIMIT 50`.execute(this.db);
+    return rows;
   }
 }

@@ -49,7 +49,7 @@ export async function lodgeWallRoutes(app: FastifyInstance): Promise<void> {
       scope.get<{ Querystring: { emp_id: string } }>('/', { schema: SCHEMAS.listado }, async (request) => {
         const emp = Number(request.query.emp_id);
         if (!communities.findById(emp)) return refusal(MSG_LODGE.comunidadDesconocida);
-        return ok('', { entradas: wall.lodgePosts(emp) });
+        return ok('', { entradas: await wall.lodgePosts(emp) });
       });
 
       scope.post<{ Body: { entrada_id: number; accion: 'publicar' | 'rechazar' } }>(
@@ -57,16 +57,20 @@ export async function lodgeWallRoutes(app: FastifyInstance): Promise<void> {
         { schema: SCHEMAS.moderar },
         async (request) => {
           const { entrada_id, accion } = request.body;
-          const post = wall.post(entrada_id);
-          if (!post) throw new Refusal(MSG_LODGE_WALL.entradaDesconocida);
           const estado = accion === 'publicar' ? 1 : 2;
-          const waiting = post.en_revision === 1;
-          if (!waiting && post.estado === estado) {
-            throw new Refusal(estado === 1 ? MSG_LODGE_WALL.yaPublicada : MSG_LODGE_WALL.yaRechazada);
-          }
-          // Publishing what its author hid would go against the author's choice.
-          if (!waiting && estado === 1 && post.estado === 3) throw new Refusal(MSG_LODGE_WALL.oculta);
-          wall.moderatePost(post.id, estado);
+          // The decision is written only over the state it was checked against; when the post
+          // moved in between (another operator, its author), it is checked again as it is now.
+          let post;
+          do {
+            post = await wall.post(entrada_id);
+            if (!post) throw new Refusal(MSG_LODGE_WALL.entradaDesconocida);
+            const waiting = post.en_revision === 1;
+            if (!waiting && post.estado === estado) {
+              throw new Refusal(estado === 1 ? MSG_LODGE_WALL.yaPublicada : MSG_LODGE_WALL.yaRechazada);
+            }
+            // Publishing what its author hid would go against the author's choice.
+            if (!waiting && estado === 1 && post.estado === 3) throw new Refusal(MSG_LODGE_WALL.oculta);
+          } while (!(await wall.moderatePost(post.id, estado, post)));
           const dispositivos = app.pushRelay.send(
             push.devicesOfUser(post.usuario_id),
             wallModerationMessage(post.titulo, estado),
