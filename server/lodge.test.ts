@@ -137,9 +137,11 @@ describe('operator endpoints', () => {
     ).json();
     expect([pkg.error, pkg.msg]).toEqual([0, 'Encomienda registrada para Departamento 102.']);
     expect(
-      app
-        .sqlite!.prepare('SELECT unidad_id, descripcion, estatus FROM packages WHERE id = ?')
-        .get(pkg.info.encomienda_id),
+      await app.db
+        .selectFrom('packages')
+        .select(['unidad_id', 'descripcion', 'estatus'])
+        .where('id', '=', pkg.info.encomienda_id)
+        .executeTakeFirst(),
     ).toEqual({
       unidad_id: 2,
       descripcion: 'Caja mediana',
@@ -155,7 +157,11 @@ describe('operator endpoints', () => {
     ).json();
     expect([news.error, news.msg]).toEqual([0, 'Noticia publicada en Condominio Los Aromos.']);
     expect(
-      app.sqlite!.prepare('SELECT titulo, texto FROM news WHERE id = ?').get(news.info.noticia_id),
+      await app.db
+        .selectFrom('news')
+        .select(['titulo', 'texto'])
+        .where('id', '=', news.info.noticia_id)
+        .executeTakeFirst(),
     ).toEqual({
       titulo: 'Corte de agua',
       texto: '<p>Mañana &#60;b&#62;9&#60;/b&#62; a 13 h.</p><p>Gracias.</p>',

@@ -27,10 +27,11 @@ export interface SeedTarget {
 
 export type DomainSeed = (target: SeedTarget, reloj: SeedClock) => void | Promise<void>;
 
+/** `query`: the seeding transaction, for the parts of such a seed written through converted repositories. */
 const onSqlite =
-  (seed: (db: SqliteHandle, reloj: SeedClock) => void): DomainSeed =>
-  ({ sqlite }, reloj) =>
-    seed(sqlite!, reloj);
+  (seed: (db: SqliteHandle, reloj: SeedClock, query: Db) => void | Promise<void>): DomainSeed =>
+  ({ db, sqlite }, reloj) =>
+    seed(sqlite!, reloj, db);
 
 export const DOMAIN_SEEDS: DomainSeed[] = [
   onSqlite(seedSos),
@@ -39,5 +40,5 @@ export const DOMAIN_SEEDS: DomainSeed[] = [
   seedWall,
   onSqlite(seedHousehold),
   onSqlite(seedReservations),
-  onSqlite(seedFeedback),
+  seedFeedback,
 ];

@@ -5,8 +5,8 @@
  */
 import { sumarMinutos, type CommunityClock } from '../dates';
 import { rutFromBody } from '../rut';
-import type { SqliteHandle as Db } from './database';
-import type { SeedClock } from './seed-domains';
+import type { Db } from './database';
+import type { SeedClock, SeedTarget } from './seed-domains';
 
 /** Unit id → its declared state (1 quarantine, 2 infected); the others are normal. */
 export const SEED_UNIT_HEALTH: Readonly<Record<number, 1 | 2>> = { 4: 1, 5: 2 };
@@ -37,25 +37,39 @@ function antes(reloj: CommunityClock, days: number, hour: number, minute: number
 }
 
 /** The community of a unit. */
-function unitCommunity(db: Db, unidadId: number): number {
-  return db.prepare<[number], { emp_id: number }>('SELECT emp_id FROM units WHERE id = ?').get(unidadId)!
-    .emp_id;
+async function unitCommunity(db: Db, unidadId: number): Promise<number> {
+  const unit = await db
+    .selectFrom('units')
+    .select('emp_id')
+    .where('id', '=', unidadId)
+    .$castTo<{ emp_id: number }>()
+    .executeTakeFirstOrThrow();
+  return unit.emp_id;
 }
 
-export function seedFeedback(db: Db, reloj: SeedClock): void {
-  const aromos = reloj(1);
-  const health = db.prepare('INSERT INTO unit_health (unidad_id, estado, actualizado) VALUES (?, ?, ?)');
-  for (const [unidad, estado] of Object.entries(SEED_UNIT_HEALTH)) {
-    health.run(Number(unidad), estado, antes(reloj(unitCommunity(db, Number(unidad))), 3, 9, 30));
-  }
-  db.prepare('UPDATE communities SET modulo_covid = 0 WHERE id = ?').run(COMMUNITY_WITHOUT_COVID);
+const MARIA_JOSE = {
+  usuario_id: 3,
+  nombre: 'María José Contreras Pino',
+  correo: 'mariajose.contreras@example.com',
+  perfil: 'Copropietario',
+};
 
-  const visit = db.prepare(
-    `INSERT INTO visits (emp_id, unidad_id, rut, nombres, apellidos, fecha_ingreso, hora_ingreso,
-                         fecha_salida, hora_salida, aprobacion, visto, creado)
-     VALUES (1, @unidad_id, @rut, @nombres, @apellidos, @fecha_ingreso, @hora_ingreso,
-             @fecha_salida, @hora_salida, @aprobacion, 1, @fecha_ingreso || ' ' || @hora_ingreso)`,
-  );
+export async function seedFeedback({ db }: SeedTarget, reloj: SeedClock): Promise<void> {
+  const aromos = reloj(1);
+  for (const [unidad, estado] of Object.entries(SEED_UNIT_HEALTH)) {
+    const actualizado = antes(reloj(await unitCommunity(db, Number(unidad))), 3, 9, 30);
+    await db
+      .insertInto('unit_health')
+      .values({ unidad_id: Number(unidad), estado, actualizado })
+      .execute();
+  }
+  await db
+    .updateTable('communities')
+    .set({ modulo_covid: 0 })
+    .where('id', '=', COMMUNITY_WITHOUT_COVID)
+    .execute();
+
+  const visits = [];
   for (const unidad_id of SEED_LOG_UNITS) {
     // Oldest first, so that ids follow time as they do when the lodge records them.
     for (let i = SEED_LOG_VISITS; i >= 1; i--) {
@@ -63,7 +77,8 @@ export function seedFeedback(db: Db, reloj: SeedClock): void {
       const entrada = antes(aromos, 2 + i * 2 + (i % 3), 9 + (i % 10), (i * 17) % 60);
       const rechazada = i % 7 === 0;
       const salida = rechazada ? null : sumarMinutos(entrada, 40 + i * 11);
-      visit.run({
+      visits.push({
+        emp_id: 1,
         unidad_id,
         rut: rutFromBody(body),
         nombres,
@@ -73,45 +88,50 @@ export function seedFeedback(db: Db, reloj: SeedClock): void {
         fecha_salida: salida ? salida.slice(0, 10) : '',
         hora_salida: salida ? salida.slice(11) : '',
         aprobacion: rechazada ? 2 : 1,
+        visto: 1,
+        creado: entrada,
       });
     }
   }
+  await db.insertInto('visits').values(visits).execute();
 
-  const ticket = db.prepare(
-    `INSERT INTO support_tickets (usuario_id, emp_id, nombre, correo, telefono, perfil, asunto, observacion, creado)
-     VALUES (3, 1, 'María José Contreras Pino', 'mariajose.contreras@example.com', '56987654321', 'Copropietario',
-             ?, ?, ?)`,
-  );
-  ticket.run(
-    'No llegan las notificaciones',
-    'Desde ayer no me llegan los avisos de visitas en el teléfono.',
-    antes(aromos, 1, 20, 15),
-  );
-  const complaint = db.prepare(
-    `INSERT INTO complaints (usuario_id, emp_id, unidad_id, tipo_id, nombre, correo, telefono, perfil, motivo,
-                             mensaje, creado)
-     VALUES (?, 1, ?, ?, ?, ?, '', ?, ?, ?, ?)`,
-  );
-  complaint.run(
-    2,
-    2,
-    3,
-    'Rodrigo Ignacio Fuentes Araya',
-    'rodrigo.fuentes@example.com',
-    'Arrendatario',
-    'Música fuerte de noche',
-    'El viernes hubo música muy fuerte hasta las 3 de la mañana en el piso de arriba.',
-    antes(aromos, 2, 10, 5),
-  );
-  complaint.run(
-    3,
-    3,
-    1,
-    'María José Contreras Pino',
-    'mariajose.contreras@example.com',
-    'Copropietario',
-    'Bicicletero techado',
-    'Sería bueno techar el bicicletero para que las bicicletas no se mojen en invierno.',
-    antes(aromos, 5, 18, 40),
-  );
+  await db
+    .insertInto('support_tickets')
+    .values({
+      ...MARIA_JOSE,
+      emp_id: 1,
+      telefono: '56987654321',
+      asunto: 'No llegan las notificaciones',
+      observacion: 'Desde ayer no me llegan los avisos de visitas en el teléfono.',
+      creado: antes(aromos, 1, 20, 15),
+    })
+    .execute();
+  await db
+    .insertInto('complaints')
+    .values([
+      {
+        usuario_id: 2,
+        emp_id: 1,
+        unidad_id: 2,
+        tipo_id: 3,
+        nombre: 'Rodrigo Ignacio Fuentes Araya',
+        correo: 'rodrigo.fuentes@example.com',
+        telefono: '',
+        perfil: 'Arrendatario',
+        motivo: 'Música fuerte de noche',
+        mensaje: 'El viernes hubo música muy fuerte hasta las 3 de la mañana en el piso de arriba.',
+        creado: antes(aromos, 2, 10, 5),
+      },
+      {
+        ...MARIA_JOSE,
+        emp_id: 1,
+        unidad_id: 3,
+        tipo_id: 1,
+        telefono: '',
+        motivo: 'Bicicletero techado',
+        mensaje: 'Sería bueno techar el bicicletero para que las bicicletas no se mojen en invierno.',
+        creado: antes(aromos, 5, 18, 40),
+      },
+    ])
+    .execute();
 }

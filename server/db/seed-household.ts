@@ -8,7 +8,7 @@ import { packagePhotoPath } from '../demo-photos';
 import { FriendsRepo } from '../repos/friends';
 import { TutorialsRepo } from '../repos/tutorials';
 import { tutorialPicturePath, tutorialVideoPath } from '../tutorial-media';
-import type { SqliteHandle as Db } from './database';
+import type { Db as QueryDb, SqliteHandle as Db } from './database';
 import type { SeedClock } from './seed-domains';
 import { PERFIL_ARRENDATARIO, PERFIL_COPROPIETARIO } from './seed-data';
 
@@ -176,7 +176,7 @@ function haceMinutos(reloj: CommunityClock, minutes: number): string {
   return reloj.minutesAgo(minutes).fechaHora({ segundos: false });
 }
 
-export function seedHousehold(db: Db, reloj: SeedClock): void {
+export async function seedHousehold(db: Db, reloj: SeedClock, query: QueryDb): Promise<void> {
   const aromos = reloj(1);
   const friends = new FriendsRepo(db);
   for (const f of SEED_FRIENDS) friends.add(f);
@@ -204,18 +204,18 @@ export function seedHousehold(db: Db, reloj: SeedClock): void {
   const news = db.prepare('INSERT INTO news (emp_id, titulo, texto, fecha_registro) VALUES (?, ?, ?, ?)');
   OLD_NEWS.forEach((n, i) => news.run(1, n.titulo, n.texto, aromos.dia(-(20 + (OLD_NEWS.length - i) * 5))));
 
-  const tutorials = new TutorialsRepo(db);
-  TUTORIALS.forEach((t, orden) =>
-    tutorials.add({
+  const tutorials = new TutorialsRepo(query);
+  for (const [orden, t] of TUTORIALS.entries()) {
+    await tutorials.add({
       emp_id: 1,
       perfil_id: t.perfil ?? null,
       titulo: t.titulo,
       imagen: t.imagen ? tutorialPicturePath(orden) : null,
       texto: t.texto + (t.video ? VIDEO_FRAME(orden, t.titulo) : ''),
       orden,
-    }),
-  );
-  tutorials.add({
+    });
+  }
+  await tutorials.add({
     emp_id: 2,
     perfil_id: null,
     titulo: 'Bienvenida a Mirador del Valle',

@@ -5,7 +5,7 @@
  */
 import { PollsRepo } from '../repos/polls';
 import { rutFromBody } from '../rut';
-import type { SqliteHandle as Db } from './database';
+import type { Db as QueryDb, SqliteHandle as Db } from './database';
 import type { SeedClock } from './seed-domains';
 
 /** Spaces: id, community, name, capacity, first block, minutes, blocks, multi-block, days (Mon first). */
@@ -156,7 +156,7 @@ function bookings(): Booking[] {
   return [...others, ...own];
 }
 
-export function seedReservations(db: Db, reloj: SeedClock): void {
+export async function seedReservations(db: Db, reloj: SeedClock, query: QueryDb): Promise<void> {
   const space = db.prepare(
     `INSERT INTO spaces (id, emp_id, nombre, aforo, hora_inicio, duracion, bloques, multibloque, dias, orden)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -187,28 +187,31 @@ export function seedReservations(db: Db, reloj: SeedClock): void {
     }
   }
 
-  const polls = new PollsRepo(db);
+  const polls = new PollsRepo(query);
   const pollId = db.prepare<[number, number], { id: number }>(
     'SELECT id FROM polls WHERE emp_id = ? AND correlativo = ?',
   );
   const fachada = pollId.get(1, 2);
   if (fachada) {
-    polls.addQuestion(fachada.id, 0, '¿De qué color prefiere la fachada?', [
+    await polls.addQuestion(fachada.id, 0, '¿De qué color prefiere la fachada?', [
       'Blanco invierno',
       'Gris perla',
       'Terracota',
     ]);
-    polls.addQuestion(fachada.id, 1, '¿En qué plazo debería hacerse la obra?', [
+    await polls.addQuestion(fachada.id, 1, '¿En qué plazo debería hacerse la obra?', [
       'Este verano',
       'Antes de fin de año',
       'El próximo año',
     ]);
-    polls.addQuestion(fachada.id, 2, '¿Está de acuerdo con financiarla con el fondo de reserva?', [
+    await polls.addQuestion(fachada.id, 2, '¿Está de acuerdo con financiarla con el fondo de reserva?', [
       'Sí',
       'No',
     ]);
   }
   const comite = pollId.get(1, 1);
   if (comite)
-    polls.addQuestion(comite.id, 0, '¿Quién debe presidir el comité?', ['Marcela Rivas', 'Tomás Bravo']);
+    await polls.addQuestion(comite.id, 0, '¿Quién debe presidir el comité?', [
+      'Marcela Rivas',
+      'Tomás Bravo',
+    ]);
 }

@@ -203,14 +203,26 @@ describe('visit log', () => {
 
   it('takes both days whole, and one RUT however it is written', async () => {
     const { app, send } = await as(RODRIGO);
-    app
-      .sqlite!.prepare(
-        `INSERT INTO visits (emp_id, unidad_id, rut, nombres, apellidos, fecha_ingreso, hora_ingreso)
-         VALUES (1, 2, '16027394-k', 'Valentina', 'Herrera', '2026-03-05', '23:10:00'),
-                (1, 2, '14750386-5', 'Sebastián', 'Reyes', '2026-03-06', '08:00:00'),
-                (1, 3, '16027394-k', 'Valentina', 'Herrera', '2026-03-05', '10:00:00')`,
+    await app.db
+      .insertInto('visits')
+      .values(
+        (
+          [
+            [2, '16027394-k', 'Valentina', 'Herrera', '2026-03-05', '23:10:00'],
+            [2, '14750386-5', 'Sebastián', 'Reyes', '2026-03-06', '08:00:00'],
+            [3, '16027394-k', 'Valentina', 'Herrera', '2026-03-05', '10:00:00'],
+          ] as const
+        ).map(([unidad_id, rut, nombres, apellidos, fecha_ingreso, hora_ingreso]) => ({
+          emp_id: 1,
+          unidad_id,
+          rut,
+          nombres,
+          apellidos,
+          fecha_ingreso,
+          hora_ingreso,
+        })),
       )
-      .run();
+      .execute();
     const dia = '2026-03-05T00:00:00';
     const names = async (cambios: object) =>
       ((await send('Estadistica', consulta(RODRIGO, cambios))).info as Fila[]).map(

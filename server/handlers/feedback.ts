@@ -28,15 +28,16 @@ function nombreDe(request: Parameters<Handler>[0], usuarioId: number): string {
   return user.nombre;
 }
 
-export const Tipo_Reclamos: Handler = (request) => ok('', request.server.repos.feedback.complaintTypes());
+export const Tipo_Reclamos: Handler = async (request) =>
+  ok('', await request.server.repos.feedback.complaintTypes());
 
-export const Enviar_Ticket: Handler = (request) => {
+export const Enviar_Ticket: Handler = async (request) => {
   const body = request.body as Enviar_TicketRequest;
   const { usuarioId, empId } = contextOf(request);
   lleno(body.asunto, MSG_FEEDBACK.sinAsunto);
   lleno(body.observacion, MSG_FEEDBACK.sinMensaje);
   const { feedback } = request.server.repos;
-  const ticket_id = feedback.addTicket({
+  const ticket_id = await feedback.addTicket({
     usuario_id: usuarioId,
     emp_id: empId || null,
     nombre: nombreDe(request, usuarioId),
@@ -51,16 +52,16 @@ export const Enviar_Ticket: Handler = (request) => {
   return ok(MSG_FEEDBACK.ticketEnviado, null);
 };
 
-export const Enviar_Reclamo: Handler = (request) => {
+export const Enviar_Reclamo: Handler = async (request) => {
   const body = request.body as Enviar_ReclamoRequest;
   const { usuarioId, empId, unidadId } = contextOf(request);
   if (empId === 0 || unidadId === 0) throw new Refusal(MSG_FEEDBACK.sinUnidad);
   lleno(body.motivo, MSG_FEEDBACK.sinAsunto);
   lleno(body.mensaje, MSG_FEEDBACK.sinMensaje);
   const { feedback } = request.server.repos;
-  const tipo = feedback.complaintType(idValue(body.tipo_id));
+  const tipo = await feedback.complaintType(idValue(body.tipo_id));
   if (!tipo) throw new Refusal(MSG_FEEDBACK.categoriaDesconocida);
-  const reclamo_id = feedback.addComplaint({
+  const reclamo_id = await feedback.addComplaint({
     usuario_id: usuarioId,
     emp_id: empId,
     unidad_id: unidadId,

@@ -11,18 +11,18 @@ export const MSG_SALUD = {
 } as const;
 
 /** Without a unit chosen the block stays hidden: there is no unit to speak for. */
-export const Cargar_Info_Virus: Handler = (request) => {
+export const Cargar_Info_Virus: Handler = async (request) => {
   const { empId, unidadId } = contextOf(request);
   const { health } = request.server.repos;
-  const info = health.summary(empId, unidadId);
+  const info = await health.summary(empId, unidadId);
   return ok('', empId === 0 || unidadId === 0 ? { ...info, mostrar_modulo: 0 } : info);
 };
 
-export const Actualizar_Estado_Virus: Handler = (request) => {
+export const Actualizar_Estado_Virus: Handler = async (request) => {
   const { usuarioId, empId, unidadId } = contextOf(request);
   if (unidadId === 0) throw new Refusal(MSG_SALUD.sinUnidad);
   const { estado } = request.body as Actualizar_Estado_VirusRequest;
   const ahora = clockOf(request.server, empId).fechaHora();
-  request.server.repos.health.setState(unidadId, estado, usuarioId, ahora);
+  await request.server.repos.health.setState(unidadId, estado, usuarioId, ahora);
   return ok(MSG_SALUD.actualizado, null);
 };

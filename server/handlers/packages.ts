@@ -12,27 +12,32 @@ import { packageMessage } from '../push/messages';
 import { LIST_PAGE_SIZE, pageOf } from './lists';
 import type { Handler } from './types';
 
-export const Listado_Mis_Encomiendas: Handler = (request) => {
+export const Listado_Mis_Encomiendas: Handler = async (request) => {
   const { pag, limite, sin_retirar } = request.body as Listado_Mis_EncomiendasRequest;
   const { empId, unidadId } = contextOf(request);
   if (!empId || !unidadId) return ok('', []);
   const origin = requestOrigin(request);
   const sinRetirar = [1, '1', true].includes(sin_retirar as never);
-  const encomiendas = request.server.repos.packages
-    .unitPackages(empId, unidadId, sinRetirar, pageOf(pag, limite, LIST_PAGE_SIZE))
-    .map((e) => ({ ...e, foto: photoAddress(e.foto, origin) }));
+  const encomiendas = (
+    await request.server.repos.packages.unitPackages(
+      empId,
+      unidadId,
+      sinRetirar,
+      pageOf(pag, limite, LIST_PAGE_SIZE),
+    )
+  ).map((e) => ({ ...e, foto: photoAddress(e.foto, origin) }));
   return ok('', encomiendas);
 };
 
 /** Lodge: a package for the unit; its phones are told. */
-export const Registrar_Encomienda: Handler = (request) => {
+export const Registrar_Encomienda: Handler = async (request) => {
   const body = request.body as { unidad_id: number; descripcion: string };
   const { repos, pushRelay } = request.server;
   const unit = repos.communities.unit(body.unidad_id);
   if (!unit) return refusal(MSG_LODGE.unidadDesconocida);
   const descripcion = body.descripcion.trim();
   const registro = clockOf(request.server, unit.emp_id).fechaHora({ segundos: false });
-  const encomienda_id = repos.packages.addPackage(unit.emp_id, unit.id, descripcion, registro);
+  const encomienda_id = await repos.packages.addPackage(unit.emp_id, unit.id, descripcion, registro);
   const dispositivos = pushRelay.send(
     repos.push.devicesOfUnit(unit.id, 'encomiendas'),
     packageMessage(unit, descripcion),

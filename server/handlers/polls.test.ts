@@ -9,6 +9,19 @@ import { MSG_VOTACIONES } from './polls';
 const RODRIGO = { usuario_id: 2, emp_id: 1, unidad_id: 2, perfil_id: 9 };
 const JORGE = { usuario_id: 4, emp_id: 1, unidad_id: 5, perfil_id: 4 };
 const FELIPE = { usuario_id: 5, emp_id: 2, unidad_id: 7, perfil_id: 7 };
+// María José and a resident of her unit (201), who vote for the same unit.
+const MARIA = {
+  usuario_id: 3,
+  emp_id: 1,
+  unidad_id: 3,
+  perfil_id: SEED_USERS.find((u) => u.id === 3)!.unidades[0].perfil_id,
+};
+const SAME_UNIT = {
+  usuario_id: 7,
+  emp_id: 1,
+  unidad_id: 3,
+  perfil_id: SEED_USERS.find((u) => u.id === 7)!.unidades[0].perfil_id,
+};
 const rutOf = (id: number) => SEED_USERS.find((u) => u.id === id)!.rut;
 
 async function as(who: typeof RODRIGO, app?: FastifyInstance) {
@@ -18,14 +31,26 @@ async function as(who: typeof RODRIGO, app?: FastifyInstance) {
   return { app, send };
 }
 
-const pollId = (app: FastifyInstance, correlativo: number) =>
+const pollId = async (app: FastifyInstance, correlativo: number) =>
   String(
     (
-      app.sqlite!.prepare('SELECT id FROM polls WHERE emp_id = 1 AND correlativo = ?').get(correlativo) as {
-        id: number;
-      }
+      await app.db
+        .selectFrom('polls')
+        .select('id')
+        .where('emp_id', '=', 1)
+        .where('correlativo', '=', correlativo)
+        .executeTakeFirstOrThrow()
     ).id,
   );
+
+/** The answers stored for `unidad`, in question order. */
+const storedChoices = (app: FastifyInstance, unidad: number) =>
+  app.db
+    .selectFrom('poll_choices')
+    .select('answer_id')
+    .where('unidad_id', '=', unidad)
+    .orderBy('question_id')
+    .execute();
 
 /** The questions as loaded, each answered with its answer at `elegir[k]`. */
 const answered = (preguntas: Pregunta[], elegir: number[]) =>
@@ -34,7 +59,7 @@ const answered = (preguntas: Pregunta[], elegir: number[]) =>
 describe('a ballot', () => {
   it('loads the open poll with its questions, takes one ballot per unit and shows who cast it', async () => {
     const { app, send } = await as(RODRIGO);
-    const id = pollId(app, 2);
+    const id = await pollId(app, 2);
     const poll = await send('Cargar_Votacion', { ...RODRIGO, votacion_id: id });
     expect(poll.info).toMatchObject({ correlativo: 2, titulo: 'Pintura de la fachada', contestado: null });
     expect(poll.info.preguntas.map((p: Pregunta) => p.respuestas.length)).toEqual([3, 3, 2]);
@@ -56,13 +81,28 @@ describe('a ballot', () => {
       error: 1,
       msg: MSG_VOTACIONES.yaRespondida,
     });
-    const choices = app
-      .sqlite!.prepare('SELECT answer_id FROM poll_choices WHERE unidad_id = 2 ORDER BY question_id')
-      .all();
-    expect(choices).toEqual(preguntas.map((p) => ({ answer_id: p.r })));
+    expect(await storedChoices(app, 2)).toEqual(preguntas.map((p) => ({ answer_id: p.r })));
     // another unit still votes
     const jorge = await as(JORGE, app);
     expect((await jorge.send('Cargar_Votaciones', JORGE)).info[0].contestada).toBe(0);
+  });
+
+  it('takes one ballot of a unit whose two residents vote at the same moment', async () => {
+    const maria = await as(MARIA);
+    const { app } = maria;
+    const ignacio = await as(SAME_UNIT, app);
+    const id = await pollId(app, 2);
+    const { info } = await maria.send('Cargar_Votacion', { ...MARIA, votacion_id: id });
+    const ballots = [answered(info.preguntas, [0, 0, 0]), answered(info.preguntas, [2, 2, 1])];
+    const replies = await Promise.all([
+      maria.send('Enviar_Respuestas', { ...MARIA, votacion_id: id, preguntas: ballots[0] }),
+      ignacio.send('Enviar_Respuestas', { ...SAME_UNIT, votacion_id: id, preguntas: ballots[1] }),
+    ]);
+    expect(replies.map((r) => r.msg).sort()).toEqual(
+      [MSG_VOTACIONES.registrada, MSG_VOTACIONES.yaRespondida].sort(),
+    );
+    const taken = ballots[replies.findIndex((r) => r.error === 0)];
+    expect(await storedChoices(app, 3)).toEqual(taken.map((p) => ({ answer_id: p.r })));
   });
 
   it.each([
@@ -81,7 +121,7 @@ describe('a ballot', () => {
     ],
   ])('refuses %s and stores nothing', async (_label, build, msg) => {
     const { app, send } = await as(RODRIGO);
-    const id = pollId(app, 2);
+    const id = await pollId(app, 2);
     const { info } = await send('Cargar_Votacion', { ...RODRIGO, votacion_id: id });
     const before = await dumpDb(app.db);
     expect(
@@ -92,7 +132,7 @@ describe('a ballot', () => {
 
   it('refuses a closed poll, and polls of another community like ones that do not exist', async () => {
     const { app, send } = await as(RODRIGO);
-    const closed = pollId(app, 1);
+    const closed = await pollId(app, 1);
     const { info } = await send('Cargar_Votacion', { ...RODRIGO, votacion_id: closed });
     expect(
       await send('Enviar_Respuestas', {
@@ -105,7 +145,7 @@ describe('a ballot', () => {
       msg: MSG_VOTACIONES.cerrada,
     });
     const felipe = await as(FELIPE, app);
-    for (const votacion_id of [pollId(app, 2), '99999']) {
+    for (const votacion_id of [await pollId(app, 2), '99999']) {
       expect(await felipe.send('Cargar_Votacion', { ...FELIPE, votacion_id })).toEqual({
         error: 1,
         msg: MSG.noAccess,

@@ -15,46 +15,49 @@ export const MSG_VOTACIONES = {
   registrada: 'Su votación fue registrada. ¡Gracias por participar!',
 } as const;
 
-export const Cargar_Votaciones: Handler = (request) => {
+export const Cargar_Votaciones: Handler = async (request) => {
   const { empId, unidadId } = contextOf(request);
   if (!empId) return ok('', []);
-  return ok('', request.server.repos.polls.openPolls(empId, clockOf(request.server, empId).fecha, unidadId));
+  return ok(
+    '',
+    await request.server.repos.polls.openPolls(empId, clockOf(request.server, empId).fecha, unidadId),
+  );
 };
 
 /** A poll of the caller's community that has opened, or the ownership refusal. */
-function pollOf(request: Parameters<Handler>[0], votacionId: string): PollRow {
-  const poll = request.server.repos.polls.poll(Number(votacionId));
+async function pollOf(request: Parameters<Handler>[0], votacionId: string): Promise<PollRow> {
+  const poll = await request.server.repos.polls.poll(Number(votacionId));
   const { empId } = contextOf(request);
   denyUnless(poll && poll.emp_id === empId && poll.desde <= clockOf(request.server, empId).fecha);
   return poll;
 }
 
-export const Cargar_Votacion: Handler = (request) => {
+export const Cargar_Votacion: Handler = async (request) => {
   const { votacion_id } = request.body as Cargar_VotacionRequest;
   const { unidadId } = contextOf(request);
   const { polls } = request.server.repos;
-  const poll = pollOf(request, votacion_id);
+  const poll = await pollOf(request, votacion_id);
   return ok('', {
     correlativo: poll.correlativo,
     titulo: poll.titulo,
     descripcion: poll.descripcion,
-    contestado: (unidadId && polls.ballot(poll.id, unidadId)) || null,
-    preguntas: polls.questions(poll.id),
+    contestado: (unidadId && (await polls.ballot(poll.id, unidadId))) || null,
+    preguntas: await polls.questions(poll.id),
   });
 };
 
-export const Enviar_Respuestas: Handler = (request) => {
+export const Enviar_Respuestas: Handler = async (request) => {
   const body = request.body as Enviar_RespuestasRequest;
   const { usuarioId, unidadId } = contextOf(request);
   const { polls } = request.server.repos;
-  const poll = pollOf(request, body.votacion_id);
+  const poll = await pollOf(request, body.votacion_id);
   if (!unidadId) return refusal(MSG_VOTACIONES.sinUnidad);
   const reloj = clockOf(request.server, poll.emp_id);
   if (!polls.isOpen(poll, reloj.fecha)) return refusal(MSG_VOTACIONES.cerrada);
-  if (polls.ballot(poll.id, unidadId)) return refusal(MSG_VOTACIONES.yaRespondida);
+  if (await polls.ballot(poll.id, unidadId)) return refusal(MSG_VOTACIONES.yaRespondida);
 
   // The questions come back as they were sent, in order; each is matched to the poll's own.
-  const questions = polls.questions(poll.id);
+  const questions = await polls.questions(poll.id);
   if (body.preguntas.length !== questions.length) return refusal(MSG_VOTACIONES.noCorresponden);
   const choices: [number, number][] = [];
   for (const [k, q] of questions.entries()) {
@@ -68,7 +71,7 @@ export const Enviar_Respuestas: Handler = (request) => {
     if (!answer) return refusal(MSG_VOTACIONES.noCorresponden);
     choices.push([q.pregunta_id, answer.id]);
   }
-  if (!polls.vote(poll.id, unidadId, usuarioId, choices, reloj.fechaHora()))
+  if (!(await polls.vote(poll.id, unidadId, usuarioId, choices, reloj.fechaHora())))
     return refusal(MSG_VOTACIONES.yaRespondida);
   return ok(MSG_VOTACIONES.registrada, null);
 };

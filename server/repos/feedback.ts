@@ -1,5 +1,5 @@
 import type { TipoReclamo } from '../../contract/records';
-import type { SqliteHandle as Db } from '../db/database';
+import { idOf, sql, type Db } from '../db/database';
 
 /** Who sent a ticket or complaint, as the resident's record stood when it was sent. */
 interface Remitente {
@@ -38,58 +38,67 @@ export interface LodgeComplaint extends NewComplaint {
 
 /** Support tickets, the categories of suggestions and complaints, and the complaints. */
 export class FeedbackRepo {
-  private readonly types;
-  private readonly typeById;
-  private readonly insertTicket;
-  private readonly insertComplaint;
-  private readonly ticketsOf;
-  private readonly complaintsOf;
+  constructor(private readonly db: Db) {}
 
-  constructor(db: Db) {
-    this.types = db.prepare<[], TipoReclamo>('SELECT id, tipo FROM complaint_types ORDER BY id');
-    this.typeById = db.prepare<[number], TipoReclamo>('SELECT id, tipo FROM complaint_types WHERE id = ?');
-    this.insertTicket = db.prepare<NewTicket>(
-      `INSERT INTO support_tickets (usuario_id, emp_id, nombre, correo, telefono, perfil, asunto, observacion, creado)
-       VALUES (@usuario_id, @emp_id, @nombre, @correo, @telefono, @perfil, @asunto, @observacion, @creado)`,
-    );
-    this.insertComplaint = db.prepare<NewComplaint>(
-      `INSERT INTO complaints (usuario_id, emp_id, unidad_id, tipo_id, nombre, correo, telefono, perfil, motivo,
-                               mensaje, creado)
-       VALUES (@usuario_id, @emp_id, @unidad_id, @tipo_id, @nombre, @correo, @telefono, @perfil, @motivo,
-               @mensaje, @creado)`,
-    );
-    this.ticketsOf = db.prepare<[number, number], LodgeTicket>(
-      `SELECT id, usuario_id, emp_id, nombre, correo, telefono, perfil, asunto, observacion, creado
-         FROM support_tickets WHERE emp_id = ? ORDER BY id DESC LIMIT ?`,
-    );
-    this.complaintsOf = db.prepare<[number, number], LodgeComplaint>(
-      `SELECT c.id, c.usuario_id, c.emp_id, c.unidad_id, c.tipo_id, t.tipo, u.tipo_unidad || ' ' || u.codigo AS unidad,
-              c.nombre, c.correo, c.telefono, c.perfil, c.motivo, c.mensaje, c.creado
-         FROM complaints c
-         JOIN complaint_types t ON t.id = c.tipo_id
-         JOIN units u ON u.id = c.unidad_id
-        WHERE c.emp_id = ? ORDER BY c.id DESC LIMIT ?`,
+  complaintTypes(): Promise<TipoReclamo[]> {
+    return this.db
+      .selectFrom('complaint_types')
+      .select(['id', 'tipo'])
+      .orderBy('id')
+      .$castTo<TipoReclamo>()
+      .execute();
+  }
+
+  complaintType(id: number): Promise<TipoReclamo | undefined> {
+    return this.db
+      .selectFrom('complaint_types')
+      .select(['id', 'tipo'])
+      .where('id', '=', id)
+      .$castTo<TipoReclamo>()
+      .executeTakeFirst();
+  }
+
+  async addTicket(ticket: NewTicket): Promise<number> {
+    return idOf(
+      await this.db.insertInto('support_tickets').values(ticket).returning('id').executeTakeFirst(),
     );
   }
 
-  complaintTypes(): TipoReclamo[] {
-    return this.types.all();
-  }
-
-  complaintType(id: number): TipoReclamo | undefined {
-    return this.typeById.get(id);
-  }
-
-  addTicket(ticket: NewTicket): number {
-    return Number(this.insertTicket.run(ticket).lastInsertRowid);
-  }
-
-  addComplaint(complaint: NewComplaint): number {
-    return Number(this.insertComplaint.run(complaint).lastInsertRowid);
+  async addComplaint(complaint: NewComplaint): Promise<number> {
+    return idOf(await this.db.insertInto('complaints').values(complaint).returning('id').executeTakeFirst());
   }
 
   /** The community's latest tickets and complaints, newest first, for the lodge. */
-  ofCommunity(emp: number, limit = 30): { tickets: LodgeTicket[]; reclamos: LodgeComplaint[] } {
-    return { tickets: this.ticketsOf.all(emp, limit), reclamos: this.complaintsOf.all(emp, limit) };
+  async ofCommunity(
+    emp: number,
+    limit = 30,
+  ): Promise<{ tickets: LodgeTicket[]; reclamos: LodgeComplaint[] }> {
+    const tickets = await this.db
+      .selectFrom('support_tickets')
+      .select([
+        'id',
+        'usuario_id',
+        'emp_id',
+        'nombre',
+        'correo',
+        'telefono',
+        'perfil',
+        'asunto',
+        'observacion',
+        'creado',
+      ])
+      .where('emp_id', '=', emp)
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .$castTo<LodgeTicket>()
+      .execute();
+    const { rows: reclamos } = await sql<LodgeComplaint>`
+      SELECT c.id, c.usuario_id, c.emp_id, c.unidad_id, c.tipo_id, t.tipo, u.tipo_unidad || ' ' || u.codigo AS unidad,
+             c.nombre, c.correo, c.telefono, c.perfil, c.motivo, c.mensaje, c.creado
+        FROM complaints c
+        JOIN complaint_types t ON t.id = c.tipo_id
+        JOIN units u ON u.id = c.unidad_id
+       WHERE c.emp_id = ${emp} ORDER BY c.id DESC LIMIT ${limit}`.execute(this.db);
+    return { tickets, reclamos };
   }
 }

@@ -1,5 +1,5 @@
 import type { InfoVirus, UnidadVirus } from '../../contract/records';
-import type { SqliteHandle as Db } from '../db/database';
+import type { Db } from '../db/database';
 
 /** 0 normal, 1 quarantine, 2 infected. */
 export type EstadoVirus = 0 | 1 | 2;
@@ -29,37 +29,35 @@ function grupos(units: UnitState[]): UnidadVirus[][] {
 
 /** The Covid-19 state each unit declared, and the community's summary of them. */
 export class HealthRepo {
-  private readonly states;
-  private readonly modulo;
-  private readonly upsert;
-  private readonly setModulo;
-
-  constructor(db: Db) {
-    this.states = db.prepare<[number], UnitState>(
-      `SELECT u.id, u.codigo, u.tipo_unidad, COALESCE(h.estado, 0) AS estado
-         FROM units u LEFT JOIN unit_health h ON h.unidad_id = u.id
-        WHERE u.emp_id = ?
-        ORDER BY u.tipo_unidad, u.codigo`,
-    );
-    this.modulo = db.prepare<[number], { modulo_covid: number }>(
-      'SELECT modulo_covid FROM communities WHERE id = ?',
-    );
-    this.upsert = db.prepare<[number, number, number | null, string]>(
-      `INSERT INTO unit_health (unidad_id, estado, usuario_id, actualizado) VALUES (?, ?, ?, ?)
-       ON CONFLICT (unidad_id) DO UPDATE SET estado = excluded.estado, usuario_id = excluded.usuario_id,
-         actualizado = excluded.actualizado`,
-    );
-    this.setModulo = db.prepare<[number, number]>('UPDATE communities SET modulo_covid = ? WHERE id = ?');
-  }
+  constructor(private readonly db: Db) {}
 
   /** The community's summary as the options screen reads it, with `unidad`'s own state. */
-  summary(emp: number, unidad: number): InfoVirus {
-    const units = this.states.all(emp);
+  async summary(emp: number, unidad: number): Promise<InfoVirus> {
+    const units = await this.db
+      .selectFrom('units as u')
+      .leftJoin('unit_health as h', 'h.unidad_id', 'u.id')
+      .select([
+        'u.id',
+        'u.codigo',
+        'u.tipo_unidad',
+        (eb) => eb.fn.coalesce('h.estado', eb.lit(0)).as('estado'),
+      ])
+      .where('u.emp_id', '=', emp)
+      .orderBy('u.tipo_unidad')
+      .orderBy('u.codigo')
+      .$castTo<UnitState>()
+      .execute();
+    const community = await this.db
+      .selectFrom('communities')
+      .select('modulo_covid')
+      .where('id', '=', emp)
+      .$castTo<{ modulo_covid: number }>()
+      .executeTakeFirst();
     const of = (estado: number) => units.filter((u) => u.estado === estado);
     const [normal, cuarentena, infectados] = [of(0), of(1), of(2)];
     const own = units.find((u) => u.id === unidad);
     return {
-      mostrar_modulo: this.modulo.get(emp)?.modulo_covid ?? 0,
+      mostrar_modulo: community?.modulo_covid ?? 0,
       infectados: infectados.length,
       cuarentena: cuarentena.length,
       normal: normal.length,
@@ -73,12 +71,27 @@ export class HealthRepo {
     };
   }
 
-  setState(unidad: number, estado: EstadoVirus, usuarioId: number | null, fecha: string): void {
-    this.upsert.run(unidad, estado, usuarioId, fecha);
+  async setState(
+    unidad: number,
+    estado: EstadoVirus,
+    usuarioId: number | null,
+    fecha: string,
+  ): Promise<void> {
+    await this.db
+      .insertInto('unit_health')
+      .values({ unidad_id: unidad, estado, usuario_id: usuarioId, actualizado: fecha })
+      .onConflict((oc) =>
+        oc.column('unidad_id').doUpdateSet((eb) => ({
+          estado: eb.ref('excluded.estado'),
+          usuario_id: eb.ref('excluded.usuario_id'),
+          actualizado: eb.ref('excluded.actualizado'),
+        })),
+      )
+      .execute();
   }
 
   /** Shows (1) or hides (0) the community's Covid-19 block. */
-  showModule(emp: number, on: 0 | 1): void {
-    this.setModulo.run(on, emp);
+  async showModule(emp: number, on: 0 | 1): Promise<void> {
+    await this.db.updateTable('communities').set({ modulo_covid: on }).where('id', '=', emp).execute();
   }
 }

@@ -1,4 +1,4 @@
-import type { SqliteHandle as Db } from '../db/database';
+import { idOf, type Db } from '../db/database';
 import type { Page } from './page';
 
 export interface TutorialRow {
@@ -18,29 +18,24 @@ export interface NewTutorial {
 
 /** Tutorials the service publishes for a community, some for one role only. */
 export class TutorialsRepo {
-  private readonly forRole;
-  private readonly insertTutorial;
-
-  constructor(db: Db) {
-    this.forRole = db.prepare<[number, number, number, number], TutorialRow>(
-      `SELECT titulo, imagen, texto
-         FROM tutorials
-        WHERE emp_id = ? AND (perfil_id IS NULL OR perfil_id = ?)
-        ORDER BY orden, id
-        LIMIT ? OFFSET ?`,
-    );
-    this.insertTutorial = db.prepare(
-      `INSERT INTO tutorials (emp_id, perfil_id, titulo, imagen, texto, orden)
-       VALUES (@emp_id, @perfil_id, @titulo, @imagen, @texto, @orden)`,
-    );
-  }
+  constructor(private readonly db: Db) {}
 
   /** The tutorials of the community that a user of role `perfilId` sees. */
-  tutorialsFor(empId: number, perfilId: number, page: Page): TutorialRow[] {
-    return this.forRole.all(empId, perfilId, page.limit, page.offset);
+  tutorialsFor(empId: number, perfilId: number, page: Page): Promise<TutorialRow[]> {
+    return this.db
+      .selectFrom('tutorials')
+      .select(['titulo', 'imagen', 'texto'])
+      .where('emp_id', '=', empId)
+      .where((eb) => eb.or([eb('perfil_id', 'is', null), eb('perfil_id', '=', perfilId)]))
+      .orderBy('orden')
+      .orderBy('id')
+      .limit(page.limit)
+      .offset(page.offset)
+      .$castTo<TutorialRow>()
+      .execute();
   }
 
-  add(t: NewTutorial): number {
-    return Number(this.insertTutorial.run(t).lastInsertRowid);
+  async add(t: NewTutorial): Promise<number> {
+    return idOf(await this.db.insertInto('tutorials').values(t).returning('id').executeTakeFirst());
   }
 }

@@ -22,7 +22,7 @@ export async function lodgeFeedbackRoutes(app: FastifyInstance): Promise<void> {
       scope.get<{ Querystring: { emp_id: string } }>('/', { schema: SCHEMA }, async (request) => {
         const emp = Number(request.query.emp_id);
         if (!communities.findById(emp)) return refusal(MSG_LODGE.comunidadDesconocida);
-        return ok('', feedback.ofCommunity(emp));
+        return ok('', await feedback.ofCommunity(emp));
       });
     },
     { prefix: LODGE_API_PREFIX + '/atencion' },
