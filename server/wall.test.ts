@@ -553,6 +553,16 @@ describe('own posts', () => {
     });
     expect(await onWall()).toBe(true);
   });
+
+  it('names the state the post is left in to both of two hides sent at once', async () => {
+    const { app, as } = await bench();
+    const rodrigo = await as(RODRIGO);
+    const { id } = await post(app, sql`usuario_id = 2 AND estado = 1 ORDER BY fecha DESC`);
+    const hide = () => rodrigo('Cambiar_Estado_Entrada', { entrada_id: id, estado: 'Ocultar' });
+    const replies = await Promise.all([hide(), hide()]);
+    expect(replies.map((r) => r.msg).sort()).toEqual([MSG_WALL.ocultada, MSG_WALL.yaOculta].sort());
+    expect(replies.map((r) => r.info)).toEqual([{ estado: 3 }, { estado: 3 }]);
+  });
 });
 
 describe('npm run lodge -- muro / moderar', () => {

@@ -182,7 +182,10 @@ export const Cambiar_Estado_Entrada: Handler = async (request) => {
   if (post.estado === 2) return now(MSG_WALL.rechazada, 2);
   const [from, to] = estado === 'Ocultar' ? ([1, 3] as const) : ([3, 1] as const);
   if (!(await wall.changeOwnState(post.id, from, to))) {
-    return now(estado === 'Ocultar' ? MSG_WALL.yaOculta : MSG_WALL.yaPublicada, post.estado);
+    // Already there, or moved by a request that got in first: the reply names its state now.
+    const current = (await wall.post(post.id)) ?? post;
+    if (current.estado === 2) return now(MSG_WALL.rechazada, 2);
+    return now(estado === 'Ocultar' ? MSG_WALL.yaOculta : MSG_WALL.yaPublicada, current.estado);
   }
   return now(estado === 'Ocultar' ? MSG_WALL.ocultada : MSG_WALL.republicada, to, 0);
 };
