@@ -528,7 +528,10 @@ export async function longWall(
       next.catch(() => undefined);
       await p.page.evaluate(async () => {
         const content = document.querySelector('app-presentacion ion-content') as HTMLIonContentLike;
-        const el = await content.getScrollElement();
+        // The dashboard may scroll in a box of its own (a windowed wall) rather than in ion-content.
+        const el =
+          content.querySelector<HTMLElement>(':scope > .ion-content-scroll-host') ??
+          (await content.getScrollElement());
         while (el.scrollTop + el.clientHeight < el.scrollHeight - 2) {
           el.scrollTop += Math.round(el.clientHeight * 0.8);
           await new Promise(requestAnimationFrame);

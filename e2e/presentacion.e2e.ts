@@ -108,6 +108,14 @@ const systemLinks = (page: Page) =>
 const dash = (page: Page) => page.locator('app-presentacion');
 const sectionHeaders = (page: Page) => texts(dash(page).locator('.seccion ion-label'));
 const wallRows = (page: Page) => dash(page).locator('.fila-muro');
+/** The wall's length: only the rows near the screen are drawn, each says how many there are. */
+const wallLength = (page: Page) =>
+  wallRows(page)
+    .first()
+    .getAttribute('aria-setsize')
+    .then((n) => Number(n));
+/** The dashboard scrolls in its own box, which the refresher, the infinite scroll and the wall follow. */
+const scrollBox = (page: Page) => dash(page).locator('ion-content > .ion-content-scroll-host');
 const FOOTER_TILES = {
   'Llamar a conserjería': 'conserje',
   Visitas: 'visitas',
@@ -133,16 +141,11 @@ async function requestsUntil(
 const named = (all: RecordedRequest[], name: string) => all.filter((r) => r.name === name);
 
 async function scrollToEnd(page: Page): Promise<void> {
-  await dash(page)
-    .locator('ion-content')
-    .evaluate(async (el) => {
-      const content = el as unknown as {
-        scrollToPoint(x: number, y: number, d: number): Promise<void>;
-        scrollToBottom(d: number): Promise<void>;
-      };
-      await content.scrollToPoint(0, 0, 0);
-      await content.scrollToBottom(0);
-    });
+  await scrollBox(page).evaluate(async (el) => {
+    el.scrollTop = 0;
+    await new Promise(requestAnimationFrame);
+    el.scrollTop = el.scrollHeight;
+  });
 }
 
 describe('dashboard', () => {
@@ -498,18 +501,17 @@ describe('dashboard', () => {
     const { page } = phone;
     await wallRows(page).nth(9).waitFor();
     await scrollToEnd(page);
-    await expect.poll(() => wallRows(page).count()).toBe(20);
+    await expect.poll(() => wallLength(page)).toBe(20);
     await scrollToEnd(page);
-    await expect.poll(() => wallRows(page).count()).toBe(26);
+    await expect.poll(() => wallLength(page)).toBe(26);
     await bench.shot(page, 'presentacion-muro');
     await expectAccessible(page, 'presentacion-muro');
 
     // Back at the top, so that the shorter list does not bring the scroll trigger into view.
-    await dash(page)
-      .locator('ion-content')
-      .evaluate((el) => (el as unknown as { scrollToTop(d: number): Promise<void> }).scrollToTop(0));
+    await scrollBox(page).evaluate((el) => (el.scrollTop = 0));
     await dash(page).getByRole('button', { name: 'Actualizar' }).click();
-    await expect.poll(() => wallRows(page).count()).toBe(10);
+    await expect.poll(() => wallLength(page)).toBe(10);
+    expect(await wallRows(page).first().getAttribute('aria-posinset')).toBe('1');
     await noLoading(page);
     const pags = named(await phone.requests.all(), 'Listado_Muro').map(
       (r) => (r.body as { pag: number }).pag,

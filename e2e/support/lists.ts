@@ -36,21 +36,20 @@ export async function slideOpen(page: Page, row: Locator): Promise<void> {
 
 /**
  * Scrolls the screen's content to its end, which brings the infinite-scroll trigger into view,
- * and waits until the page it asked for is in (the trigger is no longer loading).
+ * and waits until the page it asked for is in (the trigger is no longer loading). A screen with
+ * a windowed list scrolls in its own box (`.ion-content-scroll-host`), not in ion-content.
  */
 export async function scrollToEnd(page: Page, screen: string): Promise<void> {
   const content = page.locator(`${screen} ion-content`);
   await content.evaluate(async (el) => {
-    const c = el as unknown as {
-      getScrollElement(): Promise<HTMLElement>;
-      scrollToPoint(x: number, y: number, d: number): Promise<void>;
-      scrollToBottom(d: number): Promise<void>;
-    };
+    const c = el as unknown as { getScrollElement(): Promise<HTMLElement> };
+    const scroller =
+      el.querySelector<HTMLElement>(':scope > .ion-content-scroll-host') ?? (await c.getScrollElement());
     // A little way up first: the trigger fires on a scroll towards the end, also when the list
     // did not grow since the last time.
-    const scroller = await c.getScrollElement();
-    await c.scrollToPoint(0, Math.max(0, scroller.scrollHeight - scroller.clientHeight - 400), 0);
-    await c.scrollToBottom(0);
+    scroller.scrollTop = Math.max(0, scroller.scrollHeight - scroller.clientHeight - 400);
+    await new Promise(requestAnimationFrame);
+    scroller.scrollTop = scroller.scrollHeight;
   });
 }
 

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
+import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 import type { EntradaMuro } from '@contract/records';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -20,29 +21,38 @@ import { thumbsDown } from '@icons/thumbs-down';
 import { thumbsUp } from '@icons/thumbs-up';
 import { timeOutline } from '@icons/time-outline';
 import { EstadoListaComponent } from '../../components/estado-lista/estado-lista.component';
+import {
+  AltoFilaDirective,
+  BUFFER_MAX_PX,
+  BUFFER_MIN_PX,
+  altoDeFila,
+} from '../../components/ventana/ventana';
 import type { EstadoLista } from '../../core/screen/carga';
 import { AppService } from '../../core/app.service';
 import { direccionCorreo, direccionTelefono } from '../../core/contacto/direcciones';
 import type { IndicadorScroll } from '../../core/screen/lista-paginada';
 import { SEPARADOR_FECHA, textoComentarios } from './presentacion.rules';
 
-/** A wall entry with the texts its row shows. */
-interface FilaMuro {
-  entrada: EntradaMuro;
-  comentarios: string;
-  /** "{nombre_usuario} | " when there is a name, then `unidad_nom`. */
-  autor: string;
-}
+/** Row height (px) the window goes by until a drawn row reports its own. */
+const ALTO_FILA_INICIAL = 152;
 
 /**
  * The community wall on the dashboard: its heading with the new-post and own-posts buttons, one
  * row per entry, and the scroll trigger that asks the screen for the next page. With no entries
  * only the list states show (spinner, failure text); a wall that came empty shows nothing.
+ *
+ * The wall can grow to thousands of posts, so only the rows near the screen are drawn (the
+ * dashboard's scroll box is the window's scrolling element). Rows have one fixed height, so a
+ * row's place never depends on the rows before it having been drawn.
  */
 @Component({
   selector: 'app-muro-presentacion',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    CdkVirtualScrollViewport,
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
+    AltoFilaDirective,
     IonList,
     IonListHeader,
     IonItem,
@@ -68,13 +78,11 @@ export class MuroComponent {
   readonly mostrarMas = output<IndicadorScroll>();
 
   protected readonly separador = SEPARADOR_FECHA;
-  protected readonly filas = computed<FilaMuro[]>(() =>
-    this.entradas().map((entrada) => ({
-      entrada,
-      comentarios: textoComentarios(entrada.comentarios),
-      autor: (entrada.nombre_usuario ? `${entrada.nombre_usuario} | ` : '') + (entrada.unidad_nom ?? ''),
-    })),
-  );
+  protected readonly bufferMin = BUFFER_MIN_PX;
+  protected readonly bufferMax = BUFFER_MAX_PX;
+  protected readonly altura = altoDeFila(ALTO_FILA_INICIAL);
+  /** Rows follow their entry by id: a new page adds rows, the drawn ones stay as they are. */
+  protected readonly porId = (_: number, entrada: EntradaMuro) => entrada.id;
 
   constructor() {
     addIcons({
@@ -88,6 +96,16 @@ export class MuroComponent {
       call,
       mail,
     });
+  }
+
+  // The texts of a row are worked out only for the rows drawn, not kept for every entry.
+  protected comentarios(entrada: EntradaMuro): string {
+    return textoComentarios(entrada.comentarios);
+  }
+
+  /** "{nombre_usuario} | " when there is a name, then `unidad_nom`. */
+  protected autor(entrada: EntradaMuro): string {
+    return (entrada.nombre_usuario ? `${entrada.nombre_usuario} | ` : '') + (entrada.unidad_nom ?? '');
   }
 
   protected Muro_Mostrar_Mas(event: InfiniteScrollCustomEvent): void {

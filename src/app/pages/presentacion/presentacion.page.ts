@@ -1,3 +1,4 @@
+import { CdkVirtualScrollableElement } from '@angular/cdk/scrolling';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -84,6 +85,7 @@ const CIERRE_REFRESCO_MS = 1000;
     IonContent,
     IonRefresher,
     IonRefresherContent,
+    CdkVirtualScrollableElement,
     IonFooter,
     TiraPortonesComponent,
     SeccionesComponent,
