@@ -481,6 +481,7 @@ export async function longWall(
         'SELECT COUNT(*) AS n FROM wall_posts WHERE emp_id = ? AND estado = 1 AND en_revision = 0',
       )
       .get(empId) as { n: number };
+    const fecha = (await clockOf(served.app, empId)).fechaHora();
     await inTransaction(served.app.db, async (trx) => {
       const { wall } = createRepos(trx, served.app.sqlite);
       for (let i = published.n; i < target; i++) {
@@ -498,7 +499,7 @@ export async function longWall(
           mostrar_telefono: i % 2 === 0 ? 1 : 0,
           mostrar_correo: i % 3 === 0 ? 1 : 0,
           en_revision: false,
-          fecha: clockOf(served.app, empId).fechaHora(),
+          fecha,
         });
       }
     });

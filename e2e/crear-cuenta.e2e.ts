@@ -111,7 +111,7 @@ describe('account creation', () => {
     await onScreen(page, '/login');
     await noLoading(page);
 
-    const { id_md5 } = bench.server.app.repos.communities.findByCodigo(AROMOS_CODE)!;
+    const { id_md5 } = (await bench.server.app.repos.communities.findByCodigo(AROMOS_CODE))!;
     expect((await requests.of('Consultar_Empresa')).map((r) => r.body)).toEqual([
       { codigo: AROMOS_CODE },
       { codigo: AROMOS_CODE },

@@ -18,7 +18,7 @@ function expectThrough(envelope: unknown): void {
 async function mainUserApp() {
   const app = await makeApp();
   // A third community with a unit and a resident that the main user has nothing to do with.
-  app.repos.communities.create({
+  await app.repos.communities.create({
     id: 3,
     codigo: 'OTRA3',
     id_md5: 'otra',
@@ -26,7 +26,7 @@ async function mainUserApp() {
     direccion: 'Calle Falsa 123',
     emp_tel: '',
   });
-  app.repos.communities.createUnit({ id: 50, emp_id: 3, codigo: '11', tipo_unidad: 'Casa' });
+  await app.repos.communities.createUnit({ id: 50, emp_id: 3, codigo: '11', tipo_unidad: 'Casa' });
   app.repos.users.addMembership(3, { unidad_id: 50, perfil_id: 4 });
   return { app, cookie: await signIn(app, MAIN_USER_RUT) };
 }

@@ -6,6 +6,7 @@
 import type { FastifyInstance } from 'fastify';
 import { CommunityClock } from './dates';
 
-export function clockOf(app: FastifyInstance, empId: number): CommunityClock {
-  return new CommunityClock(app.repos.communities.timeZone(empId), app.now());
+export async function clockOf(app: FastifyInstance, empId: number): Promise<CommunityClock> {
+  const now = app.now();
+  return new CommunityClock(await app.repos.communities.timeZone(empId), now);
 }

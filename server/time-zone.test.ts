@@ -129,9 +129,9 @@ describe("setting a community's zone", () => {
       payload: JSON.stringify({ emp_id: 1, zona_horaria: zona }),
     });
     expect(response.json()).toMatchObject({ error, ...(msg ? { msg } : {}) });
-    expect(app.repos.communities.timeZone(1)).toBe(error ? DEFAULT_TIME_ZONE : zona);
+    expect(await app.repos.communities.timeZone(1)).toBe(error ? DEFAULT_TIME_ZONE : zona);
     // The other community keeps its own.
-    expect(app.repos.communities.timeZone(2)).toBe(DEFAULT_TIME_ZONE);
+    expect(await app.repos.communities.timeZone(2)).toBe(DEFAULT_TIME_ZONE);
   });
 
   it('is set and shown with npm run lodge', async () => {
@@ -164,7 +164,7 @@ describe("setting a community's zone", () => {
   it('falls back to Santiago for a zone the platform does not know, stored by hand', async () => {
     const app = await makeApp();
     app.sqlite!.prepare("UPDATE communities SET zona_horaria = 'Marte/Olympus' WHERE id = 1").run();
-    expect(app.repos.communities.timeZone(1)).toBe(DEFAULT_TIME_ZONE);
-    expect(() => app.repos.communities.setTimeZone(1, 'Marte/Olympus')).toThrow(RangeError);
+    expect(await app.repos.communities.timeZone(1)).toBe(DEFAULT_TIME_ZONE);
+    await expect(app.repos.communities.setTimeZone(1, 'Marte/Olympus')).rejects.toThrow(RangeError);
   });
 });

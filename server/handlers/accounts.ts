@@ -53,14 +53,14 @@ export const MSG_RECUPERAR = {
 const PERFILES = new Set([4, 7, 9]);
 
 /** The first reason to refuse an account request, or the request's checked values. */
-function checkAccountRequest(repos: Repos, body: Crear_CuentaRequest) {
-  const community = repos.communities.findByIdMd5(body.emp_id.trim());
+async function checkAccountRequest(repos: Repos, body: Crear_CuentaRequest) {
+  const community = await repos.communities.findByIdMd5(body.emp_id.trim());
   if (!community) return MSG_REGISTRO.sinComunidad;
   const perfil_id = idValue(body.tipo);
   if (!PERFILES.has(perfil_id)) return MSG_REGISTRO.sinTipo;
   if (body.unidad === '') return MSG_REGISTRO.sinInmueble;
   const unidad_id = idValue(body.unidad);
-  if (!repos.communities.units(community.id).some((u) => u.id === unidad_id)) {
+  if (!(await repos.communities.units(community.id)).some((u) => u.id === unidad_id)) {
     return MSG_REGISTRO.inmuebleAjeno;
   }
   const rut = isValidRut(body.rut.trim()) ? normaliseRut(body.rut) : null;
@@ -82,11 +82,11 @@ function clashMessage(campo: 'rut' | 'correo', estado: UserRow['estado']): strin
 
 export const Crear_Cuenta: Handler = async (request) => {
   const { repos, lodgeEvents } = request.server;
-  const checked = checkAccountRequest(repos, request.body as Crear_CuentaRequest);
+  const checked = await checkAccountRequest(repos, request.body as Crear_CuentaRequest);
   if (typeof checked === 'string') return refusal(checked);
   // The account waits for the administration with a password that nobody knows; approval sets one.
   const clave_hash = await hashPassword(randomBytes(24).toString('base64url'));
-  const ahora = clockOf(request.server, checked.emp_id).fechaHora();
+  const ahora = (await clockOf(request.server, checked.emp_id)).fechaHora();
   const result = repos.accounts.requestAccount({ ...checked, clave_hash }, ahora);
   if ('campo' in result) return refusal(clashMessage(result.campo, result.estado));
   lodgeEvents.publish({ type: 'solicitud_cuenta', emp_id: checked.emp_id, solicitud_id: result.id });
@@ -100,7 +100,7 @@ function recoveryUser(repos: Repos, texto: string): UserRow | undefined | null {
   return rut ? repos.users.findByRut(rut) : null;
 }
 
-export const Recuperar_Clave: Handler = (request) => {
+export const Recuperar_Clave: Handler = async (request) => {
   const texto = (request.body as Recuperar_ClaveRequest).texto.trim();
   if (texto === '') return refusal(MSG_RECUPERAR.vacio);
   const { repos } = request.server;
@@ -109,7 +109,11 @@ export const Recuperar_Clave: Handler = (request) => {
   // The same answer whether or not an account matched, so the screen tells nobody who has one.
   if (user && user.estado === 'activo') {
     // Only the user is known: their chosen community's clock.
-    repos.accounts.requestRecovery(texto, user.id, clockOf(request.server, user.emp_id ?? 0).fechaHora());
+    repos.accounts.requestRecovery(
+      texto,
+      user.id,
+      (await clockOf(request.server, user.emp_id ?? 0)).fechaHora(),
+    );
   }
   return ok(MSG_RECUPERAR.recibida, null);
 };

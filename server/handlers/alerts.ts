@@ -5,7 +5,7 @@ import { clockOf } from '../community-clock';
 import { ok } from '../envelope';
 import type { Handler } from './types';
 
-export const Enviar_SOS: Handler = (request) => {
+export const Enviar_SOS: Handler = async (request) => {
   const ctx = contextOf(request);
   denyUnless(ctx.empId !== 0);
   const { latitud, longitud } = request.body as Enviar_SOSRequest;
@@ -14,7 +14,7 @@ export const Enviar_SOS: Handler = (request) => {
     usuario_id: ctx.usuarioId,
     latitud,
     longitud,
-    fecha: clockOf(request.server, ctx.empId).fechaHora(),
+    fecha: (await clockOf(request.server, ctx.empId)).fechaHora(),
   });
   request.server.lodgeEvents.publish({
     type: 'sos',
@@ -31,7 +31,7 @@ export const Enviar_SOS: Handler = (request) => {
  * The names shown at the lodge are the server's own (the user's name, the unit's type and
  * code), not the texts of the request, so nobody can make the lodge show something else.
  */
-export const Boton_Panico: Handler = (request) => {
+export const Boton_Panico: Handler = async (request) => {
   const ctx = contextOf(request);
   denyUnless(ctx.empId !== 0 && ctx.unidadId !== 0);
   const { repos } = request.server;
@@ -41,9 +41,9 @@ export const Boton_Panico: Handler = (request) => {
     emp_id: ctx.empId,
     unidad_id: ctx.unidadId,
     usuario_id: ctx.usuarioId,
-    unidad_nom: repos.communities.unitLabel(ctx.unidadId, ctx.empId),
+    unidad_nom: await repos.communities.unitLabel(ctx.unidadId, ctx.empId),
     usuario_nom: user.nombre,
-    fecha: clockOf(request.server, ctx.empId).fechaHora(),
+    fecha: (await clockOf(request.server, ctx.empId)).fechaHora(),
   });
   request.server.lodgeEvents.publish({
     type: 'panico',

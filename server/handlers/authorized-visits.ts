@@ -101,7 +101,7 @@ export const Codigo_Acceso_Qr: Handler = (request) => {
   return ok('', { imagen: requestOrigin(request) + accessQrPath(visit.codigo), codigo: visit.codigo });
 };
 
-export const Registrar_Visita: Handler = (request) => {
+export const Registrar_Visita: Handler = async (request) => {
   const body = request.body as Registrar_VisitaRequest;
   const { usuarioId } = contextOf(request);
   const { empId, unidadId } = unitOf(request);
@@ -124,7 +124,7 @@ export const Registrar_Visita: Handler = (request) => {
     observacion: String(body.observacion ?? '').trim(),
     estado,
     registrado_por: usuarioId,
-    fecha_registro: clockOf(request.server, empId).fechaHora(),
+    fecha_registro: (await clockOf(request.server, empId)).fechaHora(),
   });
   return ok(MSG_VISITAS.registrada, null);
 };
@@ -144,7 +144,7 @@ function isFecha(text: string): boolean {
  * Saves a schedule for one of the unit's visits. The derived `_hora_*` and `_fecha_*` fields
  * are the ones stored; the app sends the picked values beside them.
  */
-export const Guardar_Configuracion_Horario: Handler = (request) => {
+export const Guardar_Configuracion_Horario: Handler = async (request) => {
   const body = request.body as Guardar_Configuracion_HorarioRequest;
   const { usuarioId } = contextOf(request);
   const { empId, unidadId } = unitOf(request);
@@ -177,7 +177,7 @@ export const Guardar_Configuracion_Horario: Handler = (request) => {
     fecha_fin: ff,
     permitir_ingreso: idValue(body.permitir_ingreso) === 0 ? 0 : 1,
     creado_por: usuarioId,
-    creado: clockOf(request.server, empId).fechaHora(),
+    creado: (await clockOf(request.server, empId)).fechaHora(),
   };
   repo.addSchedule(schedule);
   return ok(MSG_VISITAS.horarioGuardado, null);
@@ -231,7 +231,7 @@ export const Verificar_Codigo: Handler = async (request) => {
   const acceso = accesoVisita(
     visit.estado,
     authorizedVisits.schedules(visit.id),
-    clockOf(request.server, visit.emp_id),
+    await clockOf(request.server, visit.emp_id),
   );
   return ok(acceso.motivo, {
     permitido: acceso.permitido,

@@ -46,7 +46,7 @@ export const Enviar_Ticket: Handler = async (request) => {
     perfil: body.perfil,
     asunto: body.asunto,
     observacion: body.observacion,
-    creado: clockOf(request.server, empId).fechaHora(),
+    creado: (await clockOf(request.server, empId)).fechaHora(),
   });
   if (empId) request.server.lodgeEvents.publish({ type: 'ticket', emp_id: empId, ticket_id });
   return ok(MSG_FEEDBACK.ticketEnviado, null);
@@ -72,7 +72,7 @@ export const Enviar_Reclamo: Handler = async (request) => {
     perfil: body.perfil_id,
     motivo: body.motivo,
     mensaje: body.mensaje,
-    creado: clockOf(request.server, empId).fechaHora(),
+    creado: (await clockOf(request.server, empId)).fechaHora(),
   });
   request.server.lodgeEvents.publish({ type: 'reclamo', emp_id: empId, reclamo_id });
   return ok(MSG_FEEDBACK.reclamoEnviado, null);

@@ -18,14 +18,14 @@ export const Cargar_Portones: Handler = (request) => {
  * Records the opening with the position the phone sent and tells the lodge. A gate of another
  * community, one that does not exist and one the user's role may not open get the same refusal.
  */
-export const Apertura_Portones: Handler = (request) => {
+export const Apertura_Portones: Handler = async (request) => {
   const { accion, puerta_id, latitud, longitud } = request.body as Apertura_PortonesRequest;
   const { empId, perfilId, usuarioId } = contextOf(request);
   const { gates } = request.server.repos;
   if (idValue(accion) !== 1) throw new Refusal('Acción no válida.');
   const gate = empId && perfilId ? gates.openableGate(idValue(puerta_id), empId, perfilId) : undefined;
   if (!gate) throw new Refusal(GATE_REFUSED);
-  const fecha = clockOf(request.server, empId).fechaHora();
+  const fecha = (await clockOf(request.server, empId)).fechaHora();
   gates.recordOpening({
     puerta_id: gate.id,
     usuario_id: usuarioId,

@@ -22,7 +22,7 @@ export const Actualizar_Estado_Virus: Handler = async (request) => {
   const { usuarioId, empId, unidadId } = contextOf(request);
   if (unidadId === 0) throw new Refusal(MSG_SALUD.sinUnidad);
   const { estado } = request.body as Actualizar_Estado_VirusRequest;
-  const ahora = clockOf(request.server, empId).fechaHora();
+  const ahora = (await clockOf(request.server, empId)).fechaHora();
   await request.server.repos.health.setState(unidadId, estado, usuarioId, ahora);
   return ok(MSG_SALUD.actualizado, null);
 };

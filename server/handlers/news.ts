@@ -22,7 +22,7 @@ export const Listado_Noticias: Handler = async (request) => {
 export const Publicar_Noticia: Handler = async (request) => {
   const body = request.body as { emp_id: number; titulo: string; texto: string };
   const { repos, pushRelay } = request.server;
-  const community = repos.communities.findById(body.emp_id);
+  const community = await repos.communities.findById(body.emp_id);
   if (!community) return refusal(MSG_LODGE.comunidadDesconocida);
   const titulo = body.titulo.trim();
   const texto = body.texto.trim();
@@ -30,7 +30,7 @@ export const Publicar_Noticia: Handler = async (request) => {
     community.id,
     titulo,
     newsHtml(texto),
-    clockOf(request.server, community.id).fecha,
+    (await clockOf(request.server, community.id)).fecha,
   );
   const dispositivos = pushRelay.send(
     repos.push.devicesOfCommunity(community.id, 'noticias'),

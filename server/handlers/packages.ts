@@ -33,10 +33,10 @@ export const Listado_Mis_Encomiendas: Handler = async (request) => {
 export const Registrar_Encomienda: Handler = async (request) => {
   const body = request.body as { unidad_id: number; descripcion: string };
   const { repos, pushRelay } = request.server;
-  const unit = repos.communities.unit(body.unidad_id);
+  const unit = await repos.communities.unit(body.unidad_id);
   if (!unit) return refusal(MSG_LODGE.unidadDesconocida);
   const descripcion = body.descripcion.trim();
-  const registro = clockOf(request.server, unit.emp_id).fechaHora({ segundos: false });
+  const registro = (await clockOf(request.server, unit.emp_id)).fechaHora({ segundos: false });
   const encomienda_id = await repos.packages.addPackage(unit.emp_id, unit.id, descripcion, registro);
   const dispositivos = pushRelay.send(
     repos.push.devicesOfUnit(unit.id, 'encomiendas'),

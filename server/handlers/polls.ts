@@ -20,7 +20,7 @@ export const Cargar_Votaciones: Handler = async (request) => {
   if (!empId) return ok('', []);
   return ok(
     '',
-    await request.server.repos.polls.openPolls(empId, clockOf(request.server, empId).fecha, unidadId),
+    await request.server.repos.polls.openPolls(empId, (await clockOf(request.server, empId)).fecha, unidadId),
   );
 };
 
@@ -28,7 +28,7 @@ export const Cargar_Votaciones: Handler = async (request) => {
 async function pollOf(request: Parameters<Handler>[0], votacionId: string): Promise<PollRow> {
   const poll = await request.server.repos.polls.poll(Number(votacionId));
   const { empId } = contextOf(request);
-  denyUnless(poll && poll.emp_id === empId && poll.desde <= clockOf(request.server, empId).fecha);
+  denyUnless(poll && poll.emp_id === empId && poll.desde <= (await clockOf(request.server, empId)).fecha);
   return poll;
 }
 
@@ -52,7 +52,7 @@ export const Enviar_Respuestas: Handler = async (request) => {
   const { polls } = request.server.repos;
   const poll = await pollOf(request, body.votacion_id);
   if (!unidadId) return refusal(MSG_VOTACIONES.sinUnidad);
-  const reloj = clockOf(request.server, poll.emp_id);
+  const reloj = await clockOf(request.server, poll.emp_id);
   if (!polls.isOpen(poll, reloj.fecha)) return refusal(MSG_VOTACIONES.cerrada);
   if (await polls.ballot(poll.id, unidadId)) return refusal(MSG_VOTACIONES.yaRespondida);
 

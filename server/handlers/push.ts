@@ -13,12 +13,12 @@ export const MSG_PUSH = {
  * The device token now belongs to the signed-in user (moving from whoever had it before). A
  * relay token that the relay no longer has is refused: nothing would reach that device.
  */
-export const Registrar_Token: Handler = (request) => {
+export const Registrar_Token: Handler = async (request) => {
   const { token, plataforma } = request.body as Registrar_TokenRequest;
   const { usuarioId } = contextOf(request);
   // The request names only the user: their chosen community's clock.
   const empId = request.server.repos.users.findById(usuarioId)?.emp_id ?? 0;
-  const registrado = clockOf(request.server, empId).fechaHora();
+  const registrado = (await clockOf(request.server, empId)).fechaHora();
   const kept = request.server.repos.push.registerDevice(token, usuarioId, plataforma, registrado);
   return kept ? ok(MSG_PUSH.registrado, null) : refusal(MSG_PUSH.noRegistrado);
 };

@@ -64,7 +64,7 @@ function spaceOf(request: Parameters<Handler>[0], id: number) {
   return space;
 }
 
-export const Ver_Disponibilidad: Handler = (request) => {
+export const Ver_Disponibilidad: Handler = async (request) => {
   const body = request.body as Ver_DisponibilidadRequest;
   const { empId, unidadId } = contextOf(request);
   if (!body.espacio_id) return refusal(MSG_RESERVAS.sinEspacio);
@@ -72,21 +72,21 @@ export const Ver_Disponibilidad: Handler = (request) => {
   // the date field's whole ISO date-time: the grid starts on its day
   const day = calendarDay(body.fecha.slice(0, 10));
   if (!day) return refusal(MSG_RESERVAS.fechaInvalida);
-  const reloj = clockOf(request.server, empId);
+  const reloj = await clockOf(request.server, empId);
   return ok(
     '',
     request.server.repos.reservations.availability(space, day, unidadId, reloj.fecha, reloj.hora),
   );
 };
 
-export const Crear_Reserva: Handler = (request) => {
+export const Crear_Reserva: Handler = async (request) => {
   const body = request.body as Crear_ReservaRequest;
   const { usuarioId, empId, unidadId } = contextOf(request);
   const { reservations } = request.server.repos;
   if (!empId || !unidadId) return refusal(MSG_RESERVAS.sinUnidad);
   const fecha = calendarDay(body.fecha);
   if (!fecha) return refusal(MSG_RESERVAS.fechaInvalida);
-  const reloj = clockOf(request.server, empId);
+  const reloj = await clockOf(request.server, empId);
   const hoy = reloj.fecha;
   if (fecha < hoy) return refusal(MSG_RESERVAS.fechaPasada);
   const ini = minutes(body.hora_ini);
@@ -227,14 +227,14 @@ export function parseGuest(text: string) {
   return { rut: rut.toUpperCase(), correo, patente: patente.toUpperCase(), nombre };
 }
 
-export const Registrar_Invitado: Handler = (request) => {
+export const Registrar_Invitado: Handler = async (request) => {
   const body = request.body as Registrar_InvitadoRequest;
   const r = ownEvent(request, Number(body.evento_id));
   denyUnless(r.unidad_id === contextOf(request).unidadId);
   if (r.estado !== 2) return refusal(MSG_RESERVAS.noConfirmado);
   const guest = parseGuest(body.invitados);
   if (!guest) return refusal(MSG_RESERVAS.invitadoInvalido);
-  const ahora = clockOf(request.server, r.emp_id).fechaHora();
+  const ahora = (await clockOf(request.server, r.emp_id)).fechaHora();
   if (!request.server.repos.reservations.addGuest(r.id, guest, ahora))
     return refusal(MSG_RESERVAS.invitadoRepetido);
   request.server.lodgeEvents.publish({
@@ -248,11 +248,14 @@ export const Registrar_Invitado: Handler = (request) => {
 };
 
 /** Lodge: the community's pending and confirmed reservations from today on, with their guests. */
-export const Reservas_Comunidad: Handler = (request) => {
+export const Reservas_Comunidad: Handler = async (request) => {
   const { emp_id } = request.query as { emp_id: string };
   return ok(
     '',
-    request.server.repos.reservations.forLodge(Number(emp_id), clockOf(request.server, Number(emp_id)).fecha),
+    request.server.repos.reservations.forLodge(
+      Number(emp_id),
+      (await clockOf(request.server, Number(emp_id))).fecha,
+    ),
   );
 };
 

@@ -48,7 +48,7 @@ export const Listado_Mis_Residentes: Handler = (request) => {
   return ok('', residentes);
 };
 
-export const Registrar_Residente: Handler = (request) => {
+export const Registrar_Residente: Handler = async (request) => {
   const ctx = contextOf(request);
   denyUnless(ctx.empId !== 0 && ctx.unidadId !== 0);
   if (!esCopropietario(ctx)) return refusal(MSG_RESIDENTES.soloCopropietario);
@@ -74,6 +74,7 @@ export const Registrar_Residente: Handler = (request) => {
   if (users.findByCorreo(correo)) return refusal(MSG_RESIDENTES.correoAjeno);
   // A person new to the service gets an account that waits for the administration; it has no
   // password until the person sets one through the password recovery.
+  const fecha_registro = (await clockOf(request.server, ctx.empId)).fechaHora();
   request.server.sqlite!.transaction(() => {
     const id = users.create({
       rut,
@@ -83,7 +84,7 @@ export const Registrar_Residente: Handler = (request) => {
       css: 1,
       clave_hash: '!',
       estado: 'pendiente',
-      fecha_registro: clockOf(request.server, ctx.empId).fechaHora(),
+      fecha_registro,
     });
     residents.addLink(id, ctx.unidadId, perfil);
   })();

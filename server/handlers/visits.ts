@@ -137,23 +137,23 @@ export interface AnunciarVisitaBody {
 }
 
 /** Lodge: the unit's latest visits and who answered them. */
-export const Visitas_Unidad: Handler = (request) => {
+export const Visitas_Unidad: Handler = async (request) => {
   const { unidad_id } = request.query as { unidad_id: string };
   const { communities, visits } = request.server.repos;
-  const unit = communities.unit(Number(unidad_id));
+  const unit = await communities.unit(Number(unidad_id));
   if (!unit) return refusal(MSG_LODGE.unidadDesconocida);
   return ok('', { unidad: unit, visitas: visits.visitsOfUnit(unit.id) });
 };
 
 /** Lodge: a visitor at the gate; the unit's phones get the alert with the visitor's picture. */
-export const Anunciar_Visita: Handler = (request) => {
+export const Anunciar_Visita: Handler = async (request) => {
   const { unidad_id, rut, nombres, apellidos = '' } = request.body as AnunciarVisitaBody;
   const { repos, pushRelay, lodgeEvents } = request.server;
-  const unit = repos.communities.unit(unidad_id);
+  const unit = await repos.communities.unit(unidad_id);
   if (!unit) return refusal(MSG_LODGE.unidadDesconocida);
   const canonical = normaliseRut(rut);
   if (!canonical || !isValidRut(canonical)) return refusal(MSG_LODGE.rutInvalido);
-  const reloj = clockOf(request.server, unit.emp_id);
+  const reloj = await clockOf(request.server, unit.emp_id);
   const visit = repos.visits.announceVisit({
     emp_id: unit.emp_id,
     unidad_id: unit.id,

@@ -97,7 +97,7 @@ export const Enviar_Comentario_Entrada: Handler = async (request) => {
   if ([...comentario].length > MAX_COMENTARIO) throw new Refusal(MSG_WALL.comentarioLargo);
   const { usuarioId, empId } = contextOf(request);
   const { wall, users, push } = request.server.repos;
-  await wall.addComment(post.id, usuarioId, texto, clockOf(request.server, empId).fechaHora());
+  await wall.addComment(post.id, usuarioId, texto, (await clockOf(request.server, empId)).fechaHora());
   const autorId = (await wall.post(post.id))?.usuario_id;
   if (autorId !== undefined && autorId !== usuarioId) {
     const nombre = users.findById(usuarioId)?.nombre ?? 'Un vecino';
@@ -140,7 +140,7 @@ export const Agregar_Entrada_Muro: Handler = async (request) => {
   if (body.mostrar_correo === 1 && !isEmail(body.correo.trim())) throw new Refusal(MSG_WALL.correo);
   const enRevision = request.server.settings.wallModeration;
   const id = await request.server.repos.wall.addPost({
-    fecha: clockOf(request.server, empId).fechaHora(),
+    fecha: (await clockOf(request.server, empId)).fechaHora(),
     emp_id: empId,
     unidad_id: unidadId,
     usuario_id: usuarioId,

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MSG } from '../envelope';
 import { SINGLE_PROFILE_USER_NAME, SINGLE_PROFILE_USER_RUT } from '../db/seed-data';
 import type { LodgeEvent } from '../lodge-events';
@@ -230,6 +230,8 @@ describe('the push relay', () => {
     const events: LodgeEvent[] = [];
     const stop = app.lodgeEvents.subscribe((e) => events.push(e));
     for (let i = 1; i <= QUEUE_LIMIT + 3; i++) app.pushRelay.send([token], { title: `m${i}` });
+    // The lodge hears once the community's clock has been read from the store.
+    await vi.waitFor(() => expect(events).toHaveLength(3));
     stop();
     const titles = app.repos.push.pending(token).map((m) => (JSON.parse(m.data) as { title: string }).title);
     expect(titles).toHaveLength(QUEUE_LIMIT);

@@ -1,4 +1,4 @@
-import type { SqliteHandle as Db } from '../db/database';
+import { changed, type Db } from '../db/database';
 import { DEFAULT_TIME_ZONE, isTimeZone } from '../dates';
 
 export interface CommunityRow {
@@ -38,47 +38,90 @@ export interface CommunityUnits {
 
 /** The communities, their units and registration codes. */
 export class CommunitiesRepo {
-  private readonly byCodigo;
-  private readonly byId;
-  private readonly byIdMd5;
-  private readonly unitsOf;
-  private readonly insertCommunity;
-  private readonly insertUnit;
-  private readonly unitById;
-  private readonly unitLabelOf;
-  private readonly allUnits;
-  private readonly zoneOf;
-  private readonly setZone;
+  constructor(private readonly db: Db) {}
 
-  constructor(db: Db) {
-    this.byCodigo = db.prepare<[string], CommunityRow>('SELECT * FROM communities WHERE codigo = ?');
-    this.byId = db.prepare<[number], CommunityRow>('SELECT * FROM communities WHERE id = ?');
-    this.byIdMd5 = db.prepare<[string], CommunityRow>('SELECT * FROM communities WHERE id_md5 = ?');
-    this.unitsOf = db.prepare<[number], UnitRow>(
-      'SELECT * FROM units WHERE emp_id = ? ORDER BY tipo_unidad, codigo',
-    );
-    this.insertCommunity = db.prepare(
-      `INSERT INTO communities (id, codigo, id_md5, razon_social, direccion, emp_tel, zona_horaria)
-       VALUES (@id, @codigo, @id_md5, @razon_social, @direccion, @emp_tel, @zona_horaria)`,
-    );
-    this.zoneOf = db.prepare<[number], { zona_horaria: string }>(
-      'SELECT zona_horaria FROM communities WHERE id = ?',
-    );
-    this.setZone = db.prepare<[string, number]>('UPDATE communities SET zona_horaria = ? WHERE id = ?');
-    this.insertUnit = db.prepare(
-      'INSERT INTO units (id, emp_id, codigo, tipo_unidad) VALUES (@id, @emp_id, @codigo, @tipo_unidad)',
-    );
-    this.unitById = db.prepare<[number], NamedUnit>(
-      `SELECT un.id, un.emp_id, un.codigo, un.tipo_unidad, c.razon_social
-         FROM units un JOIN communities c ON c.id = un.emp_id
-        WHERE un.id = ?`,
-    );
-    this.unitLabelOf = db.prepare<[number, number], { nombre: string }>(
-      "SELECT tipo_unidad || ' ' || codigo AS nombre FROM units WHERE id = ? AND emp_id = ?",
-    );
-    this.allUnits = db.prepare<
-      [],
-      {
+  private community(
+    column: 'codigo' | 'id' | 'id_md5',
+    value: string | number,
+  ): Promise<CommunityRow | undefined> {
+    return this.db
+      .selectFrom('communities')
+      .selectAll()
+      .where(column, '=', value)
+      .$castTo<CommunityRow>()
+      .executeTakeFirst();
+  }
+
+  /** Registration codes are matched exactly, as printed in the QR. */
+  findByCodigo(codigo: string): Promise<CommunityRow | undefined> {
+    return this.community('codigo', codigo);
+  }
+
+  findById(id: number): Promise<CommunityRow | undefined> {
+    return this.community('id', id);
+  }
+
+  /** By the text id that account creation carries. */
+  findByIdMd5(idMd5: string): Promise<CommunityRow | undefined> {
+    return this.community('id_md5', idMd5);
+  }
+
+  /** The community's units, by kind and code. */
+  units(empId: number): Promise<UnitRow[]> {
+    return this.db
+      .selectFrom('units')
+      .selectAll()
+      .where('emp_id', '=', empId)
+      .orderBy('tipo_unidad')
+      .orderBy('codigo')
+      .$castTo<UnitRow>()
+      .execute();
+  }
+
+  unit(id: number): Promise<NamedUnit | undefined> {
+    return this.db
+      .selectFrom('units as un')
+      .innerJoin('communities as c', 'c.id', 'un.emp_id')
+      .select(['un.id', 'un.emp_id', 'un.codigo', 'un.tipo_unidad', 'c.razon_social'])
+      .where('un.id', '=', id)
+      .$castTo<NamedUnit>()
+      .executeTakeFirst();
+  }
+
+  /** "tipo_unidad codigo" of a unit of the community; "" when there is none. */
+  async unitLabel(unidadId: number, empId: number): Promise<string> {
+    const row = await this.db
+      .selectFrom('units')
+      .select(['tipo_unidad', 'codigo'])
+      .where('id', '=', unidadId)
+      .where('emp_id', '=', empId)
+      .$castTo<{ tipo_unidad: string; codigo: string }>()
+      .executeTakeFirst();
+    return row ? `${row.tipo_unidad} ${row.codigo}` : '';
+  }
+
+  /** Every community with its units. */
+  async withUnits(): Promise<CommunityUnits[]> {
+    const rows = await this.db
+      .selectFrom('communities as c')
+      .innerJoin('units as un', 'un.emp_id', 'c.id')
+      .select((eb) => [
+        'c.id as emp_id',
+        'c.razon_social',
+        'c.zona_horaria',
+        'un.id',
+        'un.codigo',
+        'un.tipo_unidad',
+        eb
+          .selectFrom('user_units as uu')
+          .select(eb.fn.countAll().as('n'))
+          .whereRef('uu.unidad_id', '=', 'un.id')
+          .as('residentes'),
+      ])
+      .orderBy('c.id')
+      .orderBy('un.tipo_unidad')
+      .orderBy('un.codigo')
+      .$castTo<{
         emp_id: number;
         razon_social: string;
         zona_horaria: string;
@@ -86,47 +129,10 @@ export class CommunitiesRepo {
         codigo: string;
         tipo_unidad: string;
         residentes: number;
-      }
-    >(
-      `SELECT c.id AS emp_id, c.razon_social, c.zona_horaria, un.id, un.codigo, un.tipo_unidad,
-              (SELECT COUNT(*) FROM user_units uu WHERE uu.unidad_id = un.id) AS residentes
-         FROM communities c JOIN units un ON un.emp_id = c.id
-        ORDER BY c.id, un.tipo_unidad, un.codigo`,
-    );
-  }
-
-  /** Registration codes are matched exactly, as printed in the QR. */
-  findByCodigo(codigo: string): CommunityRow | undefined {
-    return this.byCodigo.get(codigo);
-  }
-
-  findById(id: number): CommunityRow | undefined {
-    return this.byId.get(id);
-  }
-
-  /** By the text id that account creation carries. */
-  findByIdMd5(idMd5: string): CommunityRow | undefined {
-    return this.byIdMd5.get(idMd5);
-  }
-
-  /** The community's units, by kind and code. */
-  units(empId: number): UnitRow[] {
-    return this.unitsOf.all(empId);
-  }
-
-  unit(id: number): NamedUnit | undefined {
-    return this.unitById.get(id);
-  }
-
-  /** "tipo_unidad codigo" of a unit of the community; "" when there is none. */
-  unitLabel(unidadId: number, empId: number): string {
-    return this.unitLabelOf.get(unidadId, empId)?.nombre ?? '';
-  }
-
-  /** Every community with its units. */
-  withUnits(): CommunityUnits[] {
+      }>()
+      .execute();
     const out: CommunityUnits[] = [];
-    for (const r of this.allUnits.all()) {
+    for (const r of rows) {
       let c = out.at(-1);
       if (!c || c.id !== r.emp_id) {
         c = {
@@ -137,7 +143,12 @@ export class CommunitiesRepo {
         };
         out.push(c);
       }
-      c.unidades.push({ id: r.id, codigo: r.codigo, tipo_unidad: r.tipo_unidad, residentes: r.residentes });
+      c.unidades.push({
+        id: r.id,
+        codigo: r.codigo,
+        tipo_unidad: r.tipo_unidad,
+        residentes: Number(r.residentes),
+      });
     }
     return out;
   }
@@ -146,22 +157,47 @@ export class CommunitiesRepo {
    * The community's time zone; the default for an unknown community or a stored name the
    * platform does not know (a hand-edited database must not stop every date).
    */
-  timeZone(empId: number): string {
-    const zone = this.zoneOf.get(empId)?.zona_horaria;
+  async timeZone(empId: number): Promise<string> {
+    const row = await this.db
+      .selectFrom('communities')
+      .select('zona_horaria')
+      .where('id', '=', empId)
+      .$castTo<{ zona_horaria: string }>()
+      .executeTakeFirst();
+    const zone = row?.zona_horaria;
     return isTimeZone(zone) ? zone : DEFAULT_TIME_ZONE;
   }
 
   /** Sets the community's zone; false for an unknown community. The name must be a known zone. */
-  setTimeZone(empId: number, zone: string): boolean {
+  async setTimeZone(empId: number, zone: string): Promise<boolean> {
     if (!isTimeZone(zone)) throw new RangeError(`unknown time zone ${zone}`);
-    return this.setZone.run(zone, empId).changes === 1;
+    const result = await this.db
+      .updateTable('communities')
+      .set({ zona_horaria: zone })
+      .where('id', '=', empId)
+      .executeTakeFirst();
+    return changed(result) === 1;
   }
 
-  create(c: CommunityRow): void {
-    this.insertCommunity.run({ ...c, zona_horaria: c.zona_horaria ?? DEFAULT_TIME_ZONE });
+  async create(c: CommunityRow): Promise<void> {
+    await this.db
+      .insertInto('communities')
+      .values({
+        id: c.id,
+        codigo: c.codigo,
+        id_md5: c.id_md5,
+        razon_social: c.razon_social,
+        direccion: c.direccion,
+        emp_tel: c.emp_tel,
+        zona_horaria: c.zona_horaria ?? DEFAULT_TIME_ZONE,
+      })
+      .execute();
   }
 
-  createUnit(u: UnitRow): void {
-    this.insertUnit.run(u);
+  async createUnit(u: UnitRow): Promise<void> {
+    await this.db
+      .insertInto('units')
+      .values({ id: u.id, emp_id: u.emp_id, codigo: u.codigo, tipo_unidad: u.tipo_unidad })
+      .execute();
   }
 }

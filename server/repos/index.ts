@@ -72,7 +72,7 @@ export function createRepos(db: Db, sqlite?: SqliteHandle): Repos {
     accounts: new AccountsRepo(s),
     sessions: new SessionsRepo(s),
     people: new PeopleRepo(s),
-    communities: new CommunitiesRepo(s),
+    communities: new CommunitiesRepo(db),
     visits: new VisitsRepo(s),
     wall: new WallRepo(db),
     news: new NewsRepo(db),

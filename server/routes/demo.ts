@@ -62,7 +62,7 @@ export async function demoRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Params: { archivo: string } }>('/demo/qr/:archivo', async (request, reply) => {
     const m = /^(.{1,200})\.png$/.exec(request.params.archivo);
-    const community = m ? app.repos.communities.findByCodigo(m[1]) : undefined;
+    const community = m ? await app.repos.communities.findByCodigo(m[1]) : undefined;
     if (!community) return reply.callNotFound();
     const png = await qrPng(registroQrText(requestOrigin(request), community.codigo));
     return reply.type('image/png').header('Cache-Control', 'no-cache').send(png);

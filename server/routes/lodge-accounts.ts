@@ -36,7 +36,7 @@ export async function lodgeAccountRoutes(app: FastifyInstance): Promise<void> {
       scope.addHook('onRequest', requireOperator);
       const { accounts, users } = app.repos;
       // "Now" on the community's clock: the request's own, or the recovering user's chosen one.
-      const ahoraDe = (empId: number | undefined) => clockOf(app, empId ?? 0).fechaHora();
+      const ahoraDe = async (empId: number | undefined) => (await clockOf(app, empId ?? 0)).fechaHora();
       const recoveryCommunity = (id: number) => {
         const usuarioId = accounts.findRecovery(id)?.usuario_id;
         return usuarioId ? (users.findById(usuarioId)?.emp_id ?? undefined) : undefined;
@@ -52,14 +52,18 @@ export async function lodgeAccountRoutes(app: FastifyInstance): Promise<void> {
         const clave_temporal = temporaryPassword();
         const approved =
           accounts.findRequest(id)?.estado === 'pendiente' &&
-          accounts.approve(id, await hashPassword(clave_temporal), ahoraDe(accounts.findRequest(id)?.emp_id));
+          accounts.approve(
+            id,
+            await hashPassword(clave_temporal),
+            await ahoraDe(accounts.findRequest(id)?.emp_id),
+          );
         if (!approved) return refusal(MSG_SOLICITUDES.noPendiente);
         return ok(MSG_SOLICITUDES.aprobada, { solicitud: accounts.findRequest(id), clave_temporal });
       });
 
       scope.post<IdParams>('/solicitudes-cuenta/:id/rechazar', async (request) => {
         const id = idValue(request.params.id);
-        if (!accounts.reject(id, ahoraDe(accounts.findRequest(id)?.emp_id)))
+        if (!accounts.reject(id, await ahoraDe(accounts.findRequest(id)?.emp_id)))
           return refusal(MSG_SOLICITUDES.noPendiente);
         return ok(MSG_SOLICITUDES.rechazada, { solicitud: accounts.findRequest(id) });
       });
@@ -74,7 +78,7 @@ export async function lodgeAccountRoutes(app: FastifyInstance): Promise<void> {
           accounts.resolveRecoveryWith(
             id,
             await hashPassword(clave_temporal),
-            ahoraDe(recoveryCommunity(id)),
+            await ahoraDe(recoveryCommunity(id)),
           );
         if (!done) return refusal(MSG_SOLICITUDES.noPendiente);
         return ok(MSG_SOLICITUDES.restablecida, { solicitud: accounts.findRecovery(id), clave_temporal });

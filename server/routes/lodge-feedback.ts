@@ -21,7 +21,7 @@ export async function lodgeFeedbackRoutes(app: FastifyInstance): Promise<void> {
       scope.setErrorHandler(lodgeErrors);
       scope.get<{ Querystring: { emp_id: string } }>('/', { schema: SCHEMA }, async (request) => {
         const emp = Number(request.query.emp_id);
-        if (!communities.findById(emp)) return refusal(MSG_LODGE.comunidadDesconocida);
+        if (!(await communities.findById(emp))) return refusal(MSG_LODGE.comunidadDesconocida);
         return ok('', await feedback.ofCommunity(emp));
       });
     },

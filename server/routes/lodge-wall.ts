@@ -48,7 +48,7 @@ export async function lodgeWallRoutes(app: FastifyInstance): Promise<void> {
 
       scope.get<{ Querystring: { emp_id: string } }>('/', { schema: SCHEMAS.listado }, async (request) => {
         const emp = Number(request.query.emp_id);
-        if (!communities.findById(emp)) return refusal(MSG_LODGE.comunidadDesconocida);
+        if (!(await communities.findById(emp))) return refusal(MSG_LODGE.comunidadDesconocida);
         return ok('', { entradas: await wall.lodgePosts(emp) });
       });
 

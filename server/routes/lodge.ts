@@ -171,10 +171,16 @@ export async function lodgeRoutes(app: FastifyInstance): Promise<void> {
   app.get('/conserjeria/eventos', { onRequest: requireOperator }, async (request, reply) => {
     const stream = hub.start(request, reply);
     // Each event carries its time on its community's clock (the lodge's computer may run another).
+    // The zone is read from the store: one chain per stream keeps the events in their order.
+    let sent = Promise.resolve();
     stream.onClose(
       app.lodgeEvents.subscribe((event) => {
-        const hora = clockOf(app, 'emp_id' in event ? event.emp_id : 0).hora;
-        stream.send('evento', JSON.stringify({ ...event, hora }));
+        sent = sent
+          .then(async () => {
+            const hora = (await clockOf(app, 'emp_id' in event ? event.emp_id : 0)).hora;
+            stream.send('evento', JSON.stringify({ ...event, hora }));
+          })
+          .catch((err: unknown) => app.log.error({ err }, 'lodge event not sent'));
       }),
     );
   });
@@ -184,7 +190,7 @@ export async function lodgeRoutes(app: FastifyInstance): Promise<void> {
       scope.addHook('onRequest', requireOperator);
       scope.setErrorHandler(lodgeErrors);
 
-      scope.get('/unidades', async () => ok('', communities.withUnits()));
+      scope.get('/unidades', async () => ok('', await communities.withUnits()));
       scope.get('/visitas', { schema: SCHEMAS.visitas }, Visitas_Unidad);
       scope.post('/visitas', { schema: SCHEMAS.visita }, Anunciar_Visita);
       scope.post('/encomiendas', { schema: SCHEMAS.encomienda }, Registrar_Encomienda);

@@ -19,7 +19,7 @@ function eventId(header: unknown): number | null {
 
 export async function pushRoutes(app: FastifyInstance): Promise<void> {
   // A device away so long that its queue is full keeps the newest messages; the lodge is told.
-  const relay = new PushRelay(app.repos.push, (token, descartados) => {
+  const tellLodge = async (token: string, descartados: number): Promise<void> => {
     const usuarioId = app.repos.push.deviceOwner(token);
     const user = usuarioId === undefined ? undefined : app.repos.users.findById(usuarioId);
     app.lodgeEvents.publish({
@@ -28,8 +28,13 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
       usuario_nom: user?.nombre ?? '',
       descartados,
       // Only the user is known: their chosen community's clock.
-      fecha: clockOf(app, user?.emp_id ?? 0).fechaHora(),
+      fecha: (await clockOf(app, user?.emp_id ?? 0)).fechaHora(),
     });
+  };
+  const relay = new PushRelay(app.repos.push, (token, descartados) => {
+    tellLodge(token, descartados).catch((err: unknown) =>
+      app.log.error({ err }, 'dropped messages not told'),
+    );
   });
   app.decorate('pushRelay', relay);
   const hub = new SseHub(app);
