@@ -14,6 +14,7 @@ import { openDataStore, withStartupLock, type DataStore, type Db, type SqliteHan
 import { seedIfEmpty } from './db/seed';
 import { MSG, Refusal, refusal } from './envelope';
 import { LodgeEvents } from './lodge-events';
+import { openFanout, type Fanout } from './push/fanout';
 import { createRepos, type Repos } from './repos';
 import { apiRoutes } from './routes/api';
 import { demoRoutes } from './routes/demo';
@@ -35,6 +36,8 @@ export type { ServerSettings } from './settings';
 declare module 'fastify' {
   interface FastifyInstance {
     lodgeEvents: LodgeEvents;
+    /** Tells the other instances on the same database (PostgreSQL) what happened here. */
+    fanout: Fanout;
     /** The query layer (SQLite or PostgreSQL). */
     db: Db;
     store: DataStore;
@@ -69,14 +72,26 @@ function errorHandler(error: FastifyError, request: FastifyRequest, reply: Fasti
 export async function civraApp(app: FastifyInstance, opts: { settings: ServerSettings }): Promise<void> {
   const { settings } = opts;
   const store = await openDataStore(settings.databaseUrl ?? settings.dbFile);
-  app.addHook('onClose', () => store.close());
+  let fanout: Fanout;
+  try {
+    fanout = await openFanout(store, settings.databaseUrl, (err) => app.log.error({ err }, 'fan-out'));
+  } catch (err) {
+    await store.close();
+    throw err;
+  }
+  // What listens for the other instances goes before the store it listens on.
+  app.addHook('onClose', async () => {
+    await fanout.close();
+    await store.close();
+  });
   const repos = createRepos(store.db, store.sqlite);
   app.decorate('db', store.db);
   app.decorate('store', store);
   app.decorate('sqlite', store.sqlite);
   app.decorate('repos', repos);
   app.decorate('settings', settings);
-  app.decorate('lodgeEvents', new LodgeEvents());
+  app.decorate('fanout', fanout);
+  app.decorate('lodgeEvents', new LodgeEvents(fanout, (err) => app.log.error({ err }, 'lodge events')));
   const now = settings.clock ?? (() => new Date());
   app.decorate('now', now);
   await withStartupLock(store, () => seedIfEmpty(store, settings.demoPassword, now()));

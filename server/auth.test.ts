@@ -185,7 +185,8 @@ describe('context guard', () => {
   ])('lets %s through to the endpoint', async (_label, endpoint, body) => {
     const { app, cookie } = await mainUserApp();
     // The removal names a real link of the unit: Rodrigo's, made here.
-    if (endpoint === 'Eliminar_Residente') body = { ...body, id: app.repos.residents.addLink(2, 1, 4) };
+    if (endpoint === 'Eliminar_Residente')
+      body = { ...body, id: (await app.repos.residents.addLink(2, 1, 4))! };
     expectThrough((await call(app, endpoint, body, { cookie })).envelope);
   });
 

@@ -1,9 +1,12 @@
 /**
  * What happens at the lodge's side while the demo runs (a visit answered, a panic alert, a
- * gate opened…), for the lodge page to show live. In-process only: the page asks again for
- * the current state when it connects, so nothing here needs to survive a restart.
+ * gate opened…), for the lodge page to show live, whichever instance of the server it is
+ * connected to (the event reaches the others through the fan-out). Nothing is stored: the page
+ * asks again for the current state when it connects, so nothing here needs to survive a restart
+ * or a lost announcement.
  */
 import { EventEmitter } from 'node:events';
+import { CHANNELS, localFanout, type Fanout } from './push/fanout';
 
 export type LodgeEvent =
   | {
@@ -60,13 +63,21 @@ export type LodgeEvent =
 export class LodgeEvents {
   private readonly emitter = new EventEmitter();
 
-  constructor() {
+  constructor(
+    private readonly fanout: Fanout = localFanout(),
+    private readonly onError: (err: unknown) => void = () => undefined,
+  ) {
     // One listener per open lodge page.
     this.emitter.setMaxListeners(0);
+    fanout.subscribe(CHANNELS.lodge, (payload) =>
+      this.emitter.emit('event', JSON.parse(payload) as LodgeEvent),
+    );
   }
 
+  /** Tells this instance's lodge pages at once, and the other instances' as soon as they hear. */
   publish(event: LodgeEvent): void {
     this.emitter.emit('event', event);
+    this.fanout.publish(CHANNELS.lodge, JSON.stringify(event)).catch(this.onError);
   }
 
   /** Calls `listener` for every event until the returned function is called. */

@@ -88,10 +88,10 @@ describe('a signed-out browser on the relay', () => {
   it('is forgotten: nothing more is queued for it, and what waited is dropped', async () => {
     const app = await makeApp();
     const cookie = await signIn(app, SINGLE_PROFILE_USER_RUT);
-    const token = app.repos.push.issueToken();
+    const token = await app.repos.push.issueToken();
     await call(app, 'Registrar_Token', { usuario_id: RODRIGO.id, token, plataforma: 'ios' }, { cookie });
     expect((await announce(app)).info.dispositivos).toBe(1);
-    expect(app.repos.push.pending(token)).toHaveLength(1);
+    expect(await app.repos.push.pending(token)).toHaveLength(1);
 
     const out = await app.inject({
       method: 'POST',
@@ -99,9 +99,9 @@ describe('a signed-out browser on the relay', () => {
       payload: { token },
     });
     expect(out.statusCode).toBe(204);
-    expect(app.repos.push.pending(token)).toEqual([]);
+    expect(await app.repos.push.pending(token)).toEqual([]);
     expect((await announce(app)).info.dispositivos).toBe(0);
-    expect(app.repos.push.touchToken(token)).toBe(true);
+    expect(await app.repos.push.touchToken(token)).toBe(true);
   });
 
   it.each([

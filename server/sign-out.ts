@@ -28,7 +28,7 @@ export async function signOutRoutes(app: FastifyInstance): Promise<void> {
       void reply.code(400).send();
     },
     handler: async (request, reply) => {
-      app.repos.push.forgetDevice(request.body.token);
+      await app.repos.push.forgetDevice(request.body.token);
       return reply.code(204).send();
     },
   });

@@ -25,10 +25,11 @@ async function announce(app: FastifyInstance, unidad_id = UNIT): Promise<number>
 }
 
 /** A relay device of `usuarioId`, and the messages waiting on it. */
-function device(app: FastifyInstance, usuarioId: number) {
-  const token = app.repos.push.issueToken();
-  app.repos.push.registerDevice(token, usuarioId, 'ios', '2026-03-05 10:15:00');
-  return () => app.repos.push.pending(token).map((m) => JSON.parse(m.data) as Record<string, string>);
+async function device(app: FastifyInstance, usuarioId: number) {
+  const token = await app.repos.push.issueToken();
+  await app.repos.push.registerDevice(token, usuarioId, 'ios', '2026-03-05 10:15:00');
+  return async () =>
+    (await app.repos.push.pending(token)).map((m) => JSON.parse(m.data) as Record<string, string>);
 }
 
 const answered = (messages: Record<string, string>[]) =>
@@ -49,9 +50,9 @@ describe('the first answer to a visit wins', () => {
     async (estado, como) => {
       const app = await makeApp();
       const visita = await announce(app);
-      const tomas = device(app, TOMAS.id);
-      const mariaJose = device(app, MARIA_JOSE.id);
-      const neighbour = device(app, 2); // Rodrigo, unit 102
+      const tomas = await device(app, TOMAS.id);
+      const mariaJose = await device(app, MARIA_JOSE.id);
+      const neighbour = await device(app, 2); // Rodrigo, unit 102
       const events: LodgeEvent[] = [];
       app.lodgeEvents.subscribe((e) => events.push(e));
 
@@ -67,9 +68,9 @@ describe('the first answer to a visit wins', () => {
         title: `Visita ${como}`,
         message: `Visita ${como} por María José`,
       };
-      expect(answered(tomas())).toEqual([told]);
-      expect(answered(mariaJose())).toEqual([{ ...told, propia: '1' }]);
-      expect(answered(neighbour())).toEqual([]);
+      expect(answered(await tomas())).toEqual([told]);
+      expect(answered(await mariaJose())).toEqual([{ ...told, propia: '1' }]);
+      expect(answered(await neighbour())).toEqual([]);
       expect(events).toEqual([
         {
           type: 'visita',
@@ -86,7 +87,7 @@ describe('the first answer to a visit wins', () => {
   it('refuses a later answer with the first one’s name and changes nothing, whatever it says', async () => {
     const app = await makeApp();
     const visita = await announce(app);
-    const tomasPhone = device(app, TOMAS.id);
+    const tomasPhone = await device(app, TOMAS.id);
     const mariaJose = await signIn(app, MARIA_JOSE.rut);
     const tomas = await signIn(app, TOMAS.rut);
     expect((await answer(app, mariaJose, visita, 1)).error).toBe(0);
@@ -108,13 +109,13 @@ describe('the first answer to a visit wins', () => {
     });
     expect(await dumpDb(app.db)).toBe(before);
     expect(events).toEqual([]);
-    expect(answered(tomasPhone())).toHaveLength(1);
+    expect(answered(await tomasPhone())).toHaveLength(1);
   });
 
   it('takes the same answer again from the same resident (a retry) as the first time, telling nobody again', async () => {
     const app = await makeApp();
     const visita = await announce(app);
-    const tomasPhone = device(app, TOMAS.id);
+    const tomasPhone = await device(app, TOMAS.id);
     const cookie = await signIn(app, MARIA_JOSE.rut);
     expect(await answer(app, cookie, visita, 2)).toEqual({ error: 0, msg: 'Visita rechazada.', info: null });
     const before = await dumpDb(app.db);
@@ -123,7 +124,7 @@ describe('the first answer to a visit wins', () => {
     expect(await answer(app, cookie, visita, 2)).toEqual({ error: 0, msg: 'Visita rechazada.', info: null });
     expect(await dumpDb(app.db)).toBe(before);
     expect(events).toEqual([]);
-    expect(answered(tomasPhone())).toHaveLength(1);
+    expect(answered(await tomasPhone())).toHaveLength(1);
   });
 
   it('refuses an answer to a visit answered before anyone is known to have (seeded), without a name', async () => {

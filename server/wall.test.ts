@@ -39,10 +39,11 @@ async function post(app: FastifyInstance, where: RawBuilder<unknown>) {
 }
 
 /** A relay device of `usuarioId`, and what waits on it. */
-function device(app: FastifyInstance, usuarioId: number) {
-  const token = app.repos.push.issueToken();
-  app.repos.push.registerDevice(token, usuarioId, 'android', '2026-03-05 10:15:00');
-  return () => app.repos.push.pending(token).map((m) => JSON.parse(m.data) as Record<string, string>);
+async function device(app: FastifyInstance, usuarioId: number) {
+  const token = await app.repos.push.issueToken();
+  await app.repos.push.registerDevice(token, usuarioId, 'android', '2026-03-05 10:15:00');
+  return async () =>
+    (await app.repos.push.pending(token)).map((m) => JSON.parse(m.data) as Record<string, string>);
 }
 
 function lodge(app: FastifyInstance, method: 'GET' | 'POST', url: string, payload?: object) {
@@ -96,8 +97,8 @@ describe('a post and its comments', () => {
   it('stores a comment and tells the post author, not the writer', async () => {
     const { app, as } = await bench();
     const own = await post(app, sql`usuario_id = 2 AND estado = 1 ORDER BY fecha DESC`);
-    const rodrigoInbox = device(app, 2);
-    const mariaInbox = device(app, 3);
+    const rodrigoInbox = await device(app, 2);
+    const mariaInbox = await device(app, 3);
     const maria = await as(MARIA);
     const sent = await maria('Enviar_Comentario_Entrada', {
       entrada_id: String(own.id),
@@ -109,15 +110,15 @@ describe('a post and its comments', () => {
       comentario: '¿Aún está disponible?',
       nombre_usuario: expect.stringContaining('María'),
     });
-    expect(rodrigoInbox()).toEqual([
+    expect(await rodrigoInbox()).toEqual([
       expect.objectContaining({ section: 'muro_comentario', entradaId: String(own.id) }),
     ]);
-    expect(mariaInbox()).toEqual([]);
+    expect(await mariaInbox()).toEqual([]);
     // The author's own comment tells nobody.
     await (
       await as(RODRIGO)
     )('Enviar_Comentario_Entrada', { entrada_id: String(own.id), comentario: 'Sí.' });
-    expect(rodrigoInbox()).toHaveLength(1);
+    expect(await rodrigoInbox()).toHaveLength(1);
   });
 
   it('rates a post once, for good', async () => {
@@ -425,7 +426,7 @@ describe('new posts', () => {
     const { app, as } = await bench();
     const events: LodgeEvent[] = [];
     app.lodgeEvents.subscribe((e) => events.push(e));
-    const inbox = device(app, 2);
+    const inbox = await device(app, 2);
     const rodrigo = await as(RODRIGO);
     expect(await rodrigo('Agregar_Entrada_Muro', NEW)).toEqual({
       error: 0,
@@ -455,7 +456,7 @@ describe('new posts', () => {
     });
     const published = await lodge(app, 'POST', '', { entrada_id: stored.id, accion: 'publicar' });
     expect(published).toMatchObject({ error: 0, msg: MSG_LODGE_WALL.publicada, info: { dispositivos: 1 } });
-    expect(inbox()).toEqual([expect.objectContaining({ section: 'muro_entrada' })]);
+    expect(await inbox()).toEqual([expect.objectContaining({ section: 'muro_entrada' })]);
     expect(await wall()).toContain(stored.id);
     expect(await lodge(app, 'POST', '', { entrada_id: stored.id, accion: 'publicar' })).toMatchObject({
       error: 1,
@@ -469,7 +470,7 @@ describe('new posts', () => {
 
   it('takes one of two decisions sent at once on a waiting post, and tells the author once', async () => {
     const { app, as } = await bench();
-    const inbox = device(app, 2);
+    const inbox = await device(app, 2);
     await (
       await as(RODRIGO)
     )('Agregar_Entrada_Muro', NEW);
@@ -481,7 +482,7 @@ describe('new posts', () => {
     expect(replies.map((r) => r.msg).sort()).toEqual(
       [MSG_LODGE_WALL.publicada, MSG_LODGE_WALL.yaPublicada].sort(),
     );
-    expect(inbox()).toHaveLength(1);
+    expect(await inbox()).toHaveLength(1);
     expect(await post(app, sql`id = ${stored.id}`)).toMatchObject({ estado: 1, en_revision: 0 });
   });
 

@@ -38,7 +38,7 @@ export const DOMAIN_SEEDS: DomainSeed[] = [
   onSqlite(seedDashboard),
   onSqlite(seedAuthorizedVisits),
   seedWall,
-  onSqlite(seedHousehold),
+  seedHousehold,
   onSqlite(seedReservations),
   seedFeedback,
 ];

@@ -8,8 +8,7 @@ import { packagePhotoPath } from '../demo-photos';
 import { FriendsRepo } from '../repos/friends';
 import { TutorialsRepo } from '../repos/tutorials';
 import { tutorialPicturePath, tutorialVideoPath } from '../tutorial-media';
-import type { Db as QueryDb, SqliteHandle as Db } from './database';
-import type { SeedClock } from './seed-domains';
+import type { SeedClock, SeedTarget } from './seed-domains';
 import { PERFIL_ARRENDATARIO, PERFIL_COPROPIETARIO } from './seed-data';
 
 export const SEED_FRIENDS = [
@@ -176,35 +175,45 @@ function haceMinutos(reloj: CommunityClock, minutes: number): string {
   return reloj.minutesAgo(minutes).fechaHora({ segundos: false });
 }
 
-export async function seedHousehold(db: Db, reloj: SeedClock, query: QueryDb): Promise<void> {
+export async function seedHousehold({ db }: SeedTarget, reloj: SeedClock): Promise<void> {
   const aromos = reloj(1);
   const friends = new FriendsRepo(db);
-  for (const f of SEED_FRIENDS) friends.add(f);
+  for (const f of SEED_FRIENDS) await friends.add(f);
 
   // Oldest first, so the newest has the highest id; a few still wait at the lodge.
-  const pkg = db.prepare(
-    `INSERT INTO packages (emp_id, unidad_id, descripcion, foto, registro, estatus, fecha_hora_retiro, nombre)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  PACKAGE_THINGS.forEach((descripcion, i) => {
-    const minutos = (PACKAGE_THINGS.length - i) * 1440 + 95;
-    const retirado = i < PACKAGE_THINGS.length - 3;
-    pkg.run(
-      1,
-      HOUSEHOLD_UNIT,
-      descripcion,
-      i % 3 === 1 ? null : packagePhotoPath(20 + i),
-      haceMinutos(aromos, minutos),
-      retirado ? 1 : 0,
-      retirado && i % 4 !== 3 ? haceMinutos(aromos, minutos - 300) : '',
-      retirado && i % 5 !== 4 ? 'María José Contreras' : null,
-    );
-  });
+  await db
+    .insertInto('packages')
+    .values(
+      PACKAGE_THINGS.map((descripcion, i) => {
+        const minutos = (PACKAGE_THINGS.length - i) * 1440 + 95;
+        const retirado = i < PACKAGE_THINGS.length - 3;
+        return {
+          emp_id: 1,
+          unidad_id: HOUSEHOLD_UNIT,
+          descripcion,
+          foto: i % 3 === 1 ? null : packagePhotoPath(20 + i),
+          registro: haceMinutos(aromos, minutos),
+          estatus: retirado ? 1 : 0,
+          fecha_hora_retiro: retirado && i % 4 !== 3 ? haceMinutos(aromos, minutos - 300) : '',
+          nombre: retirado && i % 5 !== 4 ? 'María José Contreras' : null,
+        };
+      }),
+    )
+    .execute();
 
-  const news = db.prepare('INSERT INTO news (emp_id, titulo, texto, fecha_registro) VALUES (?, ?, ?, ?)');
-  OLD_NEWS.forEach((n, i) => news.run(1, n.titulo, n.texto, aromos.dia(-(20 + (OLD_NEWS.length - i) * 5))));
+  await db
+    .insertInto('news')
+    .values(
+      OLD_NEWS.map((n, i) => ({
+        emp_id: 1,
+        titulo: n.titulo,
+        texto: n.texto,
+        fecha_registro: aromos.dia(-(20 + (OLD_NEWS.length - i) * 5)),
+      })),
+    )
+    .execute();
 
-  const tutorials = new TutorialsRepo(query);
+  const tutorials = new TutorialsRepo(db);
   for (const [orden, t] of TUTORIALS.entries()) {
     await tutorials.add({
       emp_id: 1,

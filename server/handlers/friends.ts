@@ -13,13 +13,13 @@ export const MSG_AMIGOS = {
   sinTelefono: 'Debe ingresar el teléfono celular válido.',
 } as const;
 
-export const Listado_Mis_Amigos: Handler = (request) => {
+export const Listado_Mis_Amigos: Handler = async (request) => {
   const { usuarioId, empId } = contextOf(request);
   if (!empId) return ok('', []);
-  return ok('', request.server.repos.friends.friendsOf(usuarioId, empId));
+  return ok('', await request.server.repos.friends.friendsOf(usuarioId, empId));
 };
 
-export const Registrar_Amigo: Handler = (request) => {
+export const Registrar_Amigo: Handler = async (request) => {
   const { usuarioId, empId } = contextOf(request);
   denyUnless(empId !== 0);
   const body = request.body as Registrar_AmigoRequest;
@@ -29,14 +29,14 @@ export const Registrar_Amigo: Handler = (request) => {
   if (!nombre) return refusal(MSG_AMIGOS.sinNombre);
   if (!isEmail(correo)) return refusal(MSG_AMIGOS.sinCorreo);
   if (!celular) return refusal(MSG_AMIGOS.sinTelefono);
-  request.server.repos.friends.add({ usuario_id: usuarioId, emp_id: empId, nombre, celular, correo });
+  await request.server.repos.friends.add({ usuario_id: usuarioId, emp_id: empId, nombre, celular, correo });
   return ok(MSG_AMIGOS.registrado, null);
 };
 
-export const Eliminar_Amigo: Handler = (request) => {
+export const Eliminar_Amigo: Handler = async (request) => {
   const { usuarioId, empId } = contextOf(request);
   const { id } = request.body as Eliminar_AmigoRequest;
   // Someone else's friend and no friend at all get the same refusal.
-  denyUnless(request.server.repos.friends.remove(id, usuarioId, empId));
+  denyUnless(await request.server.repos.friends.remove(id, usuarioId, empId));
   return ok(MSG_AMIGOS.eliminado, null);
 };

@@ -89,8 +89,13 @@ describe('friends', () => {
     const { app, send } = await as(RODRIGO);
     const before = await dumpDb(app.db);
     const ofMaria = (
-      app.sqlite!.prepare('SELECT id FROM friends WHERE usuario_id = 3').pluck().all() as number[]
-    )[0];
+      await app.db
+        .selectFrom('friends')
+        .select('id')
+        .where('usuario_id', '=', 3)
+        .orderBy('id')
+        .executeTakeFirstOrThrow()
+    ).id as number;
     for (const body of [
       { id: ofMaria, usuario_id: 2, emp_id: 1 },
       { id: 99999, usuario_id: 2, emp_id: 1 },

@@ -32,8 +32,8 @@ export const Publicar_Noticia: Handler = async (request) => {
     newsHtml(texto),
     (await clockOf(request.server, community.id)).fecha,
   );
-  const dispositivos = pushRelay.send(
-    repos.push.devicesOfCommunity(community.id, 'noticias'),
+  const dispositivos = await pushRelay.send(
+    await repos.push.devicesOfCommunity(community.id, 'noticias'),
     newsMessage(titulo, texto),
   );
   return ok(`Noticia publicada en ${community.razon_social}.`, { noticia_id, dispositivos });

@@ -38,8 +38,8 @@ export const Registrar_Encomienda: Handler = async (request) => {
   const descripcion = body.descripcion.trim();
   const registro = (await clockOf(request.server, unit.emp_id)).fechaHora({ segundos: false });
   const encomienda_id = await repos.packages.addPackage(unit.emp_id, unit.id, descripcion, registro);
-  const dispositivos = pushRelay.send(
-    repos.push.devicesOfUnit(unit.id, 'encomiendas'),
+  const dispositivos = await pushRelay.send(
+    await repos.push.devicesOfUnit(unit.id, 'encomiendas'),
     packageMessage(unit, descripcion),
   );
   return ok(`Encomienda registrada para ${unit.tipo_unidad} ${unit.codigo}.`, {

@@ -260,7 +260,7 @@ export const Reservas_Comunidad: Handler = async (request) => {
 };
 
 /** Lodge: confirms (2) or cancels (3) a reservation; the unit's phones are told. */
-export const Cambiar_Estado_Reserva: Handler = (request) => {
+export const Cambiar_Estado_Reserva: Handler = async (request) => {
   const { reserva_id, estado } = request.body as { reserva_id: number; estado: 2 | 3 };
   const { repos, pushRelay } = request.server;
   const r = repos.reservations.reservation(reserva_id);
@@ -268,8 +268,8 @@ export const Cambiar_Estado_Reserva: Handler = (request) => {
   repos.reservations.setEstado(r.id, estado);
   const espacio =
     r.espacio_id === null ? 'Evento propio' : (repos.reservations.space(r.espacio_id)?.nombre ?? '');
-  const dispositivos = pushRelay.send(
-    repos.push.devicesOfUnit(r.unidad_id, 'espacios'),
+  const dispositivos = await pushRelay.send(
+    await repos.push.devicesOfUnit(r.unidad_id, 'espacios'),
     reservationMessage({ ...r, estado }, espacio),
   );
   return ok(estado === 2 ? MSG_RESERVAS.confirmada : MSG_RESERVAS.cancelada, {

@@ -13,6 +13,8 @@ import { PERFIL_COPROPIETARIO } from '../db/seed-data';
 import { ok, refusal } from '../envelope';
 import { photoAddress, requestOrigin } from '../origin';
 import { clockOf } from '../community-clock';
+import { inTransaction } from '../db/database';
+import { createRepos } from '../repos';
 import { normaliseRut } from '../rut';
 import { LIST_PAGE_SIZE, pageOf } from './lists';
 import type { Handler } from './types';
@@ -37,14 +39,14 @@ function esCopropietario(ctx: RequestContext): boolean {
   return ctx.memberships.some((m) => m.unidad_id === ctx.unidadId && m.perfil_id === PERFIL_COPROPIETARIO);
 }
 
-export const Listado_Mis_Residentes: Handler = (request) => {
+export const Listado_Mis_Residentes: Handler = async (request) => {
   const { pag } = request.body as Listado_Mis_ResidentesRequest;
   const { empId, unidadId } = contextOf(request);
   if (!empId || !unidadId) return ok('', []);
   const origin = requestOrigin(request);
-  const residentes = request.server.repos.residents
-    .unitResidents(unidadId, pageOf(pag, undefined, LIST_PAGE_SIZE))
-    .map((r) => ({ ...r, foto: photoAddress(r.foto, origin) ?? '' }));
+  const residentes = (
+    await request.server.repos.residents.unitResidents(unidadId, pageOf(pag, undefined, LIST_PAGE_SIZE))
+  ).map((r) => ({ ...r, foto: photoAddress(r.foto, origin) ?? '' }));
   return ok('', residentes);
 };
 
@@ -65,18 +67,20 @@ export const Registrar_Residente: Handler = async (request) => {
 
   const { users, residents } = request.server.repos;
   const perfil = Number(body.perfil_id);
-  const known = users.findByRut(rut);
+  const known = await users.findByRut(rut);
   if (known) {
-    if (residents.linkOfUser(known.id, ctx.unidadId)) return refusal(MSG_RESIDENTES.yaRegistrado);
-    residents.addLink(known.id, ctx.unidadId, perfil);
-    return ok(MSG_RESIDENTES.registrado, null);
+    // Linked already (or by the same request arriving twice at once): the pair is unique.
+    const linked = await residents.addLink(known.id, ctx.unidadId, perfil);
+    return linked === undefined ? refusal(MSG_RESIDENTES.yaRegistrado) : ok(MSG_RESIDENTES.registrado, null);
   }
-  if (users.findByCorreo(correo)) return refusal(MSG_RESIDENTES.correoAjeno);
-  // A person new to the service gets an account that waits for the administration; it has no
-  // password until the person sets one through the password recovery.
+  if (await users.findByCorreo(correo)) return refusal(MSG_RESIDENTES.correoAjeno);
   const fecha_registro = (await clockOf(request.server, ctx.empId)).fechaHora();
-  request.server.sqlite!.transaction(() => {
-    const id = users.create({
+  // A person new to the service gets an account that waits for the administration; it has no
+  // password until the person sets one through the password recovery. The account and its link
+  // to the unit are written together.
+  await inTransaction(request.server.db, async (trx) => {
+    const repos = createRepos(trx, request.server.sqlite);
+    const id = await repos.users.create({
       rut,
       nombre,
       correo,
@@ -86,19 +90,19 @@ export const Registrar_Residente: Handler = async (request) => {
       estado: 'pendiente',
       fecha_registro,
     });
-    residents.addLink(id, ctx.unidadId, perfil);
-  })();
+    await repos.residents.addLink(id, ctx.unidadId, perfil);
+  });
   return ok(MSG_RESIDENTES.registrado, null);
 };
 
-export const Eliminar_Residente: Handler = (request) => {
+export const Eliminar_Residente: Handler = async (request) => {
   const ctx = contextOf(request);
   const { id, usuario_id } = request.body as Eliminar_ResidenteRequest;
-  const link = request.server.repos.residents.findLink(id);
+  const link = await request.server.repos.residents.findLink(id);
   // Another unit's link and no link at all get the same refusal.
   denyUnless(link && link.unidad_id === ctx.unidadId && link.usuario_id === usuario_id);
   if (!esCopropietario(ctx)) return refusal(MSG_RESIDENTES.soloCopropietario);
   if (link.usuario_id === ctx.usuarioId) return refusal(MSG_RESIDENTES.noASiMismo);
-  request.server.repos.residents.removeLink(link.id);
+  await request.server.repos.residents.removeLink(link.id);
   return ok(MSG_RESIDENTES.eliminado, null);
 };

@@ -93,7 +93,7 @@ export const Ultimas_Visitas: Handler = (request) => {
  * anyone else is refused with the first one's name. The same answer again from the same resident
  * (a retry whose reply was lost) is answered as the first time and tells nobody again.
  */
-export const Cambiar_Estado: Handler = (request) => {
+export const Cambiar_Estado: Handler = async (request) => {
   const body = request.body as Cambiar_EstadoRequest;
   const { usuarioId, empId, memberships } = contextOf(request);
   const { repos, pushRelay, lodgeEvents } = request.server;
@@ -120,12 +120,12 @@ export const Cambiar_Estado: Handler = (request) => {
     respondido_por: given?.nombre ?? null,
   });
   const nombres = given?.nombres ?? '';
-  const own = new Set(repos.push.devicesOfUser(usuarioId));
-  const devices = repos.push.devicesOfUnit(visit.unidad_id, 'visitas');
+  const own = new Set(await repos.push.devicesOfUser(usuarioId));
+  const devices = await repos.push.devicesOfUnit(visit.unidad_id, 'visitas');
   const others = devices.filter((token) => !own.has(token));
   const mine = devices.filter((token) => own.has(token));
-  pushRelay.send(others, visitAnsweredMessage(visit, estado, nombres, false));
-  pushRelay.send(mine, visitAnsweredMessage(visit, estado, nombres, true));
+  await pushRelay.send(others, visitAnsweredMessage(visit, estado, nombres, false));
+  await pushRelay.send(mine, visitAnsweredMessage(visit, estado, nombres, true));
   return ok(MSG_VISITA[estado], null);
 };
 
@@ -163,8 +163,8 @@ export const Anunciar_Visita: Handler = async (request) => {
     fecha_ingreso: reloj.fecha,
     hora_ingreso: reloj.hora,
   });
-  const dispositivos = pushRelay.send(
-    repos.push.devicesOfUnit(unit.id, 'visitas'),
+  const dispositivos = await pushRelay.send(
+    await repos.push.devicesOfUnit(unit.id, 'visitas'),
     visitMessage(visit, unit, requestOrigin(request)),
   );
   lodgeEvents.publish({

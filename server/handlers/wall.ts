@@ -101,7 +101,10 @@ export const Enviar_Comentario_Entrada: Handler = async (request) => {
   const autorId = (await wall.post(post.id))?.usuario_id;
   if (autorId !== undefined && autorId !== usuarioId) {
     const nombre = users.findById(usuarioId)?.nombre ?? 'Un vecino';
-    request.server.pushRelay.send(push.devicesOfUser(autorId), wallCommentMessage(post, nombre, texto));
+    await request.server.pushRelay.send(
+      await push.devicesOfUser(autorId),
+      wallCommentMessage(post, nombre, texto),
+    );
   }
   return ok(MSG_WALL.comentarioEnviado, null);
 };

@@ -103,20 +103,21 @@ describe('the relay under a flood of anonymous connections', () => {
     // Issued to another address, and not connected any more.
     const quiet = await anonymous(base, '127.0.0.1');
     const tokens = await flood(base, UNREGISTERED_PER_ADDRESS + 30);
-    const kept = tokens.filter((t) => app.repos.push.touchToken(t));
+    const kept: string[] = [];
+    for (const t of tokens) if (await app.repos.push.touchToken(t)) kept.push(t);
     expect(kept).toEqual(tokens.slice(-UNREGISTERED_PER_ADDRESS));
-    expect(app.repos.push.touchToken(quiet)).toBe(true);
+    expect(await app.repos.push.touchToken(quiet)).toBe(true);
   });
 
   it('forgets an anonymous token unseen past its time, never a registered one', async () => {
     const app = await makeApp();
     const { push } = app.repos;
-    const anon = push.issueToken(1_000);
-    const kept = push.issueToken(1_000);
-    push.registerDevice(kept, 2, 'android', '2026-03-05 10:15:00');
-    push.issueToken(1_000 + UNREGISTERED_TTL_MS + 1);
-    expect(push.touchToken(anon)).toBe(false);
-    expect(push.touchToken(kept)).toBe(true);
+    const anon = await push.issueToken(1_000);
+    const kept = await push.issueToken(1_000);
+    await push.registerDevice(kept, 2, 'android', '2026-03-05 10:15:00');
+    await push.issueToken(1_000 + UNREGISTERED_TTL_MS + 1);
+    expect(await push.touchToken(anon)).toBe(false);
+    expect(await push.touchToken(kept)).toBe(true);
   });
 });
 
@@ -126,7 +127,7 @@ describe('a registration the relay cannot keep', () => {
     const base = await listen(app);
     const cookie = await signIn(app, SINGLE_PROFILE_USER_RUT);
     const gone = await anonymous(base, '127.0.0.1');
-    app.sqlite!.prepare('DELETE FROM push_tokens WHERE token = ?').run(gone);
+    await app.db.deleteFrom('push_tokens').where('token', '=', gone).execute();
     const before = await dumpDb(app.db);
     for (const token of [gone, 'Q'.repeat(43)]) {
       expect(await register(app, cookie, token)).toEqual({

@@ -4,7 +4,7 @@ import { MSG } from '../envelope';
 import { SINGLE_PROFILE_USER_NAME, SINGLE_PROFILE_USER_RUT } from '../db/seed-data';
 import type { LodgeEvent } from '../lodge-events';
 import { QUEUE_LIMIT, UNREGISTERED_LIMIT } from '../repos/push';
-import { OPERATOR_KEY, call, dumpDb, makeApp, signIn } from '../test-support';
+import { OPERATOR_KEY, call, dumpDb, makeApp, sameStore, signIn } from '../test-support';
 import { openSse, type SseReader } from './sse-reader';
 
 const KEY = { 'x-clave-operador': OPERATOR_KEY };
@@ -41,7 +41,8 @@ async function announce(app: FastifyInstance, unidad_id = 2, nombres = 'Valentin
 
 /** María José Contreras, alone in unit 3 of the same community as the single-profile user. */
 async function otherUserRut(app: FastifyInstance): Promise<string> {
-  return app.sqlite!.prepare<[], { rut: string }>('SELECT rut FROM users WHERE id = 3').get()!.rut;
+  const row = await app.db.selectFrom('users').select('rut').where('id', '=', 3).executeTakeFirstOrThrow();
+  return row.rut as string;
 }
 
 describe('Registrar_Token', () => {
@@ -55,7 +56,11 @@ describe('Registrar_Token', () => {
       info: null,
     });
     expect(
-      app.sqlite!.prepare('SELECT usuario_id, plataforma FROM devices WHERE token = ?').get(token),
+      await app.db
+        .selectFrom('devices')
+        .select(['usuario_id', 'plataforma'])
+        .where('token', '=', token)
+        .executeTakeFirst(),
     ).toEqual({
       usuario_id: 2,
       plataforma: 'ios',
@@ -133,7 +138,6 @@ describe('the push relay', () => {
 
   it('keeps what was sent while the device was away across a restart, until acknowledged', async () => {
     const app1 = await makeApp();
-    const dbFile = app1.settings.dbFile;
     const base1 = await listen(app1);
     const { token, reader } = await newDevice(base1);
     await register(app1, await signIn(app1, SINGLE_PROFILE_USER_RUT), 2, token);
@@ -146,7 +150,7 @@ describe('the push relay', () => {
     await app1.close();
     listening.reader.close();
 
-    const app2 = await makeApp({ dbFile });
+    const app2 = await makeApp(sameStore(app1));
     const base2 = await listen(app2);
     const again = await openSse(`${base2}/push/eventos?token=${token}`);
     expect((await again.next()).event).toBe('token');
@@ -185,7 +189,7 @@ describe('the push relay', () => {
 
     // Acknowledging with the other token removes nothing of mine.
     await app.inject({ method: 'POST', url: '/push/ack', payload: { token: other.token, id: 1_000_000 } });
-    expect(app.repos.push.pending(mine.token)).toHaveLength(1);
+    expect(await app.repos.push.pending(mine.token)).toHaveLength(1);
 
     // A token the relay did not issue, shaped like one or not, gets a new token and nothing else.
     for (const guess of [mine.token.slice(0, -1) + (mine.token.endsWith('A') ? 'B' : 'A'), 'abc', '']) {
@@ -200,7 +204,7 @@ describe('the push relay', () => {
 
   it('issues unguessable tokens: 32 random bytes each', async () => {
     const app = await makeApp();
-    const tokens = new Set(Array.from({ length: 20 }, () => app.repos.push.issueToken()));
+    const tokens = new Set(await Promise.all(Array.from({ length: 20 }, () => app.repos.push.issueToken())));
     expect(tokens.size).toBe(20);
     for (const t of tokens) expect(Buffer.from(t, 'base64url')).toHaveLength(32);
   });
@@ -212,28 +216,30 @@ describe('the push relay', () => {
     reader.close();
     await register(app, await signIn(app, SINGLE_PROFILE_USER_RUT), 2, token);
     await announce(app, 2);
-    expect(app.repos.push.pending(token)).toHaveLength(1);
+    expect(await app.repos.push.pending(token)).toHaveLength(1);
 
     await register(app, await signIn(app, await otherUserRut(app)), 3, token);
-    expect(app.sqlite!.prepare('SELECT usuario_id FROM devices WHERE token = ?').get(token)).toEqual({
-      usuario_id: 3,
-    });
-    expect(app.repos.push.pending(token)).toEqual([]);
+    expect(
+      await app.db.selectFrom('devices').select('usuario_id').where('token', '=', token).executeTakeFirst(),
+    ).toEqual({ usuario_id: 3 });
+    expect(await app.repos.push.pending(token)).toEqual([]);
     expect((await announce(app, 2)).info.dispositivos).toBe(0);
     expect((await announce(app, 3)).info.dispositivos).toBe(1);
   });
 
   it('keeps the newest messages of a device whose queue is full, and tells the lodge of the ones dropped', async () => {
     const app = await makeApp();
-    const token = app.repos.push.issueToken();
+    const token = await app.repos.push.issueToken();
     await register(app, await signIn(app, SINGLE_PROFILE_USER_RUT), 2, token);
     const events: LodgeEvent[] = [];
     const stop = app.lodgeEvents.subscribe((e) => events.push(e));
-    for (let i = 1; i <= QUEUE_LIMIT + 3; i++) app.pushRelay.send([token], { title: `m${i}` });
+    for (let i = 1; i <= QUEUE_LIMIT + 3; i++) await app.pushRelay.send([token], { title: `m${i}` });
     // The lodge hears once the community's clock has been read from the store.
     await vi.waitFor(() => expect(events).toHaveLength(3));
     stop();
-    const titles = app.repos.push.pending(token).map((m) => (JSON.parse(m.data) as { title: string }).title);
+    const titles = (await app.repos.push.pending(token)).map(
+      (m) => (JSON.parse(m.data) as { title: string }).title,
+    );
     expect(titles).toHaveLength(QUEUE_LIMIT);
     expect(titles[0]).toBe('m4');
     expect(titles.at(-1)).toBe(`m${QUEUE_LIMIT + 3}`);
@@ -249,18 +255,20 @@ describe('the push relay', () => {
   it('keeps a bounded number of tokens that no signed-in user registered, the newest and registered ones always', async () => {
     const app = await makeApp();
     const { push } = app.repos;
-    const registered = push.issueToken(1);
+    const registered = await push.issueToken(1);
     await register(app, await signIn(app, SINGLE_PROFILE_USER_RUT), 2, registered);
-    const first = push.issueToken(2);
+    const first = await push.issueToken(2);
     let last = '';
-    for (let i = 0; i < UNREGISTERED_LIMIT + 20; i++) last = push.issueToken(10 + i);
-    const anonymous = app
-      .sqlite!.prepare('SELECT COUNT(*) AS n FROM push_tokens WHERE token NOT IN (SELECT token FROM devices)')
-      .get() as { n: number };
-    expect(anonymous.n).toBe(UNREGISTERED_LIMIT);
-    expect(push.touchToken(registered)).toBe(true);
-    expect(push.touchToken(last)).toBe(true);
-    expect(push.touchToken(first)).toBe(false);
+    for (let i = 0; i < UNREGISTERED_LIMIT + 20; i++) last = await push.issueToken(10 + i);
+    const anonymous = await app.db
+      .selectFrom('push_tokens')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('token', 'not in', app.db.selectFrom('devices').select('token'))
+      .executeTakeFirstOrThrow();
+    expect(Number(anonymous.n)).toBe(UNREGISTERED_LIMIT);
+    expect(await push.touchToken(registered)).toBe(true);
+    expect(await push.touchToken(last)).toBe(true);
+    expect(await push.touchToken(first)).toBe(false);
   });
 
   it('sends nothing to residents who turned the kind of message off', async () => {
@@ -269,7 +277,7 @@ describe('the push relay', () => {
     const { token, reader } = await newDevice(base);
     reader.close();
     await register(app, await signIn(app, SINGLE_PROFILE_USER_RUT), 2, token);
-    app.sqlite!.prepare('UPDATE users SET notificacion_visitas = 0 WHERE id = 2').run();
+    await app.db.updateTable('users').set({ notificacion_visitas: 0 }).where('id', '=', 2).execute();
     expect((await announce(app, 2)).info.dispositivos).toBe(0);
     const pkg = await app.inject({
       method: 'POST',

@@ -1,5 +1,5 @@
 import type { Amigo } from '../../contract/records';
-import type { SqliteHandle as Db } from '../db/database';
+import { changed, idOf, type Db } from '../db/database';
 
 export interface NewFriend {
   usuario_id: number;
@@ -11,32 +11,38 @@ export interface NewFriend {
 
 /** The friends who receive a user's SOS alerts, kept per community. */
 export class FriendsRepo {
-  private readonly ofUser;
-  private readonly insertFriend;
-  private readonly deleteFriend;
-
-  constructor(db: Db) {
-    this.ofUser = db.prepare<[number, number], Amigo>(
-      `SELECT id, nombre, celular, correo FROM friends WHERE usuario_id = ? AND emp_id = ? ORDER BY id`,
-    );
-    this.insertFriend = db.prepare(
-      `INSERT INTO friends (usuario_id, emp_id, nombre, celular, correo)
-       VALUES (@usuario_id, @emp_id, @nombre, @celular, @correo)`,
-    );
-    this.deleteFriend = db.prepare('DELETE FROM friends WHERE id = ? AND usuario_id = ? AND emp_id = ?');
-  }
+  constructor(private readonly db: Db) {}
 
   /** The user's friends in the community, in the order they were added. */
-  friendsOf(usuarioId: number, empId: number): Amigo[] {
-    return this.ofUser.all(usuarioId, empId);
+  friendsOf(usuarioId: number, empId: number): Promise<Amigo[]> {
+    return this.db
+      .selectFrom('friends')
+      .select(['id', 'nombre', 'celular', 'correo'])
+      .where('usuario_id', '=', usuarioId)
+      .where('emp_id', '=', empId)
+      .orderBy('id')
+      .$castTo<Amigo>()
+      .execute();
   }
 
-  add(friend: NewFriend): number {
-    return Number(this.insertFriend.run(friend).lastInsertRowid);
+  async add(friend: NewFriend): Promise<number> {
+    return idOf(
+      await this.db
+        .insertInto('friends')
+        .values({ ...friend })
+        .returning('id')
+        .executeTakeFirst(),
+    );
   }
 
   /** False when the user has no such friend in the community. */
-  remove(id: number, usuarioId: number, empId: number): boolean {
-    return this.deleteFriend.run(id, usuarioId, empId).changes > 0;
+  async remove(id: number, usuarioId: number, empId: number): Promise<boolean> {
+    const result = await this.db
+      .deleteFrom('friends')
+      .where('id', '=', id)
+      .where('usuario_id', '=', usuarioId)
+      .where('emp_id', '=', empId)
+      .executeTakeFirst();
+    return changed(result) > 0;
   }
 }

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { NotificationSwitch } from '../../contract/fields';
-import type { SqliteHandle as Db } from '../db/database';
+import { changed, idOf, inTransaction, sql, type Db } from '../db/database';
 
 /** Messages kept per device at most; older ones give way (a device away for months). */
 export const QUEUE_LIMIT = 200;
@@ -54,132 +54,90 @@ export interface IssuedTo {
 
 /** Devices (token → user) and the relay's tokens and queue. */
 export class PushRepo {
-  private readonly insertToken;
-  private readonly touchSeen;
-  private readonly tokenKnown;
-  private readonly expiredTokens;
-  private readonly overLimit;
-  private readonly overAddressLimit;
-  private readonly deleteToken;
-  private readonly deviceUser;
-  private readonly upsertDevice;
-  private readonly clearQueue;
-  private readonly deleteDevice;
-  private readonly insertMessage;
-  private readonly trimQueue;
-  private readonly pendingOf;
-  private readonly ackUpTo;
-  private readonly unitDevices: Record<NotificationKind, ReturnType<Db['prepare']>>;
-  private readonly communityDevices: Record<NotificationKind, ReturnType<Db['prepare']>>;
-  private readonly userDevices;
-
-  constructor(private readonly db: Db) {
-    this.insertToken = db.prepare(
-      'INSERT INTO push_tokens (token, creado, visto, direccion) VALUES (?, ?, ?, ?)',
-    );
-    this.touchSeen = db.prepare('UPDATE push_tokens SET visto = ? WHERE token = ?');
-    this.tokenKnown = db.prepare<[string], { token: string }>(
-      'SELECT token FROM push_tokens WHERE token = ?',
-    );
-    this.expiredTokens = db.prepare<{ forever: number; unregistered: number }, { token: string }>(
-      `SELECT token FROM push_tokens
-        WHERE visto < @forever
-           OR (visto < @unregistered AND token NOT IN (SELECT token FROM devices))`,
-    );
-    // Unregistered tokens past the newest `keep`, overall and of one address.
-    this.overLimit = db.prepare<{ keep: number }, { token: string }>(
-      `SELECT token FROM push_tokens
-        WHERE token NOT IN (SELECT token FROM devices)
-        ORDER BY visto DESC, rowid DESC
-        LIMIT -1 OFFSET @keep`,
-    );
-    this.overAddressLimit = db.prepare<{ keep: number; direccion: string }, { token: string }>(
-      `SELECT token FROM push_tokens
-        WHERE direccion = @direccion AND token NOT IN (SELECT token FROM devices)
-        ORDER BY visto DESC, rowid DESC
-        LIMIT -1 OFFSET @keep`,
-    );
-    this.deleteToken = db.prepare('DELETE FROM push_tokens WHERE token = ?');
-    this.deviceUser = db.prepare<[string], { usuario_id: number }>(
-      'SELECT usuario_id FROM devices WHERE token = ?',
-    );
-    this.upsertDevice = db.prepare(
-      `INSERT INTO devices (token, usuario_id, plataforma, registrado)
-       VALUES (@token, @usuario_id, @plataforma, @registrado)
-       ON CONFLICT (token) DO UPDATE SET
-         usuario_id = excluded.usuario_id,
-         plataforma = excluded.plataforma,
-         registrado = excluded.registrado`,
-    );
-    this.clearQueue = db.prepare('DELETE FROM push_queue WHERE token = ?');
-    this.deleteDevice = db.prepare('DELETE FROM devices WHERE token = ?');
-    this.insertMessage = db.prepare(
-      `INSERT INTO push_queue (token, data, creado)
-       SELECT token, ?, ? FROM push_tokens WHERE token = ?`,
-    );
-    this.trimQueue = db.prepare(
-      `DELETE FROM push_queue
-        WHERE token = @token
-          AND id <= (SELECT id FROM push_queue WHERE token = @token ORDER BY id DESC LIMIT 1 OFFSET @keep)`,
-    );
-    this.pendingOf = db.prepare<[string], QueuedMessage>(
-      'SELECT id, data FROM push_queue WHERE token = ? ORDER BY id',
-    );
-    this.ackUpTo = db.prepare('DELETE FROM push_queue WHERE token = ? AND id <= ?');
-
-    this.userDevices = db.prepare<[number], { token: string }>(
-      `SELECT d.token
-         FROM devices d
-         JOIN users u ON u.id = d.usuario_id
-        WHERE d.usuario_id = ? AND u.estado = 'activo'
-        ORDER BY d.token`,
-    );
-
-    const recipients = (join: string, where: string, kind: NotificationKind) =>
-      db.prepare(
-        `SELECT DISTINCT d.token
-           FROM devices d
-           JOIN users u ON u.id = d.usuario_id
-           JOIN user_units uu ON uu.usuario_id = u.id
-           ${join}
-          WHERE ${where} AND u.estado = 'activo' AND u.${FLAG_COLUMN[kind]} = 1
-          ORDER BY d.token`,
-      );
-    const kinds = Object.keys(FLAG_COLUMN) as NotificationKind[];
-    this.unitDevices = Object.fromEntries(
-      kinds.map((k) => [k, recipients('', 'uu.unidad_id = ?', k)]),
-    ) as Record<NotificationKind, ReturnType<Db['prepare']>>;
-    this.communityDevices = Object.fromEntries(
-      kinds.map((k) => [k, recipients('JOIN units un ON un.id = uu.unidad_id', 'un.emp_id = ?', k)]),
-    ) as Record<NotificationKind, ReturnType<Db['prepare']>>;
-  }
+  constructor(private readonly db: Db) {}
 
   /**
    * A new random device token of the relay, and a sweep: tokens long unseen are forgotten, and
    * unregistered ones past the limits give way, the least recently seen first. A token whose
    * device is connected is never swept (it is in use), nor a registered one but by age.
    */
-  issueToken(now = Date.now(), to: IssuedTo = {}): string {
+  async issueToken(now = Date.now(), to: IssuedTo = {}): Promise<string> {
     const token = randomBytes(32).toString('base64url');
     const { address = '', connected = () => false } = to;
-    this.db.transaction(() => {
-      const sweep = (rows: { token: string }[]) => {
-        for (const row of rows) if (!connected(row.token)) this.deleteToken.run(row.token);
+    await inTransaction(this.db, async (trx) => {
+      const sweep = async (rows: { token: string }[]) => {
+        const gone = rows.map((r) => r.token).filter((t) => !connected(t));
+        if (gone.length > 0) await trx.deleteFrom('push_tokens').where('token', 'in', gone).execute();
       };
-      sweep(this.expiredTokens.all({ forever: now - TOKEN_TTL_MS, unregistered: now - UNREGISTERED_TTL_MS }));
-      this.insertToken.run(token, now, now, address);
+      const unregistered = trx
+        .selectFrom('push_tokens')
+        .select('token')
+        .where('token', 'not in', trx.selectFrom('devices').select('token'));
+      await sweep(
+        await trx
+          .selectFrom('push_tokens')
+          .select('token')
+          .where((eb) =>
+            eb.or([
+              eb('visto', '<', now - TOKEN_TTL_MS),
+              eb.and([
+                eb('visto', '<', now - UNREGISTERED_TTL_MS),
+                eb('token', 'not in', eb.selectFrom('devices').select('token')),
+              ]),
+            ]),
+          )
+          .execute(),
+      );
+      await trx
+        .insertInto('push_tokens')
+        .values({
+          token,
+          creado: now,
+          visto: now,
+          direccion: address,
+        })
+        .execute();
+      // Unregistered tokens past the newest `keep` (no engine has OFFSET without a LIMIT in common).
+      const pastNewest = (query: typeof unregistered, keep: number) =>
+        query
+          .orderBy('visto', 'desc')
+          .orderBy('rowid', 'desc')
+          .limit(Number.MAX_SAFE_INTEGER)
+          .offset(keep)
+          .execute();
       // Tokens of no known address (issued before addresses were kept) share the overall limit only.
       if (address !== '') {
-        sweep(this.overAddressLimit.all({ keep: UNREGISTERED_PER_ADDRESS, direccion: address }));
+        await sweep(
+          await pastNewest(unregistered.where('direccion', '=', address), UNREGISTERED_PER_ADDRESS),
+        );
       }
-      sweep(this.overLimit.all({ keep: UNREGISTERED_LIMIT }));
-    })();
+      await sweep(await pastNewest(unregistered, UNREGISTERED_LIMIT));
+    });
     return token;
   }
 
   /** True when the relay issued `token`; notes that the device was seen. */
-  touchToken(token: string, now = Date.now()): boolean {
-    return this.touchSeen.run(now, token).changes === 1;
+  async touchToken(token: string, now = Date.now()): Promise<boolean> {
+    const result = await this.db
+      .updateTable('push_tokens')
+      .set({ visto: now })
+      .where('token', '=', token)
+      .executeTakeFirst();
+    return changed(result) === 1;
+  }
+
+  /**
+   * Holds the relay token's row until the transaction ends (a write that changes nothing):
+   * messages queued for one device commit in the order of their ids, and the token cannot be
+   * swept meanwhile. False when the relay has no such token.
+   */
+  private async holdToken(trx: Db, token: string): Promise<boolean> {
+    const result = await trx
+      .updateTable('push_tokens')
+      .set({ creado: sql`creado` })
+      .where('token', '=', token)
+      .executeTakeFirst();
+    return changed(result) === 1;
   }
 
   /**
@@ -188,64 +146,147 @@ export class PushRepo {
    * "YYYY-MM-DD HH:mm:ss" on the user's community's clock. False, storing nothing, for a relay
    * token the relay no longer has (forgotten, or never issued): nothing could reach that device.
    */
-  registerDevice(token: string, usuarioId: number, plataforma: string, registrado: string): boolean {
-    return this.db.transaction(() => {
-      if (RELAY_TOKEN.test(token) && !this.tokenKnown.get(token)) return false;
-      const before = this.deviceUser.get(token);
-      if (before && before.usuario_id !== usuarioId) this.clearQueue.run(token);
-      this.upsertDevice.run({ token, usuario_id: usuarioId, plataforma, registrado });
+  registerDevice(token: string, usuarioId: number, plataforma: string, registrado: string): Promise<boolean> {
+    return inTransaction(this.db, async (trx) => {
+      if (RELAY_TOKEN.test(token) && !(await this.holdToken(trx, token))) return false;
+      const before = await trx
+        .selectFrom('devices')
+        .select('usuario_id')
+        .where('token', '=', token)
+        .executeTakeFirst();
+      if (before && before.usuario_id !== usuarioId) {
+        await trx.deleteFrom('push_queue').where('token', '=', token).execute();
+      }
+      await trx
+        .insertInto('devices')
+        .values({ token, usuario_id: usuarioId, plataforma, registrado })
+        .onConflict((oc) =>
+          oc.column('token').doUpdateSet((eb) => ({
+            usuario_id: eb.ref('excluded.usuario_id'),
+            plataforma: eb.ref('excluded.plataforma'),
+            registrado: eb.ref('excluded.registrado'),
+          })),
+        )
+        .execute();
       return true;
-    })();
+    });
   }
 
   /** The device no longer belongs to anyone (its user signed out): nothing more is sent to it. */
-  forgetDevice(token: string): void {
-    this.db.transaction(() => {
-      this.deleteDevice.run(token);
-      this.clearQueue.run(token);
-    })();
+  async forgetDevice(token: string): Promise<void> {
+    await inTransaction(this.db, async (trx) => {
+      await trx.deleteFrom('devices').where('token', '=', token).execute();
+      await trx.deleteFrom('push_queue').where('token', '=', token).execute();
+    });
   }
 
   /**
    * Queues a message for a relay device, the oldest giving way past `QUEUE_LIMIT`; null when the
    * relay did not issue `token`.
    */
-  enqueue(token: string, data: string, now = Date.now()): Enqueued | null {
-    return this.db.transaction(() => {
-      const info = this.insertMessage.run(data, now, token);
-      if (info.changes === 0) return null;
-      const dropped = this.trimQueue.run({ token, keep: QUEUE_LIMIT }).changes;
-      return { id: Number(info.lastInsertRowid), dropped };
-    })();
+  enqueue(token: string, data: string, now = Date.now()): Promise<Enqueued | null> {
+    return inTransaction(this.db, async (trx) => {
+      if (!(await this.holdToken(trx, token))) return null;
+      const id = idOf(
+        await trx
+          .insertInto('push_queue')
+          .values({ token, data, creado: now })
+          .returning('id')
+          .executeTakeFirst(),
+      );
+      const trimmed = await trx
+        .deleteFrom('push_queue')
+        .where('token', '=', token)
+        .where(
+          'id',
+          '<=',
+          trx
+            .selectFrom('push_queue')
+            .select('id')
+            .where('token', '=', token)
+            .orderBy('id', 'desc')
+            .limit(1)
+            .offset(QUEUE_LIMIT),
+        )
+        .executeTakeFirst();
+      return { id, dropped: changed(trimmed) };
+    });
   }
 
   /** The user whose device `token` is, if a signed-in user registered it. */
-  deviceOwner(token: string): number | undefined {
-    return this.deviceUser.get(token)?.usuario_id;
+  async deviceOwner(token: string): Promise<number | undefined> {
+    const row = await this.db
+      .selectFrom('devices')
+      .select('usuario_id')
+      .where('token', '=', token)
+      .executeTakeFirst();
+    return row?.usuario_id as number | undefined;
   }
 
-  /** What waits for the device, in delivery order. */
-  pending(token: string): QueuedMessage[] {
-    return this.pendingOf.all(token);
+  /** What waits for the device, in delivery order; only what came after `afterId` when given. */
+  pending(token: string, afterId = 0): Promise<QueuedMessage[]> {
+    return this.db
+      .selectFrom('push_queue')
+      .select(['id', 'data'])
+      .where('token', '=', token)
+      .where('id', '>', afterId)
+      .orderBy('id')
+      .$castTo<QueuedMessage>()
+      .execute();
   }
 
   /** The device has every message up to `id`: they are removed. */
-  acknowledge(token: string, id: number): number {
-    return this.ackUpTo.run(token, id).changes;
+  async acknowledge(token: string, id: number): Promise<number> {
+    return changed(
+      await this.db
+        .deleteFrom('push_queue')
+        .where('token', '=', token)
+        .where('id', '<=', id)
+        .executeTakeFirst(),
+    );
   }
 
   /** Devices of the unit's residents who want this kind of message. */
-  devicesOfUnit(unidadId: number, kind: NotificationKind): string[] {
-    return (this.unitDevices[kind].all(unidadId) as { token: string }[]).map((r) => r.token);
+  devicesOfUnit(unidadId: number, kind: NotificationKind): Promise<string[]> {
+    return this.recipients(kind, (q) => q.where('uu.unidad_id', '=', unidadId));
   }
 
   /** Devices of every resident of the community who wants this kind of message. */
-  devicesOfCommunity(empId: number, kind: NotificationKind): string[] {
-    return (this.communityDevices[kind].all(empId) as { token: string }[]).map((r) => r.token);
+  devicesOfCommunity(empId: number, kind: NotificationKind): Promise<string[]> {
+    return this.recipients(kind, (q) =>
+      q.innerJoin('units as un', 'un.id', 'uu.unidad_id').where('un.emp_id', '=', empId),
+    );
+  }
+
+  private async recipients(
+    kind: NotificationKind,
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    narrow: (q: any) => any,
+  ): Promise<string[]> {
+    const base = this.db
+      .selectFrom('devices as d')
+      .innerJoin('users as u', 'u.id', 'd.usuario_id')
+      .innerJoin('user_units as uu', 'uu.usuario_id', 'u.id');
+    const rows: { token: string }[] = await narrow(base)
+      .where('u.estado', '=', 'activo')
+      .where(`u.${FLAG_COLUMN[kind]}`, '=', 1)
+      .select('d.token')
+      .distinct()
+      .orderBy('d.token')
+      .execute();
+    return rows.map((r) => r.token);
   }
 
   /** Devices of one user (messages about their own wall posts: no setting turns them off). */
-  devicesOfUser(usuarioId: number): string[] {
-    return this.userDevices.all(usuarioId).map((r) => r.token);
+  async devicesOfUser(usuarioId: number): Promise<string[]> {
+    const rows = await this.db
+      .selectFrom('devices as d')
+      .innerJoin('users as u', 'u.id', 'd.usuario_id')
+      .select('d.token')
+      .where('d.usuario_id', '=', usuarioId)
+      .where('u.estado', '=', 'activo')
+      .orderBy('d.token')
+      .execute();
+    return rows.map((r) => r.token as string);
   }
 }

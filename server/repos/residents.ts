@@ -1,5 +1,5 @@
 import type { Residente } from '../../contract/records';
-import type { SqliteHandle as Db } from '../db/database';
+import { idOf, type Db } from '../db/database';
 import type { Page } from './page';
 
 /** One link between a person and a unit. */
@@ -12,52 +12,56 @@ export interface ResidentLink {
 
 /** The people linked to a unit, each link with its own id. */
 export class ResidentsRepo {
-  private readonly ofUnit;
-  private readonly link;
-  private readonly linkOf;
-  private readonly insertLink;
-  private readonly deleteLink;
-
-  constructor(db: Db) {
-    this.ofUnit = db.prepare<[number, number, number], Residente & { foto: string | null }>(
-      `SELECT uu.id, uu.usuario_id, u.foto, u.rut, u.nombre, p.nombre AS perfil, u.correo
-         FROM user_units uu
-         JOIN users u ON u.id = uu.usuario_id
-         JOIN profiles p ON p.perfil_id = uu.perfil_id
-        WHERE uu.unidad_id = ?
-        ORDER BY uu.id
-        LIMIT ? OFFSET ?`,
-    );
-    this.link = db.prepare<[number], ResidentLink>(
-      'SELECT id, usuario_id, unidad_id, perfil_id FROM user_units WHERE id = ?',
-    );
-    this.linkOf = db.prepare<[number, number], ResidentLink>(
-      'SELECT id, usuario_id, unidad_id, perfil_id FROM user_units WHERE usuario_id = ? AND unidad_id = ?',
-    );
-    this.insertLink = db.prepare(
-      'INSERT INTO user_units (usuario_id, unidad_id, perfil_id) VALUES (?, ?, ?)',
-    );
-    this.deleteLink = db.prepare('DELETE FROM user_units WHERE id = ?');
-  }
+  constructor(private readonly db: Db) {}
 
   /** The unit's people, in the order they were linked. `foto` is the stored path. */
-  unitResidents(unidadId: number, page: Page): (Residente & { foto: string | null })[] {
-    return this.ofUnit.all(unidadId, page.limit, page.offset);
+  unitResidents(unidadId: number, page: Page): Promise<(Residente & { foto: string | null })[]> {
+    return this.db
+      .selectFrom('user_units as uu')
+      .innerJoin('users as u', 'u.id', 'uu.usuario_id')
+      .innerJoin('profiles as p', 'p.perfil_id', 'uu.perfil_id')
+      .select(['uu.id', 'uu.usuario_id', 'u.foto', 'u.rut', 'u.nombre', 'p.nombre as perfil', 'u.correo'])
+      .where('uu.unidad_id', '=', unidadId)
+      .orderBy('uu.id')
+      .limit(page.limit)
+      .offset(page.offset)
+      .$castTo<Residente & { foto: string | null }>()
+      .execute();
   }
 
-  findLink(id: number): ResidentLink | undefined {
-    return this.link.get(id);
+  findLink(id: number): Promise<ResidentLink | undefined> {
+    return this.links().where('id', '=', id).executeTakeFirst();
   }
 
-  linkOfUser(usuarioId: number, unidadId: number): ResidentLink | undefined {
-    return this.linkOf.get(usuarioId, unidadId);
+  linkOfUser(usuarioId: number, unidadId: number): Promise<ResidentLink | undefined> {
+    return this.links()
+      .where('usuario_id', '=', usuarioId)
+      .where('unidad_id', '=', unidadId)
+      .executeTakeFirst();
   }
 
-  addLink(usuarioId: number, unidadId: number, perfilId: number): number {
-    return Number(this.insertLink.run(usuarioId, unidadId, perfilId).lastInsertRowid);
+  /**
+   * Links the person to the unit; undefined when they were linked already (a request that came
+   * twice at once links once: the pair is unique).
+   */
+  async addLink(usuarioId: number, unidadId: number, perfilId: number): Promise<number | undefined> {
+    const row = await this.db
+      .insertInto('user_units')
+      .values({ usuario_id: usuarioId, unidad_id: unidadId, perfil_id: perfilId })
+      .onConflict((oc) => oc.columns(['usuario_id', 'unidad_id']).doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    return row === undefined ? undefined : idOf(row);
   }
 
-  removeLink(id: number): void {
-    this.deleteLink.run(id);
+  async removeLink(id: number): Promise<void> {
+    await this.db.deleteFrom('user_units').where('id', '=', id).execute();
+  }
+
+  private links() {
+    return this.db
+      .selectFrom('user_units')
+      .select(['id', 'usuario_id', 'unidad_id', 'perfil_id'])
+      .$castTo<ResidentLink>();
   }
 }

@@ -71,8 +71,8 @@ export async function lodgeWallRoutes(app: FastifyInstance): Promise<void> {
             // Publishing what its author hid would go against the author's choice.
             if (!waiting && estado === 1 && post.estado === 3) throw new Refusal(MSG_LODGE_WALL.oculta);
           } while (!(await wall.moderatePost(post.id, estado, post)));
-          const dispositivos = app.pushRelay.send(
-            push.devicesOfUser(post.usuario_id),
+          const dispositivos = await app.pushRelay.send(
+            await push.devicesOfUser(post.usuario_id),
             wallModerationMessage(post.titulo, estado),
           );
           return ok(estado === 1 ? MSG_LODGE_WALL.publicada : MSG_LODGE_WALL.rechazada, {

@@ -19,23 +19,23 @@ function eventId(header: unknown): number | null {
 
 export async function pushRoutes(app: FastifyInstance): Promise<void> {
   // A device away so long that its queue is full keeps the newest messages; the lodge is told.
-  const tellLodge = async (token: string, descartados: number): Promise<void> => {
-    const usuarioId = app.repos.push.deviceOwner(token);
-    const user = usuarioId === undefined ? undefined : app.repos.users.findById(usuarioId);
-    app.lodgeEvents.publish({
-      type: 'mensajes_descartados',
-      usuario_id: usuarioId ?? 0,
-      usuario_nom: user?.nombre ?? '',
-      descartados,
-      // Only the user is known: their chosen community's clock.
-      fecha: (await clockOf(app, user?.emp_id ?? 0)).fechaHora(),
-    });
-  };
-  const relay = new PushRelay(app.repos.push, (token, descartados) => {
-    tellLodge(token, descartados).catch((err: unknown) =>
-      app.log.error({ err }, 'dropped messages not told'),
-    );
+  const relay = new PushRelay(app.repos.push, {
+    fanout: app.fanout,
+    onError: (err) => app.log.error({ err }, 'push relay'),
+    onDropped: async (token, descartados) => {
+      const usuarioId = await app.repos.push.deviceOwner(token);
+      const user = usuarioId === undefined ? undefined : await app.repos.users.findById(usuarioId);
+      app.lodgeEvents.publish({
+        type: 'mensajes_descartados',
+        usuario_id: usuarioId ?? 0,
+        usuario_nom: user?.nombre ?? '',
+        descartados,
+        // Only the user is known: their chosen community's clock.
+        fecha: (await clockOf(app, user?.emp_id ?? 0)).fechaHora(),
+      });
+    },
   });
+  app.addHook('onClose', () => relay.close());
   app.decorate('pushRelay', relay);
   const hub = new SseHub(app);
 
@@ -49,7 +49,18 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
     },
     handler: async (request, reply) => {
       const stream = hub.start(request, reply);
-      relay.connect(stream, request.query.token, eventId(request.headers['last-event-id']), request.ip);
+      try {
+        await relay.connect(
+          stream,
+          request.query.token,
+          eventId(request.headers['last-event-id']),
+          request.ip,
+        );
+      } catch (err) {
+        // The reply is the stream already: the browser reconnects, as after any drop.
+        request.log.error({ err }, 'push stream failed');
+        stream.close();
+      }
     },
   });
 
@@ -74,7 +85,7 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
         },
       },
       handler: async (request, reply) => {
-        relay.acknowledge(request.body.token, request.body.id);
+        await relay.acknowledge(request.body.token, request.body.id);
         // The same answer for any token: nothing tells which tokens exist.
         return reply.code(204).send();
       },
