@@ -39,6 +39,6 @@ export const DOMAIN_SEEDS: DomainSeed[] = [
   onSqlite(seedAuthorizedVisits),
   seedWall,
   seedHousehold,
-  onSqlite(seedReservations),
+  seedReservations,
   seedFeedback,
 ];

@@ -3,10 +3,10 @@
  * events over two pages of the list (pending, confirmed with guests, cancelled, own events), and
  * the questions of the open poll. Dates are counted from the day the database is seeded.
  */
-import { PollsRepo } from '../repos/polls';
 import { rutFromBody } from '../rut';
-import type { Db as QueryDb, SqliteHandle as Db } from './database';
-import type { SeedClock } from './seed-domains';
+import { PollsRepo } from '../repos/polls';
+import { idOf } from './database';
+import type { SeedClock, SeedTarget } from './seed-domains';
 
 /** Spaces: id, community, name, capacity, first block, minutes, blocks, multi-block, days (Mon first). */
 const SPACES: [number, number, string, number, string, number, number, 0 | 1, string][] = [
@@ -156,62 +156,79 @@ function bookings(): Booking[] {
   return [...others, ...own];
 }
 
-export async function seedReservations(db: Db, reloj: SeedClock, query: QueryDb): Promise<void> {
-  const space = db.prepare(
-    `INSERT INTO spaces (id, emp_id, nombre, aforo, hora_inicio, duracion, bloques, multibloque, dias, orden)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  SPACES.forEach((s, i) => space.run(...s, i));
+export async function seedReservations({ db }: SeedTarget, reloj: SeedClock): Promise<void> {
+  await db
+    .insertInto('spaces')
+    .values(
+      SPACES.map(([id, emp_id, nombre, aforo, hora_inicio, duracion, bloques, multibloque, dias], orden) => ({
+        id,
+        emp_id,
+        nombre,
+        aforo,
+        hora_inicio,
+        duracion,
+        bloques,
+        multibloque,
+        dias,
+        orden,
+      })),
+    )
+    .execute();
 
-  const empOf = db.prepare<[number], { emp_id: number }>('SELECT emp_id FROM units WHERE id = ?');
-  const booking = db.prepare(
-    `INSERT INTO reservations (emp_id, unidad_id, usuario_id, espacio_id, titulo, fecha, hora_inicio,
-                               hora_fin, invitados, estado, fecha_registro)
-     VALUES (@emp_id, @unidad_id, @usuario_id, @espacio_id, @titulo, @fecha, @hora_inicio,
-             @hora_fin, @invitados, @estado, @fecha_registro)`,
-  );
-  const guest = db.prepare(
-    `INSERT INTO reservation_guests (reserva_id, rut, correo, patente, nombre, fecha_registro)
-     VALUES (@reserva_id, @rut, @correo, @patente, @nombre, @fecha_registro)`,
+  const units = new Map(
+    (await db.selectFrom('units').select(['id', 'emp_id']).execute()).map((u) => [
+      u.id as number,
+      u.emp_id as number,
+    ]),
   );
   for (const b of bookings()) {
     const { days, ...row } = b;
-    const emp_id = empOf.get(b.unidad_id)!.emp_id;
+    const emp_id = units.get(b.unidad_id)!;
     // Asked for when the demo was seeded.
     const fecha_registro = reloj(emp_id).fechaHora();
-    const id = Number(
-      booking.run({ ...row, emp_id, fecha: reloj(emp_id).dia(days), fecha_registro }).lastInsertRowid,
+    const id = idOf(
+      await db
+        .insertInto('reservations')
+        .values({ ...row, emp_id, fecha: reloj(emp_id).dia(days), fecha_registro })
+        .returning('id')
+        .executeTakeFirst(),
     );
-    if (b.usuario_id === 2 && b.estado === 2) {
-      for (const g of GUESTS.slice(0, id % 4)) guest.run({ reserva_id: id, ...g, fecha_registro });
+    const guests = b.usuario_id === 2 && b.estado === 2 ? GUESTS.slice(0, id % 4) : [];
+    if (guests.length > 0) {
+      await db
+        .insertInto('reservation_guests')
+        .values(guests.map((g) => ({ reserva_id: id, ...g, fecha_registro })))
+        .execute();
     }
   }
 
-  const polls = new PollsRepo(query);
-  const pollId = db.prepare<[number, number], { id: number }>(
-    'SELECT id FROM polls WHERE emp_id = ? AND correlativo = ?',
-  );
-  const fachada = pollId.get(1, 2);
-  if (fachada) {
-    await polls.addQuestion(fachada.id, 0, '¿De qué color prefiere la fachada?', [
+  const pollId = async (emp: number, correlativo: number) =>
+    (
+      await db
+        .selectFrom('polls')
+        .select('id')
+        .where('emp_id', '=', emp)
+        .where('correlativo', '=', correlativo)
+        .executeTakeFirst()
+    )?.id as number | undefined;
+  const polls = new PollsRepo(db);
+  const addQuestion = polls.addQuestion.bind(polls);
+  const fachada = await pollId(1, 2);
+  if (fachada !== undefined) {
+    await addQuestion(fachada, 0, '¿De qué color prefiere la fachada?', [
       'Blanco invierno',
       'Gris perla',
       'Terracota',
     ]);
-    await polls.addQuestion(fachada.id, 1, '¿En qué plazo debería hacerse la obra?', [
+    await addQuestion(fachada, 1, '¿En qué plazo debería hacerse la obra?', [
       'Este verano',
       'Antes de fin de año',
       'El próximo año',
     ]);
-    await polls.addQuestion(fachada.id, 2, '¿Está de acuerdo con financiarla con el fondo de reserva?', [
-      'Sí',
-      'No',
-    ]);
+    await addQuestion(fachada, 2, '¿Está de acuerdo con financiarla con el fondo de reserva?', ['Sí', 'No']);
   }
-  const comite = pollId.get(1, 1);
-  if (comite)
-    await polls.addQuestion(comite.id, 0, '¿Quién debe presidir el comité?', [
-      'Marcela Rivas',
-      'Tomás Bravo',
-    ]);
+  const comite = await pollId(1, 1);
+  if (comite !== undefined) {
+    await addQuestion(comite, 0, '¿Quién debe presidir el comité?', ['Marcela Rivas', 'Tomás Bravo']);
+  }
 }

@@ -225,6 +225,27 @@ describe('bookings', () => {
     expect(await dumpDb(app.db)).toBe(before);
   });
 
+  it('books the last places once when several residents ask for them at the same moment', async () => {
+    const { app, send: rodrigo } = await as(RODRIGO);
+    const { send: jorge } = await as(JORGE, app);
+    // The Quincho's 12:00 block of that day has its 12 places free: four bookings of 4 at once.
+    const answers = await Promise.all(
+      [rodrigo, jorge, rodrigo, jorge].map((send, i) =>
+        send('Crear_Reserva', reserva(i % 2 === 0 ? RODRIGO : JORGE, { invitados: 4 })),
+      ),
+    );
+    expect(answers.filter((a) => a.error === 0)).toHaveLength(3);
+    expect(answers.filter((a) => a.error === 1)).toEqual([
+      { error: 1, msg: MSG_RESERVAS.sinCupos('12:00', 0), info: null },
+    ]);
+    const { info } = await rodrigo('Ver_Disponibilidad', {
+      ...sinPerfil(RODRIGO),
+      espacio_id: QUINCHO,
+      fecha: `${day(2)}T10:00:00`,
+    });
+    expect(cell(info.horas, '12:00', 0).invitados).toBe(12);
+  });
+
   it('pages the events ten at a time, the latest day first', async () => {
     const { send } = await as(RODRIGO);
     const pages: Evento[][] = [];
@@ -239,19 +260,23 @@ describe('bookings', () => {
 
 describe('events and their guests', () => {
   /** One of Rodrigo's events in state `estado`. */
-  function eventOf(app: FastifyInstance, estado: number): number {
-    return (
-      app
-        .sqlite!.prepare('SELECT id FROM reservations WHERE usuario_id = 2 AND estado = ? LIMIT 1')
-        .get(estado) as { id: number }
-    ).id;
+  async function eventOf(app: FastifyInstance, estado: number): Promise<number> {
+    const row = await app.db
+      .selectFrom('reservations')
+      .select('id')
+      .where('usuario_id', '=', 2)
+      .where('estado', '=', estado)
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
+    return row.id as number;
   }
   const guestsOf = (app: FastifyInstance, id: number) =>
-    app
-      .sqlite!.prepare(
-        'SELECT rut, correo, patente, nombre FROM reservation_guests WHERE reserva_id = ? ORDER BY id',
-      )
-      .all(id);
+    app.db
+      .selectFrom('reservation_guests')
+      .select(['rut', 'correo', 'patente', 'nombre'])
+      .where('reserva_id', '=', id)
+      .orderBy('id')
+      .execute();
   const guestBody = (evento_id: number | string, invitados: string) => ({
     ...sinPerfil(RODRIGO),
     usuario_nom: 'Rodrigo Ignacio Fuentes Araya',
@@ -261,8 +286,8 @@ describe('events and their guests', () => {
 
   it('adds a guest to a confirmed event once, and clears the list', async () => {
     const { app, send } = await as(RODRIGO);
-    const id = eventOf(app, 2);
-    app.sqlite!.prepare('DELETE FROM reservation_guests WHERE reserva_id = ?').run(id);
+    const id = await eventOf(app, 2);
+    await app.db.deleteFrom('reservation_guests').where('reserva_id', '=', id).execute();
     expect(await send('Registrar_Invitado', guestBody(id, '12345678-5;;;Ana María Díaz'))).toEqual({
       error: 0,
       msg: MSG_RESERVAS.invitadoRegistrado,
@@ -271,7 +296,7 @@ describe('events and their guests', () => {
     expect(
       await send('Registrar_Invitado', guestBody(id, 'P0982341;ana@example.com;bbcl12;Ana; la prima')),
     ).toMatchObject({ error: 0 });
-    expect(guestsOf(app, id)).toEqual([
+    expect(await guestsOf(app, id)).toEqual([
       { rut: '12345678-5', correo: '', patente: '', nombre: 'Ana María Díaz' },
       { rut: 'P0982341', correo: 'ana@example.com', patente: 'BBCL12', nombre: 'Ana; la prima' },
     ]);
@@ -283,7 +308,7 @@ describe('events and their guests', () => {
     const listed = [...info, ...(await send('Listado_Eventos', { ...sinPerfil(RODRIGO), pag: 1 })).info];
     expect(listed.find((e: Evento) => e.id === id)._cantidad_visitas).toBe(2);
     expect(await send('Borrar_Invitados', { emp_id: 1, evento_id: id })).toMatchObject({ error: 0 });
-    expect(guestsOf(app, id)).toEqual([]);
+    expect(await guestsOf(app, id)).toEqual([]);
   });
 
   it.each([
@@ -294,7 +319,7 @@ describe('events and their guests', () => {
   ])('refuses a guest for %s', async (_label, estado, texto, msg) => {
     const { app, send } = await as(RODRIGO);
     const before = await dumpDb(app.db);
-    expect(await send('Registrar_Invitado', guestBody(eventOf(app, estado), texto))).toEqual({
+    expect(await send('Registrar_Invitado', guestBody(await eventOf(app, estado), texto))).toEqual({
       error: 1,
       msg,
       info: null,
@@ -305,9 +330,14 @@ describe('events and their guests', () => {
   it("refuses another resident's event exactly like one that does not exist, and changes nothing", async () => {
     const app = await makeApp();
     const jorge = (
-      app.sqlite!.prepare('SELECT id FROM reservations WHERE usuario_id = 4 LIMIT 1').get() as { id: number }
-    ).id;
-    app.sqlite!.prepare('UPDATE reservations SET estado = 2 WHERE id = ?').run(jorge);
+      await app.db
+        .selectFrom('reservations')
+        .select('id')
+        .where('usuario_id', '=', 4)
+        .orderBy('id')
+        .executeTakeFirstOrThrow()
+    ).id as number;
+    await app.db.updateTable('reservations').set({ estado: 2 }).where('id', '=', jorge).execute();
     const { send } = await as(RODRIGO, app);
     const before = await dumpDb(app.db);
     const refused = { error: 1, msg: MSG.noAccess, info: null };
@@ -317,21 +347,23 @@ describe('events and their guests', () => {
       expect(await send('Registrar_Invitado', guestBody(id, '12345678-5;;;Ana'))).toEqual(refused);
     }
     // his own event named under another community of no one's
-    expect(await send('Borrar_Reserva', { usuario_id: 2, emp_id: 2, evento_id: eventOf(app, 2) })).toEqual(
-      refused,
-    );
+    expect(
+      await send('Borrar_Reserva', { usuario_id: 2, emp_id: 2, evento_id: await eventOf(app, 2) }),
+    ).toEqual(refused);
     expect(await dumpDb(app.db)).toBe(before);
   });
 
   it('deletes an own event with its guests', async () => {
     const { app, send } = await as(RODRIGO);
-    const id = eventOf(app, 3);
+    const id = await eventOf(app, 3);
     expect(await send('Borrar_Reserva', { usuario_id: 2, emp_id: 1, evento_id: id })).toEqual({
       error: 0,
       msg: MSG_RESERVAS.eliminado,
       info: null,
     });
-    expect(app.sqlite!.prepare('SELECT 1 FROM reservations WHERE id = ?').get(id)).toBeUndefined();
+    expect(
+      await app.db.selectFrom('reservations').select('id').where('id', '=', id).executeTakeFirst(),
+    ).toBeUndefined();
   });
 
   it('reads a guest text', () => {
@@ -379,6 +411,18 @@ describe("the lodge's side of reservations", () => {
       error: 1,
       msg: MSG_RESERVAS.estadoInvalido,
     });
+  });
+
+  it('confirms once when two confirmations arrive at the same moment', async () => {
+    const { app, send } = await as(RODRIGO);
+    const { info } = await send('Crear_Reserva', reserva(RODRIGO));
+    const answers = await Promise.all(
+      [2, 2].map(async (estado) =>
+        (await operator(app, 'POST', '/reservas/estado', { reserva_id: info.evento_id, estado })).json(),
+      ),
+    );
+    expect(answers.map((a) => a.error).sort()).toEqual([0, 1]);
+    expect(answers.find((a) => a.error === 1)).toMatchObject({ msg: MSG_RESERVAS.estadoInvalido });
   });
 
   it('refuses other states and requests without the key', async () => {

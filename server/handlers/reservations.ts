@@ -52,14 +52,14 @@ export const MSG_RESERVAS = {
   cancelada: 'Reserva cancelada.',
 } as const;
 
-export const Espacios_Listado: Handler = (request) => {
+export const Espacios_Listado: Handler = async (request) => {
   const { empId } = contextOf(request);
-  return ok('', empId ? request.server.repos.reservations.spaces(empId) : []);
+  return ok('', empId ? await request.server.repos.reservations.spaces(empId) : []);
 };
 
 /** The chosen space of the caller's community, or the ownership refusal. */
-function spaceOf(request: Parameters<Handler>[0], id: number) {
-  const space = request.server.repos.reservations.space(id);
+async function spaceOf(request: Parameters<Handler>[0], id: number) {
+  const space = await request.server.repos.reservations.space(id);
   denyUnless(space && space.emp_id === contextOf(request).empId);
   return space;
 }
@@ -68,14 +68,14 @@ export const Ver_Disponibilidad: Handler = async (request) => {
   const body = request.body as Ver_DisponibilidadRequest;
   const { empId, unidadId } = contextOf(request);
   if (!body.espacio_id) return refusal(MSG_RESERVAS.sinEspacio);
-  const space = spaceOf(request, body.espacio_id);
+  const space = await spaceOf(request, body.espacio_id);
   // the date field's whole ISO date-time: the grid starts on its day
   const day = calendarDay(body.fecha.slice(0, 10));
   if (!day) return refusal(MSG_RESERVAS.fechaInvalida);
   const reloj = await clockOf(request.server, empId);
   return ok(
     '',
-    request.server.repos.reservations.availability(space, day, unidadId, reloj.fecha, reloj.hora),
+    await request.server.repos.reservations.availability(space, day, unidadId, reloj.fecha, reloj.hora),
   );
 };
 
@@ -104,7 +104,7 @@ export const Crear_Reserva: Handler = async (request) => {
 
   // An own event takes no common space, so nobody has to confirm it.
   if (body.espacio_id === 0) {
-    const evento_id = reservations.create({
+    const evento_id = await reservations.create({
       ...base,
       espacio_id: null,
       hora_inicio: hhmmss(ini),
@@ -115,7 +115,7 @@ export const Crear_Reserva: Handler = async (request) => {
     return ok(MSG_RESERVAS.eventoCreado, { evento_id });
   }
 
-  const space = spaceOf(request, body.espacio_id);
+  const space = await spaceOf(request, body.espacio_id);
   if (!opensOn(space, fecha)) return refusal(MSG_RESERVAS.diaCerrado);
   const starts = blockStarts(space);
   const first = starts.indexOf(ini);
@@ -126,26 +126,22 @@ export const Crear_Reserva: Handler = async (request) => {
   if (body.invitados < 1) return refusal(MSG_RESERVAS.sinPersonas);
 
   // Every block the booking covers must still hold its persons; checked and written at once.
-  const evento_id = reservations.transaction(() => {
-    const active = reservations.activeReservations(space.id, fecha, fecha);
-    for (let k = first; k <= last; k++) {
-      const start = starts[k];
-      const used = active
-        .filter((r) => minutes(r.hora_inicio) < start + space.duracion && minutes(r.hora_fin) > start)
-        .reduce((sum, r) => sum + r.invitados, 0);
-      if (used + body.invitados > space.aforo) {
-        throw new Refusal(MSG_RESERVAS.sinCupos(hhmmss(start).slice(0, 5), space.aforo - used));
-      }
-    }
-    return reservations.create({
+  const booked = await reservations.book(
+    space,
+    {
       ...base,
       espacio_id: space.id,
       hora_inicio: hhmmss(ini),
       hora_fin: hhmmss(starts[last] + space.duracion),
       invitados: body.invitados,
       estado: 1,
-    });
-  });
+    },
+    starts.slice(first, last + 1),
+  );
+  if ('full' in booked) {
+    return refusal(MSG_RESERVAS.sinCupos(hhmmss(booked.full).slice(0, 5), booked.libres));
+  }
+  const evento_id = booked.id;
   request.server.lodgeEvents.publish({
     type: 'reserva',
     accion: 'solicitada',
@@ -156,13 +152,13 @@ export const Crear_Reserva: Handler = async (request) => {
   return ok(MSG_RESERVAS.solicitudEnviada, { evento_id });
 };
 
-export const Listado_Eventos: Handler = (request) => {
+export const Listado_Eventos: Handler = async (request) => {
   const { pag } = request.body as Listado_EventosRequest;
   const { usuarioId, empId, unidadId } = contextOf(request);
   if (!empId || !unidadId) return ok('', []);
   return ok(
     '',
-    request.server.repos.reservations.events(
+    await request.server.repos.reservations.events(
       usuarioId,
       empId,
       unidadId,
@@ -172,17 +168,17 @@ export const Listado_Eventos: Handler = (request) => {
 };
 
 /** The caller's own event of the community named, or the ownership refusal. */
-function ownEvent(request: Parameters<Handler>[0], id: number): ReservationRow {
+async function ownEvent(request: Parameters<Handler>[0], id: number): Promise<ReservationRow> {
   const { usuarioId, empId } = contextOf(request);
-  const r = request.server.repos.reservations.reservation(id);
+  const r = await request.server.repos.reservations.reservation(id);
   denyUnless(r && r.usuario_id === usuarioId && r.emp_id === empId);
   return r;
 }
 
-export const Borrar_Reserva: Handler = (request) => {
+export const Borrar_Reserva: Handler = async (request) => {
   const { evento_id } = request.body as Borrar_ReservaRequest;
-  const r = ownEvent(request, evento_id);
-  request.server.repos.reservations.delete(r.id);
+  const r = await ownEvent(request, evento_id);
+  await request.server.repos.reservations.delete(r.id);
   request.server.lodgeEvents.publish({
     type: 'reserva',
     accion: 'eliminada',
@@ -193,10 +189,10 @@ export const Borrar_Reserva: Handler = (request) => {
   return ok(MSG_RESERVAS.eliminado, null);
 };
 
-export const Borrar_Invitados: Handler = (request) => {
+export const Borrar_Invitados: Handler = async (request) => {
   const { evento_id } = request.body as Borrar_InvitadosRequest;
-  const r = ownEvent(request, evento_id);
-  request.server.repos.reservations.clearGuests(r.id);
+  const r = await ownEvent(request, evento_id);
+  await request.server.repos.reservations.clearGuests(r.id);
   request.server.lodgeEvents.publish({
     type: 'reserva',
     accion: 'invitados_eliminados',
@@ -229,13 +225,13 @@ export function parseGuest(text: string) {
 
 export const Registrar_Invitado: Handler = async (request) => {
   const body = request.body as Registrar_InvitadoRequest;
-  const r = ownEvent(request, Number(body.evento_id));
+  const r = await ownEvent(request, Number(body.evento_id));
   denyUnless(r.unidad_id === contextOf(request).unidadId);
   if (r.estado !== 2) return refusal(MSG_RESERVAS.noConfirmado);
   const guest = parseGuest(body.invitados);
   if (!guest) return refusal(MSG_RESERVAS.invitadoInvalido);
   const ahora = (await clockOf(request.server, r.emp_id)).fechaHora();
-  if (!request.server.repos.reservations.addGuest(r.id, guest, ahora))
+  if (!(await request.server.repos.reservations.addGuest(r.id, guest, ahora)))
     return refusal(MSG_RESERVAS.invitadoRepetido);
   request.server.lodgeEvents.publish({
     type: 'reserva',
@@ -250,24 +246,19 @@ export const Registrar_Invitado: Handler = async (request) => {
 /** Lodge: the community's pending and confirmed reservations from today on, with their guests. */
 export const Reservas_Comunidad: Handler = async (request) => {
   const { emp_id } = request.query as { emp_id: string };
-  return ok(
-    '',
-    request.server.repos.reservations.forLodge(
-      Number(emp_id),
-      (await clockOf(request.server, Number(emp_id))).fecha,
-    ),
-  );
+  const { fecha } = await clockOf(request.server, Number(emp_id));
+  return ok('', await request.server.repos.reservations.forLodge(Number(emp_id), fecha));
 };
 
 /** Lodge: confirms (2) or cancels (3) a reservation; the unit's phones are told. */
 export const Cambiar_Estado_Reserva: Handler = async (request) => {
   const { reserva_id, estado } = request.body as { reserva_id: number; estado: 2 | 3 };
   const { repos, pushRelay } = request.server;
-  const r = repos.reservations.reservation(reserva_id);
-  if (!r || r.estado === 3 || r.estado === estado) return refusal(MSG_RESERVAS.estadoInvalido);
-  repos.reservations.setEstado(r.id, estado);
+  const r = await repos.reservations.reservation(reserva_id);
+  // Two changes at once: only the one that moved it goes on to tell the unit.
+  if (!r || !(await repos.reservations.setEstado(r.id, estado))) return refusal(MSG_RESERVAS.estadoInvalido);
   const espacio =
-    r.espacio_id === null ? 'Evento propio' : (repos.reservations.space(r.espacio_id)?.nombre ?? '');
+    r.espacio_id === null ? 'Evento propio' : ((await repos.reservations.space(r.espacio_id))?.nombre ?? '');
   const dispositivos = await pushRelay.send(
     await repos.push.devicesOfUnit(r.unidad_id, 'espacios'),
     reservationMessage({ ...r, estado }, espacio),

@@ -86,7 +86,7 @@ export function createRepos(db: Db, sqlite?: SqliteHandle): Repos {
     friends: new FriendsRepo(db),
     residents: new ResidentsRepo(db),
     tutorials: new TutorialsRepo(db),
-    reservations: new ReservationsRepo(s),
+    reservations: new ReservationsRepo(db),
     health: new HealthRepo(db),
     feedback: new FeedbackRepo(db),
   };

@@ -6,7 +6,7 @@ import type {
   ReservaBloque,
   TituloDia,
 } from '../../contract/records';
-import type { SqliteHandle as Db } from '../db/database';
+import { changed, engineOf, idOf, inTransaction, sql, type Db } from '../db/database';
 import type { Page } from './page';
 
 /** A common space as stored. */
@@ -128,87 +128,41 @@ const corta = (hora: string) => hora.slice(0, 5);
 
 /** Common spaces, their availability, and the residents' reservations, events and guests. */
 export class ReservationsRepo {
-  private readonly spacesOf;
-  private readonly spaceById;
-  private readonly activeOfSpace;
-  private readonly insertReservation;
-  private readonly eventsOf;
-  private readonly byId;
-  private readonly deleteById;
-  private readonly guestsOf;
-  private readonly insertGuest;
-  private readonly deleteGuests;
-  private readonly holder;
-  private readonly ofCommunity;
-  private readonly setState;
+  constructor(private readonly db: Db) {}
 
-  constructor(private readonly db: Db) {
-    this.spacesOf = db.prepare<[number], Espacio>(
-      'SELECT id, nombre FROM spaces WHERE emp_id = ? ORDER BY orden, id',
-    );
-    this.spaceById = db.prepare<[number], SpaceRow>('SELECT * FROM spaces WHERE id = ?');
-    this.activeOfSpace = db.prepare<{ espacio: number; desde: string; hasta: string }, ReservationRow>(
-      `SELECT * FROM reservations
-        WHERE espacio_id = @espacio AND fecha BETWEEN @desde AND @hasta AND estado IN (1, 2)
-        ORDER BY hora_inicio, id`,
-    );
-    this.insertReservation = db.prepare(
-      `INSERT INTO reservations (emp_id, unidad_id, usuario_id, espacio_id, titulo, fecha, hora_inicio,
-                                 hora_fin, invitados, estado, fecha_registro)
-       VALUES (@emp_id, @unidad_id, @usuario_id, @espacio_id, @titulo, @fecha, @hora_inicio,
-               @hora_fin, @invitados, @estado, @fecha_registro)`,
-    );
-    this.eventsOf = db.prepare<
-      { usuario: number; unidad: number; emp: number; limit: number; offset: number },
-      Evento
-    >(
-      `SELECT r.id, COALESCE(s.nombre, 'Evento propio') AS espacio_nom, r.titulo,
-              (SELECT COUNT(*) FROM reservation_guests g WHERE g.reserva_id = r.id) AS _cantidad_visitas,
-              r.fecha, substr(r.hora_inicio, 1, 5) AS hora_inicio, substr(r.hora_fin, 1, 5) AS hora_fin,
-              r.estado
-         FROM reservations r LEFT JOIN spaces s ON s.id = r.espacio_id
-        WHERE r.usuario_id = @usuario AND r.unidad_id = @unidad AND r.emp_id = @emp
-        ORDER BY r.fecha DESC, r.hora_inicio DESC, r.id DESC
-        LIMIT @limit OFFSET @offset`,
-    );
-    this.byId = db.prepare<[number], ReservationRow>('SELECT * FROM reservations WHERE id = ?');
-    this.deleteById = db.prepare('DELETE FROM reservations WHERE id = ?');
-    this.guestsOf = db.prepare<[number], Guest>(
-      'SELECT rut, correo, patente, nombre FROM reservation_guests WHERE reserva_id = ? ORDER BY id',
-    );
-    this.insertGuest = db.prepare(
-      `INSERT INTO reservation_guests (reserva_id, rut, correo, patente, nombre, fecha_registro)
-       VALUES (@reserva_id, @rut, @correo, @patente, @nombre, @fecha_registro)
-       ON CONFLICT (reserva_id, rut) DO NOTHING`,
-    );
-    this.deleteGuests = db.prepare('DELETE FROM reservation_guests WHERE reserva_id = ?');
-    this.holder = db.prepare<[number], { nombre: string; rut: string }>(
-      'SELECT nombre, rut FROM users WHERE id = ?',
-    );
-    this.ofCommunity = db.prepare<{ emp: number; desde: string }, Omit<LodgeReservation, 'huespedes'>>(
-      `SELECT r.*, COALESCE(s.nombre, 'Evento propio') AS espacio_nom,
-              un.tipo_unidad || ' ' || un.codigo AS unidad_nom, u.nombre AS usuario_nom
-         FROM reservations r
-         JOIN units un ON un.id = r.unidad_id
-         JOIN users u ON u.id = r.usuario_id
-         LEFT JOIN spaces s ON s.id = r.espacio_id
-        WHERE r.emp_id = @emp AND r.fecha >= @desde AND r.estado IN (1, 2)
-        ORDER BY r.estado, r.fecha, r.hora_inicio, r.id`,
-    );
-    this.setState = db.prepare('UPDATE reservations SET estado = ? WHERE id = ?');
+  spaces(emp: number): Promise<Espacio[]> {
+    return this.db
+      .selectFrom('spaces')
+      .select(['id', 'nombre'])
+      .where('emp_id', '=', emp)
+      .orderBy('orden')
+      .orderBy('id')
+      .$castTo<Espacio>()
+      .execute();
   }
 
-  spaces(emp: number): Espacio[] {
-    return this.spacesOf.all(emp);
-  }
-
-  space(id: number): SpaceRow | undefined {
-    return this.spaceById.get(id);
+  space(id: number): Promise<SpaceRow | undefined> {
+    return this.db
+      .selectFrom('spaces')
+      .selectAll()
+      .where('id', '=', id)
+      .$castTo<SpaceRow>()
+      .executeTakeFirst();
   }
 
   /** Active (pending or confirmed) reservations of a space on the days from `desde` to `hasta`. */
-  activeReservations(espacio: number, desde: string, hasta: string): ReservationRow[] {
-    return this.activeOfSpace.all({ espacio, desde, hasta });
+  activeReservations(espacio: number, desde: string, hasta: string): Promise<ReservationRow[]> {
+    return this.db
+      .selectFrom('reservations')
+      .selectAll()
+      .where('espacio_id', '=', espacio)
+      .where('fecha', '>=', desde)
+      .where('fecha', '<=', hasta)
+      .where('estado', 'in', [1, 2])
+      .orderBy('hora_inicio')
+      .orderBy('id')
+      .$castTo<ReservationRow>()
+      .execute();
   }
 
   /**
@@ -216,15 +170,31 @@ export class ReservationsRepo {
    * its capacity, the persons already booked and the reservations made. Reservations of other
    * units show only as "Reservado"; `hoy` and `ahora` (HH:mm:ss) close the days and blocks gone.
    */
-  availability(
+  async availability(
     space: SpaceRow,
     desde: string,
     unidad: number,
     hoy: string,
     ahora: string,
-  ): { titulos: TituloDia[]; horas: BloqueHorario[] } {
+  ): Promise<{ titulos: TituloDia[]; horas: BloqueHorario[] }> {
     const days = Array.from({ length: GRID_DAYS }, (_, i) => addDays(desde, i));
-    const reservations = this.activeReservations(space.id, days[0], days[days.length - 1]);
+    const reservations = await this.activeReservations(space.id, days[0], days[days.length - 1]);
+    // The holders of the asking unit's own reservations, read once for the whole grid.
+    const ownHolders = [
+      ...new Set(reservations.filter((r) => r.unidad_id === unidad).map((r) => r.usuario_id)),
+    ];
+    const holders = new Map(
+      ownHolders.length === 0
+        ? []
+        : (
+            await this.db
+              .selectFrom('users')
+              .select(['id', 'nombre', 'rut'])
+              .where('id', 'in', ownHolders)
+              .$castTo<{ id: number; nombre: string; rut: string }>()
+              .execute()
+          ).map((u) => [u.id, u]),
+    );
     const titulos = days.map((d) => ({
       fec: `${DIAS_SEMANA[weekday(d)]} ${d.slice(8, 10)}/${d.slice(5, 7)}`,
     }));
@@ -242,7 +212,7 @@ export class ReservationsRepo {
           aforo_total: space.aforo,
           invitados: here.reduce((sum, r) => sum + r.invitados, 0),
           multibloque: space.multibloque,
-          info: here.map((r) => this.shown(r, unidad)),
+          info: here.map((r) => shown(r, unidad, holders.get(r.usuario_id))),
         };
       });
       return { tiempo: corta(hhmmss(start)), idx, aforo_total: space.aforo, dias };
@@ -250,70 +220,165 @@ export class ReservationsRepo {
     return { titulos, horas };
   }
 
-  /** A reservation in a grid cell: in full for the asking unit, as "Reservado" for any other. */
-  private shown(r: ReservationRow, unidad: number): ReservaBloque {
-    const base = {
-      estado: r.estado,
-      fecha: r.fecha,
-      hora_inicio: corta(r.hora_inicio),
-      _hora_fin: corta(r.hora_fin),
-    };
-    if (r.unidad_id !== unidad) {
-      return { ...base, usuario_nom: 'Reservado', titulo: '', rut: '', invitados: r.invitados };
-    }
-    const holder = this.holder.get(r.usuario_id);
-    return {
-      ...base,
-      usuario_nom: holder?.nombre ?? '',
-      titulo: r.titulo,
-      rut: holder?.rut ?? '',
-      invitados: r.invitados,
-    };
+  async create(r: NewReservation): Promise<number> {
+    return idOf(
+      await this.db
+        .insertInto('reservations')
+        .values({ ...r })
+        .returning('id')
+        .executeTakeFirst(),
+    );
   }
 
-  create(r: NewReservation): number {
-    return Number(this.insertReservation.run(r).lastInsertRowid);
+  /**
+   * Books `r` if every block from `first` to `last` of the space still holds its persons:
+   * checked and written in one transaction, which holds the space on PostgreSQL (a row lock)
+   * so that two bookings of its last places cannot both pass; the embedded engine runs one
+   * transaction at a time. Otherwise the first block short of places and how many it has left.
+   */
+  book(
+    space: SpaceRow,
+    r: NewReservation,
+    blocks: readonly number[],
+  ): Promise<{ id: number } | { full: number; libres: number }> {
+    return inTransaction(this.db, async (trx) => {
+      // SELECT … FOR UPDATE is PostgreSQL's alone.
+      if (engineOf(trx) === 'postgres') {
+        await sql`SELECT id FROM spaces WHERE id = ${space.id} FOR UPDATE`.execute(trx);
+      }
+      const repo = new ReservationsRepo(trx);
+      const active = await repo.activeReservations(space.id, r.fecha, r.fecha);
+      for (const start of blocks) {
+        const used = active
+          .filter((a) => overlaps(a, start, start + space.duracion))
+          .reduce((sum, a) => sum + a.invitados, 0);
+        if (used + r.invitados > space.aforo) return { full: start, libres: space.aforo - used };
+      }
+      return { id: await repo.create(r) };
+    });
   }
 
   /** The user's events and reservations in the unit, the latest day first. */
-  events(usuario: number, emp: number, unidad: number, page: Page): Evento[] {
-    return this.eventsOf.all({ usuario, emp, unidad, ...page });
+  async events(usuario: number, emp: number, unidad: number, page: Page): Promise<Evento[]> {
+    const { rows } = await sql<Evento>`
+      SELECT r.id, COALESCE(s.nombre, 'Evento propio') AS espacio_nom, r.titulo,
+             (SELECT COUNT(*) FROM reservation_guests g WHERE g.reserva_id = r.id) AS _cantidad_visitas,
+             r.fecha, substr(r.hora_inicio, 1, 5) AS hora_inicio, substr(r.hora_fin, 1, 5) AS hora_fin,
+             r.estado
+        FROM reservations r LEFT JOIN spaces s ON s.id = r.espacio_id
+       WHERE r.usuario_id = ${usuario} AND r.unidad_id = ${unidad} AND r.emp_id = ${emp}
+       ORDER BY r.fecha DESC, r.hora_inicio DESC, r.id DESC
+       LIMIT ${page.limit} OFFSET ${page.offset}`.execute(this.db);
+    return rows;
   }
 
-  reservation(id: number): ReservationRow | undefined {
-    return this.byId.get(id);
+  reservation(id: number): Promise<ReservationRow | undefined> {
+    return this.db
+      .selectFrom('reservations')
+      .selectAll()
+      .where('id', '=', id)
+      .$castTo<ReservationRow>()
+      .executeTakeFirst();
   }
 
-  delete(id: number): void {
-    this.deleteById.run(id);
+  async delete(id: number): Promise<void> {
+    await this.db.deleteFrom('reservations').where('id', '=', id).execute();
   }
 
-  guests(reserva: number): Guest[] {
-    return this.guestsOf.all(reserva);
+  guests(reserva: number): Promise<Guest[]> {
+    return this.db
+      .selectFrom('reservation_guests')
+      .select(['rut', 'correo', 'patente', 'nombre'])
+      .where('reserva_id', '=', reserva)
+      .orderBy('id')
+      .$castTo<Guest>()
+      .execute();
   }
 
-  /** False when the guest (by RUT) was already on the list. */
-  /** `fecha_registro`: "YYYY-MM-DD HH:mm:ss" on the community's clock. */
-  addGuest(reserva_id: number, guest: Guest, fecha_registro: string): boolean {
-    return this.insertGuest.run({ reserva_id, ...guest, fecha_registro }).changes > 0;
+  /**
+   * False when the guest (by RUT) was already on the list. `fecha_registro`: "YYYY-MM-DD
+   * HH:mm:ss" on the community's clock.
+   */
+  async addGuest(reserva_id: number, guest: Guest, fecha_registro: string): Promise<boolean> {
+    const added = await this.db
+      .insertInto('reservation_guests')
+      .values({ reserva_id, ...guest, fecha_registro })
+      .onConflict((oc) => oc.columns(['reserva_id', 'rut']).doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    return added !== undefined;
   }
 
   /** How many guests were removed. */
-  clearGuests(reserva: number): number {
-    return this.deleteGuests.run(reserva).changes;
+  async clearGuests(reserva: number): Promise<number> {
+    return changed(
+      await this.db.deleteFrom('reservation_guests').where('reserva_id', '=', reserva).executeTakeFirst(),
+    );
   }
 
   /** The community's pending and confirmed reservations from `desde` on, pending first. */
-  forLodge(emp: number, desde: string): LodgeReservation[] {
-    return this.ofCommunity.all({ emp, desde }).map((r) => ({ ...r, huespedes: this.guests(r.id) }));
+  async forLodge(emp: number, desde: string): Promise<LodgeReservation[]> {
+    const { rows } = await sql<Omit<LodgeReservation, 'huespedes'>>`
+      SELECT r.*, COALESCE(s.nombre, 'Evento propio') AS espacio_nom,
+             un.tipo_unidad || ' ' || un.codigo AS unidad_nom, u.nombre AS usuario_nom
+        FROM reservations r
+        JOIN units un ON un.id = r.unidad_id
+        JOIN users u ON u.id = r.usuario_id
+        LEFT JOIN spaces s ON s.id = r.espacio_id
+       WHERE r.emp_id = ${emp} AND r.fecha >= ${desde} AND r.estado IN (1, 2)
+       ORDER BY r.estado, r.fecha, r.hora_inicio, r.id`.execute(this.db);
+    const guests = new Map<number, Guest[]>(rows.map((r) => [r.id, []]));
+    if (rows.length > 0) {
+      const all = await this.db
+        .selectFrom('reservation_guests')
+        .select(['reserva_id', 'rut', 'correo', 'patente', 'nombre'])
+        .where(
+          'reserva_id',
+          'in',
+          rows.map((r) => r.id),
+        )
+        .orderBy('id')
+        .execute();
+      for (const { reserva_id, ...g } of all) guests.get(reserva_id as number)?.push(g as Guest);
+    }
+    return rows.map((r) => ({ ...r, huespedes: guests.get(r.id) ?? [] }));
   }
 
-  setEstado(id: number, estado: 2 | 3): void {
-    this.setState.run(estado, id);
+  /**
+   * Moves a reservation to `estado` unless it is cancelled or in that state already: true when
+   * it moved (of two changes at once, one moves it).
+   */
+  async setEstado(id: number, estado: 2 | 3): Promise<boolean> {
+    const result = await this.db
+      .updateTable('reservations')
+      .set({ estado })
+      .where('id', '=', id)
+      .where('estado', 'not in', [3, estado])
+      .executeTakeFirst();
+    return changed(result) === 1;
   }
+}
 
-  /** Runs `work` in one transaction (a booking checked against the places it takes). */
-  transaction<T>(work: () => T): T {
-    return this.db.transaction(work)();
+/** A reservation in a grid cell: in full for the asking unit, as "Reservado" for any other. */
+function shown(
+  r: ReservationRow,
+  unidad: number,
+  holder: { nombre: string; rut: string } | undefined,
+): ReservaBloque {
+  const base = {
+    estado: r.estado,
+    fecha: r.fecha,
+    hora_inicio: corta(r.hora_inicio),
+    _hora_fin: corta(r.hora_fin),
+  };
+  if (r.unidad_id !== unidad) {
+    return { ...base, usuario_nom: 'Reservado', titulo: '', rut: '', invitados: r.invitados };
   }
+  return {
+    ...base,
+    usuario_nom: holder?.nombre ?? '',
+    titulo: r.titulo,
+    rut: holder?.rut ?? '',
+    invitados: r.invitados,
+  };
 }
