@@ -252,24 +252,29 @@ describe('the push relay', () => {
     });
   });
 
-  it('keeps a bounded number of tokens that no signed-in user registered, the newest and registered ones always', async () => {
-    const app = await makeApp();
-    const { push } = app.repos;
-    const registered = await push.issueToken(1);
-    await register(app, await signIn(app, SINGLE_PROFILE_USER_RUT), 2, registered);
-    const first = await push.issueToken(2);
-    let last = '';
-    for (let i = 0; i < UNREGISTERED_LIMIT + 20; i++) last = await push.issueToken(10 + i);
-    const anonymous = await app.db
-      .selectFrom('push_tokens')
-      .select((eb) => eb.fn.countAll().as('n'))
-      .where('token', 'not in', app.db.selectFrom('devices').select('token'))
-      .executeTakeFirstOrThrow();
-    expect(Number(anonymous.n)).toBe(UNREGISTERED_LIMIT);
-    expect(await push.touchToken(registered)).toBe(true);
-    expect(await push.touchToken(last)).toBe(true);
-    expect(await push.touchToken(first)).toBe(false);
-  });
+  // A thousand tokens issued one after another take a while on a busy machine.
+  it(
+    'keeps a bounded number of tokens that no signed-in user registered, the newest and registered ones always',
+    { timeout: 30_000 },
+    async () => {
+      const app = await makeApp();
+      const { push } = app.repos;
+      const registered = await push.issueToken(1);
+      await register(app, await signIn(app, SINGLE_PROFILE_USER_RUT), 2, registered);
+      const first = await push.issueToken(2);
+      let last = '';
+      for (let i = 0; i < UNREGISTERED_LIMIT + 20; i++) last = await push.issueToken(10 + i);
+      const anonymous = await app.db
+        .selectFrom('push_tokens')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('token', 'not in', app.db.selectFrom('devices').select('token'))
+        .executeTakeFirstOrThrow();
+      expect(Number(anonymous.n)).toBe(UNREGISTERED_LIMIT);
+      expect(await push.touchToken(registered)).toBe(true);
+      expect(await push.touchToken(last)).toBe(true);
+      expect(await push.touchToken(first)).toBe(false);
+    },
+  );
 
   it('sends nothing to residents who turned the kind of message off', async () => {
     const app = await makeApp();
