@@ -4,7 +4,7 @@ import { MSG } from '../envelope';
 import { SINGLE_PROFILE_USER_NAME, SINGLE_PROFILE_USER_RUT } from '../db/seed-data';
 import type { LodgeEvent } from '../lodge-events';
 import { QUEUE_LIMIT, UNREGISTERED_LIMIT } from '../repos/push';
-import { OPERATOR_KEY, call, dumpDb, makeApp, sameStore, signIn } from '../test-support';
+import { OPERATOR_KEY, TEST_ENGINE, call, dumpDb, makeApp, sameStore, signIn } from '../test-support';
 import { openSse, type SseReader } from './sse-reader';
 
 const KEY = { 'x-clave-operador': OPERATOR_KEY };
@@ -172,6 +172,40 @@ describe('the push relay', () => {
     expect(await last.drain(200)).toEqual([]);
     last.close();
   });
+
+  it.skipIf(TEST_ENGINE !== 'postgres')(
+    'delivers a visitor announced through one instance to a phone connected to another, and tells both lodges',
+    async () => {
+      const a = await makeApp();
+      const b = await makeApp(sameStore(a));
+      const { token, reader } = await newDevice(await listen(b));
+      await register(a, await signIn(a, SINGLE_PROFILE_USER_RUT), 2, token);
+      const lodgeOfB: LodgeEvent[] = [];
+      b.lodgeEvents.subscribe((e) => lodgeOfB.push(e));
+
+      const announced = await announce(a, 2, 'Valentina');
+      expect(announced.info.dispositivos).toBe(1);
+      const e = await reader.next();
+      expect(e).toMatchObject({ event: 'push' });
+      expect(JSON.parse(e.data).visita_detalle_id).toBe(String(announced.info.visita.id));
+      await vi.waitFor(() =>
+        expect(lodgeOfB).toContainEqual(
+          expect.objectContaining({ type: 'visita', visita_id: announced.info.visita.id }),
+        ),
+      );
+      reader.close();
+
+      // Away meanwhile, it reconnects to the first instance and gets what waited, once.
+      await announce(b, 2, 'Sebastián');
+      const again = await openSse(`${await listen(a)}/push/eventos?token=${token}`, {
+        'Last-Event-ID': String(e.id),
+      });
+      expect((await again.next()).event).toBe('token');
+      expect(JSON.parse((await again.next()).data).message).toMatch(/^Sebastián/);
+      expect(await again.drain(200)).toEqual([]);
+      again.close();
+    },
+  );
 
   it('never lets one device read or acknowledge another one’s messages', async () => {
     const app = await makeApp();
