@@ -163,7 +163,7 @@ describe("the lodge's page", () => {
 
   it("checks an access code: the visit it belongs to and the verdict, or that it is nobody's", async () => {
     const { repos } = bench.server.app;
-    const id = repos.authorizedVisits.register({
+    const id = await repos.authorizedVisits.register({
       rut: '20513874-2',
       nombre: 'Sofía Navarro Ortiz',
       estado: 1,
@@ -173,7 +173,7 @@ describe("the lodge's page", () => {
       registrado_por: 2,
       fecha_registro: '2026-03-05 10:15:00',
     });
-    const codigo = repos.authorizedVisits.visitInUnit(id, AROMOS, 2)!.codigo;
+    const codigo = (await repos.authorizedVisits.visitInUnit(id, AROMOS, 2))!.codigo;
     const { page } = await lodgePage(bench);
     const resultado = page.locator('#resultado-codigo');
 

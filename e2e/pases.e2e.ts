@@ -17,7 +17,7 @@ import {
 } from './support/page';
 import { MSG_SIN_CONEXION } from './support/records';
 import { signedInPhone, systemLinks, watchSystemLinks } from './support/signed-in';
-import { setAuthorizedVisits, type VisitaFixture } from './support/visitas-autorizadas';
+import { accessCodeOf, setAuthorizedVisits, type VisitaFixture } from './support/visitas-autorizadas';
 
 // Rodrigo (user 2) acts in unit 2 of community 1, "Condominio Los Aromos".
 const EMP = 1;
@@ -134,8 +134,8 @@ describe('visit passes: shared, kept on the device, and the gates with no networ
   const setVisits = (visitas: VisitaFixture[]) =>
     setAuthorizedVisits(bench, visitas, { emp: EMP, unidad: UNIDAD, usuario: 2 });
 
-  function workdays(visita: number): void {
-    bench.server.app.repos.authorizedVisits.addSchedule({
+  async function workdays(visita: number): Promise<void> {
+    await bench.server.app.repos.authorizedVisits.addSchedule({
       visita_id: visita,
       descripcion: '',
       lunes: 1,
@@ -155,7 +155,7 @@ describe('visit passes: shared, kept on the device, and the gates with no networ
     });
   }
 
-  const codeOf = (id: number) => bench.server.app.repos.authorizedVisits.visitInUnit(id, EMP, UNIDAD)!.codigo;
+  const codeOf = (id: number) => accessCodeOf(bench, id);
   const rows = (page: Page) => page.locator('app-mis-visitas ion-item-sliding');
 
   async function openMisVisitas(phone: Phone): Promise<void> {
@@ -180,8 +180,8 @@ describe('visit passes: shared, kept on the device, and the gates with no networ
   }
 
   it('"Compartir" hands the share sheet the QR as a PNG that decodes to the code, with the Spanish text of the pass', async () => {
-    const [ana, luis] = setVisits([ANA, LUIS]);
-    workdays(ana);
+    const [ana, luis] = await setVisits([ANA, LUIS]);
+    await workdays(ana);
     const phone = await signedInPhone(bench, SINGLE_PROFILE_USER_RUT);
     await shareSheet(phone.page);
     await openMisVisitas(phone);
@@ -221,7 +221,7 @@ describe('visit passes: shared, kept on the device, and the gates with no networ
   });
 
   it('a cancelled share says nothing; one the browser refuses falls back to the download', async () => {
-    const [ana] = setVisits([ANA]);
+    const [ana] = await setVisits([ANA]);
     const phone = await signedInPhone(bench, SINGLE_PROFILE_USER_RUT);
     const { page, context } = phone;
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: bench.url });
@@ -259,7 +259,7 @@ describe('visit passes: shared, kept on the device, and the gates with no networ
   });
 
   it('without Web Share the picture is downloaded and the text copied, and the resident is told so', async () => {
-    const [ana] = setVisits([ANA]);
+    const [ana] = await setVisits([ANA]);
     const phone = await signedInPhone(bench, SINGLE_PROFILE_USER_RUT);
     const { page, context } = phone;
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: bench.url });
@@ -291,8 +291,8 @@ describe('visit passes: shared, kept on the device, and the gates with no networ
   it.each(['light', 'dark'] as const)(
     'after a reload with the network cut (%s), "Mis Visitas" shows the kept page and the QR codes opened',
     async (colorScheme) => {
-      const [ana] = setVisits([ANA, LUIS]);
-      workdays(ana);
+      const [ana] = await setVisits([ANA, LUIS]);
+      await workdays(ana);
       const phone = await signedInPhone(bench, SINGLE_PROFILE_USER_RUT);
       const { page, problems } = phone;
       problems.allow(/Failed to load resource/);
@@ -348,7 +348,7 @@ describe('visit passes: shared, kept on the device, and the gates with no networ
   );
 
   it('the kept copy shows only to its own user in its own unit, and sign-out wipes it', async () => {
-    setVisits([ANA]);
+    await setVisits([ANA]);
     const phone = await signedInPhone(bench, SINGLE_PROFILE_USER_RUT);
     const { page, problems, record } = phone;
     problems.allow(/Failed to load resource/);

@@ -55,7 +55,7 @@ describe('every option of a sliding row by keyboard alone', () => {
   const open = async (path: string, css?: number) => show(await signedIn(css), path);
 
   it('reaches "Horario" and "Borrar" of a visit, the guest form of an event and "Ocultar" of an own post with Tab, Enter and Space', async () => {
-    const [, luis] = setVisits(bench, [ANA, LUIS]);
+    const [, luis] = await setVisits(bench, [ANA, LUIS]);
 
     // Visitas autorizadas: the row's options button, then "Horario" opens that visit's schedules.
     const { page, requests } = await open('/mis-visitas');
@@ -168,7 +168,7 @@ describe('every option of a sliding row by keyboard alone', () => {
   });
 
   it('"Cancelar" and Escape close the sheet and run nothing; rows without options have no button', async () => {
-    setVisits(bench, [ANA]);
+    await setVisits(bench, [ANA]);
     const { page, requests } = await open('/mis-visitas');
     await tabTo(page, `Opciones de ${ANA.nombre}`);
     await page.keyboard.press('Enter');
@@ -202,7 +202,7 @@ describe('every option of a sliding row by keyboard alone', () => {
     ['grey, dark', 2, 'dark'],
     ['orange, dark', 3, 'dark'],
   ] as const)('the options sheet passes axe in the %s skin', async (skin, css, esquema) => {
-    setVisits(bench, [ANA]);
+    await setVisits(bench, [ANA]);
     const phone = await signedIn(css);
     // The app follows the phone's light or dark setting unless the resident chose one.
     await phone.page.emulateMedia({ colorScheme: esquema });

@@ -8,7 +8,7 @@ import { useBench } from './support/bench';
 import { ABORT, field, noLoading, onScreen, routeReply, settled, texts, toast } from './support/page';
 import { MSG_SIN_CONEXION } from './support/records';
 import { signedInPhone } from './support/signed-in';
-import { setAuthorizedVisits, type VisitaFixture } from './support/visitas-autorizadas';
+import { accessCodeOf, setAuthorizedVisits, type VisitaFixture } from './support/visitas-autorizadas';
 
 // Rodrigo (user 2) acts in unit 2 of community 1.
 const EMP = 1;
@@ -43,9 +43,9 @@ describe('authorized visits, pre-registration and schedules', () => {
   const setVisits = (visitas: Fixture[]) =>
     setAuthorizedVisits(bench, visitas, { emp: EMP, unidad: UNIDAD, usuario: USUARIO });
 
-  function addSchedule(visita: number, cambios: Partial<NewSchedule>): void {
+  async function addSchedule(visita: number, cambios: Partial<NewSchedule>): Promise<void> {
     const dias = { lunes: 0, martes: 0, miercoles: 0, jueves: 0, viernes: 0, sabado: 0, domingo: 0 } as const;
-    bench.server.app.repos.authorizedVisits.addSchedule({
+    await bench.server.app.repos.authorizedVisits.addSchedule({
       visita_id: visita,
       descripcion: '',
       ...dias,
@@ -126,7 +126,7 @@ describe('authorized visits, pre-registration and schedules', () => {
   }
 
   it('a visit registered with a RUT typed with dots appears at the top of the list', async () => {
-    setVisits([ANA]);
+    await setVisits([ANA]);
     const { page, requests } = await on('/mis-visitas');
     await rows(page).first().waitFor();
     // The three header buttons, left to right.
@@ -208,7 +208,7 @@ describe('authorized visits, pre-registration and schedules', () => {
   });
 
   it('keeps the form filled on a refusal and on a failed request, with their messages', async () => {
-    setVisits([LUIS]);
+    await setVisits([LUIS]);
     const { page, problems } = await on('/registrar-visita');
     problems.allow(/Failed to load resource/);
     await page.locator('ion-checkbox[name="extranjero"]').click();
@@ -233,7 +233,7 @@ describe('authorized visits, pre-registration and schedules', () => {
     expect(await field(page, 'nombre').inputValue()).toBe('John Smith');
 
     // A visit of the unit with the same document: the back end refuses and the form stays.
-    setVisits([{ rut: 'AB123456', nombre: 'John Smith', estado: 0 }]);
+    await setVisits([{ rut: 'AB123456', nombre: 'John Smith', estado: 0 }]);
     await page.getByRole('button', { name: 'Registrar' }).click();
     await (await confirmAlert(page)).getByRole('button', { name: 'Sí' }).click();
     await toast(page, 'Esta persona ya está registrada en sus visitas autorizadas.');
@@ -243,7 +243,7 @@ describe('authorized visits, pre-registration and schedules', () => {
   });
 
   it("a state change closes the row and changes only that row's icon, without a reload", async () => {
-    const [ana] = setVisits([ANA, LUIS, SOFIA]);
+    const [ana] = await setVisits([ANA, LUIS, SOFIA]);
     const { page, requests, problems } = await on('/mis-visitas');
     problems.allow(/Failed to load resource/);
     await rows(page).nth(2).waitFor();
@@ -290,7 +290,7 @@ describe('authorized visits, pre-registration and schedules', () => {
   });
 
   it('the QR alert shows a picture that decodes to the code shown under it', async () => {
-    const [ana] = setVisits([ANA, LUIS]);
+    const [ana] = await setVisits([ANA, LUIS]);
     const { page, requests } = await on('/mis-visitas');
     await rows(page)
       .first()
@@ -306,7 +306,7 @@ describe('authorized visits, pre-registration and schedules', () => {
     const box = await img.boundingBox();
     expect([box?.width, box?.height]).toEqual([180, 180]);
     const shown = (await alert.locator('.alerta-qr__codigo').textContent()) ?? '';
-    const stored = bench.server.app.repos.authorizedVisits.visitInUnit(ana, EMP, UNIDAD)?.codigo;
+    const stored = (await bench.server.app.repos.authorizedVisits.visitInUnit(ana, EMP, UNIDAD))?.codigo;
     expect(shown).toBe(stored);
 
     const pixels = await img.evaluate((el: HTMLImageElement) => {
@@ -347,7 +347,7 @@ describe('authorized visits, pre-registration and schedules', () => {
   });
 
   it('deleting the only visit asks with the name in bold and leaves the empty-list row', async () => {
-    const [ana] = setVisits([ANA]);
+    const [ana] = await setVisits([ANA]);
     const { page, requests } = await on('/mis-visitas');
     await rows(page).first().waitFor();
     await slide(page, 0, 'end');
@@ -386,7 +386,7 @@ describe('authorized visits, pre-registration and schedules', () => {
   });
 
   it('a list that cannot load says so and loads again with "Reintentar"; a failed page keeps the rows', async () => {
-    setVisits([ANA]);
+    await setVisits([ANA]);
     const phone = await signedInPhone(bench, SINGLE_PROFILE_USER_RUT);
     const { page, problems } = phone;
     problems.allow(/Failed to load resource/);
@@ -410,7 +410,7 @@ describe('authorized visits, pre-registration and schedules', () => {
       nombre: `Visita Número ${i + 1}`,
       estado: (i % 3) as 0 | 1 | 2,
     }));
-    setVisits(fixtures);
+    await setVisits(fixtures);
     const { page, requests } = await on('/mis-visitas');
     await rows(page).nth(9).waitFor();
     const asked = async () => (await requests.of('Listado_Mis_Visitas')).length;
@@ -459,7 +459,7 @@ describe('authorized visits, pre-registration and schedules', () => {
   });
 
   it('a schedule with days only asks with the open-ended sentence; a refused save is sent again with the same days', async () => {
-    const [ana] = setVisits([ANA]);
+    const [ana] = await setVisits([ANA]);
     const { page, requests } = await on('/mis-visitas');
     await slide(page, 0, 'end');
     await rows(page).first().locator('ion-item-option').getByText('Horario', { exact: true }).click();
@@ -551,7 +551,7 @@ describe('authorized visits, pre-registration and schedules', () => {
   });
 
   it('sends picked times and dates with their derived parts; the end date cannot come before the start', async () => {
-    const [ana] = setVisits([ANA]);
+    const [ana] = await setVisits([ANA]);
     const { page, requests } = await on(`/calendario-visitas/${ana}`);
     await page.locator('ion-toggle[data-dia="viernes"]').click();
     const pick = async (index: number, day?: string) => {
@@ -601,8 +601,8 @@ describe('authorized visits, pre-registration and schedules', () => {
   });
 
   it('the schedules list shows "Indeterminado", the time line only with a start time, and the day colours', async () => {
-    const [ana, luis] = setVisits([ANA, LUIS]);
-    addSchedule(luis, {
+    const [ana, luis] = await setVisits([ANA, LUIS]);
+    await addSchedule(luis, {
       martes: 1,
       jueves: 1,
       hora_inicio: '17:00:00',
@@ -610,7 +610,7 @@ describe('authorized visits, pre-registration and schedules', () => {
       fecha_inicio: '2026-03-02',
       fecha_fin: '2026-12-18',
     });
-    addSchedule(ana, { sabado: 1, domingo: 1, permitir_ingreso: 0 });
+    await addSchedule(ana, { sabado: 1, domingo: 1, permitir_ingreso: 0 });
     const { page, requests } = await on('/mis-visitas');
     await page.getByRole('button', { name: 'Horarios configurados' }).click();
     await onScreen(page, '/calendario-visitas-listado');
@@ -688,7 +688,7 @@ describe('authorized visits, pre-registration and schedules', () => {
       ['emp_id', 'horario_id', 'unidad_id', 'usuario_id'],
     ]);
 
-    setVisits([]);
+    await setVisits([]);
     await page.getByRole('button', { name: 'Actualizar' }).click();
     await expect
       .poll(() => texts(page.locator('app-calendario-visitas-listado .vacio')))
@@ -700,9 +700,9 @@ describe('authorized visits, pre-registration and schedules', () => {
     [2, 'gris'],
     [3, 'naranja'],
   ])('every screen in skin %i (%s)', async (css, skin) => {
-    const [ana, luis] = setVisits([ANA, LUIS, SOFIA]);
-    addSchedule(luis, { martes: 1, jueves: 1, hora_inicio: '17:00:00', hora_fin: '19:00:00' });
-    addSchedule(ana, { sabado: 1, domingo: 1, permitir_ingreso: 0 });
+    const [ana, luis] = await setVisits([ANA, LUIS, SOFIA]);
+    await addSchedule(luis, { martes: 1, jueves: 1, hora_inicio: '17:00:00', hora_fin: '19:00:00' });
+    await addSchedule(ana, { sabado: 1, domingo: 1, permitir_ingreso: 0 });
     for (const path of [
       '/mis-visitas',
       '/registrar-visita',
@@ -737,8 +737,9 @@ describe("the lodge checks a visit's access code", () => {
         registrado_por: USUARIO,
         fecha_registro: '2026-03-05 10:15:00',
       });
-    const codeOf = (id: number) => repos.authorizedVisits.visitInUnit(id, EMP, UNIDAD)!.codigo;
-    const [autorizada, pendiente] = [visit(1), visit(0)];
+    const codeOf = (id: number) => accessCodeOf(bench, id);
+    const autorizada = await visit(1);
+    const pendiente = await visit(0);
 
     const { page } = await bench.phone({
       extra: {

@@ -136,7 +136,7 @@ async function probe(c: ProbeCase) {
 
     // A visit registered in advance whose only schedule covers the community's present hour.
     const { authorizedVisits } = app.repos;
-    const visitaId = authorizedVisits.register({
+    const visitaId = await authorizedVisits.register({
       emp_id: 1,
       unidad_id: 2,
       rut: '11111111-1',
@@ -146,7 +146,7 @@ async function probe(c: ProbeCase) {
       registrado_por: 2,
       fecha_registro: '2026-01-02 10:00:00',
     });
-    authorizedVisits.addSchedule({
+    await authorizedVisits.addSchedule({
       visita_id: visitaId,
       descripcion: '',
       ...Object.fromEntries(WEEKDAY_COLUMNS.map((d, i) => [d, i === c.horario.dia ? 1 : 0])),
@@ -158,7 +158,7 @@ async function probe(c: ProbeCase) {
       creado_por: 2,
       creado: '2026-01-02 10:00:00',
     } as Parameters<typeof authorizedVisits.addSchedule>[0]);
-    const codigo = authorizedVisits.visitInUnit(visitaId, 1, 2)!.codigo;
+    const codigo = (await authorizedVisits.visitInUnit(visitaId, 1, 2))!.codigo;
     const acceso = await lodge('POST', '/codigo-acceso', { codigo });
 
     // Everything else that is dated as it happens, read back where residents and the lodge see it.

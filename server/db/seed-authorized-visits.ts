@@ -5,8 +5,7 @@
 import { AuthorizedVisitsRepo, WEEKDAY_COLUMNS, type WeekdayColumn } from '../repos/authorized-visits';
 import { sumarDias } from '../dates';
 import { rutFromBody } from '../rut';
-import type { SqliteHandle as Db } from './database';
-import type { SeedClock } from './seed-domains';
+import type { SeedClock, SeedTarget } from './seed-domains';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -48,17 +47,19 @@ export const SEED_AUTHORIZED_VISITS_PER_UNIT: Readonly<Record<number, number>> =
   7: 3,
 };
 
-export function seedAuthorizedVisits(db: Db, reloj: SeedClock): void {
+export async function seedAuthorizedVisits({ db }: SeedTarget, reloj: SeedClock): Promise<void> {
   const repo = new AuthorizedVisitsRepo(db);
-  const empOf = db.prepare<[number], { emp_id: number }>('SELECT emp_id FROM units WHERE id = ?');
+  const empOf = async (unidadId: number) =>
+    (await db.selectFrom('units').select('emp_id').where('id', '=', unidadId).executeTakeFirstOrThrow())
+      .emp_id as number;
   let n = 0;
   for (const [unidad, count] of Object.entries(SEED_AUTHORIZED_VISITS_PER_UNIT)) {
     const unidadId = Number(unidad);
-    const empId = empOf.get(unidadId)!.emp_id;
+    const empId = await empOf(unidadId);
     for (let i = 0; i < count; i++, n++) {
       // Oldest first, so the list (last registered first) runs back in time.
       const registro = `${sumarDias('2026-01-05', n)} ${two(9 + (n % 10))}:${two((n * 7) % 60)}:00`;
-      repo.register({
+      await repo.register({
         emp_id: empId,
         unidad_id: unidadId,
         rut: rutFromBody(String(11_203_457 + n * 377_191)),
@@ -76,8 +77,8 @@ export function seedAuthorizedVisits(db: Db, reloj: SeedClock): void {
       WeekdayColumn,
       0 | 1
     >;
-  const [ultima, penultima] = repo.visitsOfUnit(1, 2, 2, 0);
-  repo.addSchedule({
+  const [ultima, penultima] = await repo.visitsOfUnit(1, 2, 2, 0);
+  await repo.addSchedule({
     visita_id: ultima.id,
     descripcion: 'Clases de piano',
     ...dias('martes', 'jueves'),
@@ -89,7 +90,7 @@ export function seedAuthorizedVisits(db: Db, reloj: SeedClock): void {
     creado_por: 2,
     creado: reloj(1).fechaHora(),
   });
-  repo.addSchedule({
+  await repo.addSchedule({
     visita_id: penultima.id,
     descripcion: 'En este horario estaré durmiendo.',
     ...dias('sabado', 'domingo'),

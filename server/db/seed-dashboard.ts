@@ -6,8 +6,8 @@
 import type { CommunityClock } from '../dates';
 import { packagePhotoPath, visitorPhotoPath } from '../demo-photos';
 import { rutFromBody } from '../rut';
-import type { SqliteHandle as Db } from './database';
-import type { SeedClock } from './seed-domains';
+import { idOf, type Db } from './database';
+import type { SeedClock, SeedTarget } from './seed-domains';
 import { PERFIL_ARRENDATARIO, PERFIL_COPROPIETARIO, PERFIL_RESIDENTE } from './seed-data';
 
 const ALL_PROFILES = [PERFIL_RESIDENTE, PERFIL_COPROPIETARIO, PERFIL_ARRENDATARIO];
@@ -318,29 +318,22 @@ const WALL_TOPICS: { titulo: string; descripcion: string }[] = [
 ];
 
 /** Published posts on the wall of Los Aromos: two pages of ten and a shorter third. */
-export const AROMOS_WALL_POSTS = WALL_TOPICS.length;
+export const AROMOS_WALL_POSTS = WALL_TOPICS.length;export async function seedDashboard({ db }: SeedTarget, reloj: SeedClock): Promise<void> {
+  for (const [orden, g] of SEED_GATES.entries()) {
+    await db.insertInto('gates').values({ id: g.id, emp_id: g.emp_id, nombre: g.nombre, orden }).execute();
+    await db
+      .insertInto('gate_profiles')
+      .values(g.perfiles.map((perfil_id) => ({ puerta_id: g.id, perfil_id })))
+      .execute();
+  }
 
-export function seedDashboard(db: Db, reloj: SeedClock): void {
-  const gate = db.prepare('INSERT INTO gates (id, emp_id, nombre, orden) VALUES (?, ?, ?, ?)');
-  const gateProfile = db.prepare('INSERT INTO gate_profiles (puerta_id, perfil_id) VALUES (?, ?)');
-  SEED_GATES.forEach((g, i) => {
-    gate.run(g.id, g.emp_id, g.nombre, i);
-    for (const p of g.perfiles) gateProfile.run(g.id, p);
-  });
-
-  const visit = db.prepare(
-    `INSERT INTO visits (emp_id, unidad_id, rut, nombres, apellidos, foto, fecha_ingreso, hora_ingreso,
-                         fecha_salida, hora_salida, aprobacion, visto, creado)
-     VALUES (@emp_id, @unidad_id, @rut, @nombres, @apellidos, @foto, @fecha_ingreso, @hora_ingreso,
-             @fecha_salida, @hora_salida, @aprobacion, @visto, @fecha_ingreso || ' ' || @hora_ingreso)`,
-  );
   // Oldest first, so that ids follow time as they do when the lodge records them.
-  [...VISITS]
-    .sort((a, b) => b.minutos - a.minutos)
-    .forEach((v, i) => {
-      const entrada = haceMinutos(reloj(v.emp_id), v.minutos);
-      const salida = v.estadia === undefined ? null : haceMinutos(reloj(v.emp_id), v.minutos - v.estadia);
-      visit.run({
+  for (const [i, v] of [...VISITS].sort((a, b) => b.minutos - a.minutos).entries()) {
+    const entrada = haceMinutos(reloj(v.emp_id), v.minutos);
+    const salida = v.estadia === undefined ? null : haceMinutos(reloj(v.emp_id), v.minutos - v.estadia);
+    await db
+      .insertInto('visits')
+      .values({
         emp_id: v.emp_id,
         unidad_id: v.unidad_id,
         rut: v.rut,
@@ -353,48 +346,62 @@ export function seedDashboard(db: Db, reloj: SeedClock): void {
         hora_salida: salida?.hora ?? '',
         aprobacion: v.aprobacion,
         visto: v.visto,
-      });
-    });
+        creado: `${entrada.fecha} ${entrada.hora}`,
+      })
+      .execute();
+  }
 
-  const pkg = db.prepare(
-    `INSERT INTO packages (emp_id, unidad_id, descripcion, foto, registro, estatus, fecha_hora_retiro, nombre)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  [...PACKAGES]
-    .sort((a, b) => b.minutos - a.minutos)
-    .forEach((p, i) => {
-      const llegada = haceMinutos(reloj(p.emp_id), p.minutos);
-      const retiro = p.retiro ? haceMinutos(reloj(p.emp_id), p.retiro.minutos) : null;
-      pkg.run(
-        p.emp_id,
-        p.unidad_id,
-        p.descripcion,
-        p.photo ? packagePhotoPath(i) : null,
-        `${llegada.fecha} ${llegada.hora.slice(0, 5)}`,
-        retiro ? 1 : 0,
-        retiro ? `${retiro.fecha} ${retiro.hora.slice(0, 5)}` : '',
-        p.retiro?.nombre ?? null,
-      );
-    });
+  for (const [i, p] of [...PACKAGES].sort((a, b) => b.minutos - a.minutos).entries()) {
+    const llegada = haceMinutos(reloj(p.emp_id), p.minutos);
+    const retiro = p.retiro ? haceMinutos(reloj(p.emp_id), p.retiro.minutos) : null;
+    await db
+      .insertInto('packages')
+      .values({
+        emp_id: p.emp_id,
+        unidad_id: p.unidad_id,
+        descripcion: p.descripcion,
+        foto: p.photo ? packagePhotoPath(i) : null,
+        registro: `${llegada.fecha} ${llegada.hora.slice(0, 5)}`,
+        estatus: retiro ? 1 : 0,
+        fecha_hora_retiro: retiro ? `${retiro.fecha} ${retiro.hora.slice(0, 5)}` : '',
+        nombre: p.retiro?.nombre ?? null,
+      })
+      .execute();
+  }
 
-  const news = db.prepare('INSERT INTO news (emp_id, titulo, texto, fecha_registro) VALUES (?, ?, ?, ?)');
-  for (const n of [...NEWS].reverse()) news.run(n.emp_id, n.titulo, n.texto, dia(reloj(n.emp_id), n.days));
+  for (const n of [...NEWS].reverse()) {
+    await db
+      .insertInto('news')
+      .values({ emp_id: n.emp_id, titulo: n.titulo, texto: n.texto, fecha_registro: dia(reloj(n.emp_id), n.days) })
+      .execute();
+  }
 
-  seedWall(db, reloj);
+  await seedWall(db, reloj);
 
-  const poll = db.prepare(
-    'INSERT INTO polls (emp_id, correlativo, titulo, descripcion, desde, hasta) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  poll.run(1, 1, 'Elección del comité 2025', 'Votación cerrada.', dia(reloj(1), 400), dia(reloj(1), 370));
-  poll.run(
-    1,
-    2,
-    'Pintura de la fachada',
-    'Elija el color de la fachada y el plazo de la obra.',
-    dia(reloj(1), 5),
-    dia(reloj(1), -25),
-  );
+  await db
+    .insertInto('polls')
+    .values([
+      {
+        emp_id: 1,
+        correlativo: 1,
+        titulo: 'Elección del comité 2025',
+        descripcion: 'Votación cerrada.',
+        desde: dia(reloj(1), 400),
+        hasta: dia(reloj(1), 370),
+      },
+      {
+        emp_id: 1,
+        correlativo: 2,
+        titulo: 'Pintura de la fachada',
+        descripcion: 'Elija el color de la fachada y el plazo de la obra.',
+        desde: dia(reloj(1), 5),
+        hasta: dia(reloj(1), -25),
+      },
+    ])
+    .execute();
 }
+
+
 
 /** Authors of Los Aromos' wall: user, unit. */
 const AROMOS_AUTHORS = [
@@ -404,17 +411,24 @@ const AROMOS_AUTHORS = [
   { usuario_id: 1, unidad_id: 1, correo: 'catalina.munoz@example.com' },
 ];
 
-function seedWall(db: Db, reloj: SeedClock): void {
-  const post = db.prepare(
-    `INSERT INTO wall_posts (emp_id, unidad_id, usuario_id, titulo, descripcion, telefono, correo,
-                             mostrar_nombre, mostrar_telefono, mostrar_correo, estado, fecha)
-     VALUES (@emp_id, @unidad_id, @usuario_id, @titulo, @descripcion, @telefono, @correo,
-             @mostrar_nombre, @mostrar_telefono, @mostrar_correo, @estado, @fecha)`,
-  );
-  const comment = db.prepare(
-    'INSERT INTO wall_comments (entrada_id, usuario_id, comentario, fecha) VALUES (?, ?, ?, ?)',
-  );
-  const rating = db.prepare('INSERT INTO wall_ratings (entrada_id, usuario_id, tipo) VALUES (?, ?, ?)');
+interface SeedPost {
+  emp_id: number;
+  unidad_id: number;
+  usuario_id: number;
+  titulo: string;
+  descripcion: string;
+  telefono: string;
+  correo: string;
+  mostrar_nombre: 0 | 1;
+  mostrar_telefono: 0 | 1;
+  mostrar_correo: 0 | 1;
+  estado: number;
+  fecha: string;
+}
+
+async function seedWall(db: Db, reloj: SeedClock): Promise<void> {
+  const post = async (p: SeedPost) =>
+    idOf(await db.insertInto('wall_posts').values(p).returning('id').executeTakeFirst());
 
   // Oldest first: three a day, eight hours apart, the newest an hour ago.
   for (let i = 0; i < AROMOS_WALL_POSTS; i++) {
@@ -422,7 +436,7 @@ function seedWall(db: Db, reloj: SeedClock): void {
     const topic = WALL_TOPICS[i];
     const author = AROMOS_AUTHORS[age % AROMOS_AUTHORS.length];
     const fecha = fechaHora(reloj(1), 60 + age * 480);
-    const { lastInsertRowid } = post.run({
+    const id = await post({
       emp_id: 1,
       ...author,
       titulo: topic.titulo,
@@ -434,23 +448,30 @@ function seedWall(db: Db, reloj: SeedClock): void {
       estado: 1,
       fecha,
     });
-    const id = Number(lastInsertRowid);
     // The newest post has one comment, the next two, the others none.
     const comments = age === 0 ? 1 : age === 1 ? 2 : 0;
     for (let c = 0; c < comments; c++) {
-      comment.run(
-        id,
-        AROMOS_AUTHORS[(age + c + 1) % AROMOS_AUTHORS.length].usuario_id,
-        '¡Gracias por avisar!',
-        fecha,
-      );
+      await db
+        .insertInto('wall_comments')
+        .values({
+          entrada_id: id,
+          usuario_id: AROMOS_AUTHORS[(age + c + 1) % AROMOS_AUTHORS.length].usuario_id,
+          comentario: '¡Gracias por avisar!',
+          fecha,
+        })
+        .execute();
     }
-    for (let r = 0; r < age % 4; r++) rating.run(id, AROMOS_AUTHORS[r].usuario_id, r === 2 ? 2 : 1);
+    for (let r = 0; r < age % 4; r++) {
+      await db
+        .insertInto('wall_ratings')
+        .values({ entrada_id: id, usuario_id: AROMOS_AUTHORS[r].usuario_id, tipo: r === 2 ? 2 : 1 })
+        .execute();
+    }
   }
 
   // Not on the wall: one rejected by the administration, one hidden by its author.
   for (const estado of [2, 3]) {
-    post.run({
+    await post({
       emp_id: 1,
       ...AROMOS_AUTHORS[0],
       titulo: estado === 2 ? 'Publicidad de terceros' : 'Vendo sillón (vendido)',
@@ -464,7 +485,7 @@ function seedWall(db: Db, reloj: SeedClock): void {
     });
   }
 
-  post.run({
+  await post({
     emp_id: 2,
     usuario_id: 5,
     unidad_id: 7,

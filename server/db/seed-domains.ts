@@ -34,9 +34,9 @@ const onSqlite =
     seed(sqlite!, reloj, db);
 
 export const DOMAIN_SEEDS: DomainSeed[] = [
-  onSqlite(seedSos),
-  onSqlite(seedDashboard),
-  onSqlite(seedAuthorizedVisits),
+  seedSos,
+  seedDashboard,
+  seedAuthorizedVisits,
   seedWall,
   seedHousehold,
   seedReservations,

@@ -1,6 +1,6 @@
 /** The SOS call grid of each demo community. */
 import { SosNumbersRepo } from '../repos/sos-numbers';
-import type { SqliteHandle as Db } from './database';
+import type { SeedTarget } from './seed-domains';
 
 /** Emergency numbers of Chile plus each community's own lodge and administration. */
 export const SEED_SOS_CONTACTS: Readonly<
@@ -23,9 +23,9 @@ export const SEED_SOS_CONTACTS: Readonly<
   ],
 };
 
-export function seedSos(db: Db): void {
-  const repo = new SosNumbersRepo(db);
+export async function seedSos(target: SeedTarget): Promise<void> {
+  const repo = new SosNumbersRepo(target.db);
   for (const [empId, contactos] of Object.entries(SEED_SOS_CONTACTS)) {
-    contactos.forEach((c, orden) => repo.addContact({ emp_id: Number(empId), orden, ...c }));
+    for (const [orden, c] of contactos.entries()) await repo.addContact({ emp_id: Number(empId), orden, ...c });
   }
 }

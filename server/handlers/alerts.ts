@@ -9,7 +9,7 @@ export const Enviar_SOS: Handler = async (request) => {
   const ctx = contextOf(request);
   denyUnless(ctx.empId !== 0);
   const { latitud, longitud } = request.body as Enviar_SOSRequest;
-  const alerta = request.server.repos.alerts.recordSos({
+  const alerta = await request.server.repos.alerts.recordSos({
     emp_id: ctx.empId,
     usuario_id: ctx.usuarioId,
     latitud,
@@ -37,7 +37,7 @@ export const Boton_Panico: Handler = async (request) => {
   const { repos } = request.server;
   const user = repos.users.findById(ctx.usuarioId);
   denyUnless(user);
-  const alerta = repos.alerts.recordPanic({
+  const alerta = await repos.alerts.recordPanic({
     emp_id: ctx.empId,
     unidad_id: ctx.unidadId,
     usuario_id: ctx.usuarioId,

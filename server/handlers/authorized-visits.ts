@@ -62,13 +62,13 @@ const estadoValue = (v: unknown): 0 | 1 | 2 | undefined => {
   return n === 0 || n === 1 || n === 2 ? n : undefined;
 };
 
-export const Listado_Mis_Visitas: Handler = (request) => {
+export const Listado_Mis_Visitas: Handler = async (request) => {
   const { pag } = request.body as Listado_Mis_VisitasRequest;
   const { empId, unidadId } = unitOf(request);
   const page = idValue(pag);
   return ok(
     '',
-    request.server.repos.authorizedVisits.visitsOfUnit(
+    await request.server.repos.authorizedVisits.visitsOfUnit(
       empId,
       unidadId,
       VISITS_PAGE_SIZE,
@@ -77,26 +77,26 @@ export const Listado_Mis_Visitas: Handler = (request) => {
   );
 };
 
-export const Cambiar_Estado_Visita: Handler = (request) => {
+export const Cambiar_Estado_Visita: Handler = async (request) => {
   const body = request.body as Cambiar_Estado_VisitaRequest;
   const { empId, unidadId } = unitOf(request);
   const estado = estadoValue(body.estado);
   if (estado === undefined) return refusal(MSG_VISITAS.horarioInvalido);
-  denyUnless(request.server.repos.authorizedVisits.changeState(idValue(body.id), empId, unidadId, estado));
+  denyUnless(await request.server.repos.authorizedVisits.changeState(idValue(body.id), empId, unidadId, estado));
   return ok(MSG_VISITAS.estadoCambiado, null);
 };
 
-export const Eliminar_Visita: Handler = (request) => {
+export const Eliminar_Visita: Handler = async (request) => {
   const { id } = request.body as Eliminar_VisitaRequest;
   const { empId, unidadId } = unitOf(request);
-  denyUnless(request.server.repos.authorizedVisits.delete(idValue(id), empId, unidadId));
+  denyUnless(await request.server.repos.authorizedVisits.delete(idValue(id), empId, unidadId));
   return ok(MSG_VISITAS.eliminada, null);
 };
 
-export const Codigo_Acceso_Qr: Handler = (request) => {
+export const Codigo_Acceso_Qr: Handler = async (request) => {
   const { id } = request.body as Codigo_Acceso_QrRequest;
   const { empId, unidadId } = unitOf(request);
-  const visit = request.server.repos.authorizedVisits.visitInUnit(idValue(id), empId, unidadId);
+  const visit = await request.server.repos.authorizedVisits.visitInUnit(idValue(id), empId, unidadId);
   denyUnless(visit);
   return ok('', { imagen: requestOrigin(request) + accessQrPath(visit.codigo), codigo: visit.codigo });
 };
@@ -115,8 +115,8 @@ export const Registrar_Visita: Handler = async (request) => {
   if (!/^[0-9A-Z-]{1,30}$/.test(rut) || rut === '-') return refusal(MSG_VISITAS.rutInvalido);
   if (nombre === '') return refusal(MSG_VISITAS.nombreVacio);
   if (estado === undefined) return refusal(MSG_VISITAS.horarioInvalido);
-  if (repo.hasRut(empId, unidadId, rut)) return refusal(MSG_VISITAS.yaRegistrada);
-  repo.register({
+  if (await repo.hasRut(empId, unidadId, rut)) return refusal(MSG_VISITAS.yaRegistrada);
+  await repo.register({
     emp_id: empId,
     unidad_id: unidadId,
     rut,
@@ -149,7 +149,7 @@ export const Guardar_Configuracion_Horario: Handler = async (request) => {
   const { usuarioId } = contextOf(request);
   const { empId, unidadId } = unitOf(request);
   const repo = request.server.repos.authorizedVisits;
-  const visit = repo.visitInUnit(idValue(body.visita), empId, unidadId);
+  const visit = await repo.visitInUnit(idValue(body.visita), empId, unidadId);
   denyUnless(visit);
 
   const dias = Object.fromEntries(WEEKDAY_COLUMNS.map((d) => [d, body[d] === 'true' ? 1 : 0])) as Record<
@@ -179,7 +179,7 @@ export const Guardar_Configuracion_Horario: Handler = async (request) => {
     creado_por: usuarioId,
     creado: (await clockOf(request.server, empId)).fechaHora(),
   };
-  repo.addSchedule(schedule);
+  await repo.addSchedule(schedule);
   return ok(MSG_VISITAS.horarioGuardado, null);
 };
 
@@ -187,13 +187,18 @@ export const Guardar_Configuracion_Horario: Handler = async (request) => {
 const horaCorta = (hora: string | null | undefined) => (hora ? hora.slice(0, 5) : '');
 const fechaLocal = (fecha: string | null | undefined) => (fecha ? fecha.split('-').reverse().join('/') : '');
 
-export const Listado_Horarios: Handler = (request) => {
+export const Listado_Horarios: Handler = async (request) => {
   const { pag } = request.body as Listado_HorariosRequest;
   const { empId, unidadId } = unitOf(request);
   const page = idValue(pag);
-  const horarios = request.server.repos.authorizedVisits
-    .schedulesOfUnitPage(empId, unidadId, SCHEDULES_PAGE_SIZE, page * SCHEDULES_PAGE_SIZE)
-    .map((h) => ({
+  const horarios = (
+    await request.server.repos.authorizedVisits.schedulesOfUnitPage(
+      empId,
+      unidadId,
+      SCHEDULES_PAGE_SIZE,
+      page * SCHEDULES_PAGE_SIZE,
+    )
+  ).map((h) => ({
       ...h,
       fecha_inicio: fechaLocal(h.fecha_inicio),
       fecha_fin: fechaLocal(h.fecha_fin),
@@ -203,10 +208,10 @@ export const Listado_Horarios: Handler = (request) => {
   return ok('', horarios);
 };
 
-export const Borrar_Horario: Handler = (request) => {
+export const Borrar_Horario: Handler = async (request) => {
   const { horario_id } = request.body as Borrar_HorarioRequest;
   const { empId, unidadId } = unitOf(request);
-  denyUnless(request.server.repos.authorizedVisits.deleteSchedule(idValue(horario_id), empId, unidadId));
+  denyUnless(await request.server.repos.authorizedVisits.deleteSchedule(idValue(horario_id), empId, unidadId));
   return ok(MSG_VISITAS.horarioEliminado, null);
 };
 
@@ -223,14 +228,14 @@ export const Verificar_Codigo: Handler = async (request) => {
   if ((await unknownCodes.waitMs(request.ip)) > 0) return refusal(MSG_LIMITE.codigos);
   const codigo = normaliseAccessCode(String((request.body as VerificarCodigoBody).codigo));
   const { authorizedVisits } = repos;
-  const visit = codigo === null ? undefined : authorizedVisits.visitByCode(codigo);
+  const visit = codigo === null ? undefined : await authorizedVisits.visitByCode(codigo);
   if (!visit) {
     await unknownCodes.fail(request.ip);
     return refusal(MSG_VISITAS.codigoDesconocido);
   }
   const acceso = accesoVisita(
     visit.estado,
-    authorizedVisits.schedules(visit.id),
+    await authorizedVisits.schedules(visit.id),
     await clockOf(request.server, visit.emp_id),
   );
   return ok(acceso.motivo, {
@@ -240,7 +245,7 @@ export const Verificar_Codigo: Handler = async (request) => {
       rut: visit.rut,
       estado: visit.estado,
       observacion: visit.observacion,
-      unidad: authorizedVisits.unitLabel(visit.unidad_id),
+      unidad: await authorizedVisits.unitLabel(visit.unidad_id),
     },
   });
 };

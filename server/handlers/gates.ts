@@ -8,10 +8,10 @@ import type { Handler } from './types';
 export const GATE_REFUSED = 'No tiene permiso para abrir este portón.';
 export const GATE_OPENED = 'Portón abierto.';
 
-export const Cargar_Portones: Handler = (request) => {
+export const Cargar_Portones: Handler = async (request) => {
   const { empId, perfilId } = contextOf(request);
   if (!empId || !perfilId) return ok('', []);
-  return ok('', request.server.repos.gates.openableGates(empId, perfilId));
+  return ok('', await request.server.repos.gates.openableGates(empId, perfilId));
 };
 
 /**
@@ -23,10 +23,10 @@ export const Apertura_Portones: Handler = async (request) => {
   const { empId, perfilId, usuarioId } = contextOf(request);
   const { gates } = request.server.repos;
   if (idValue(accion) !== 1) throw new Refusal('Acción no válida.');
-  const gate = empId && perfilId ? gates.openableGate(idValue(puerta_id), empId, perfilId) : undefined;
+  const gate = empId && perfilId ? await gates.openableGate(idValue(puerta_id), empId, perfilId) : undefined;
   if (!gate) throw new Refusal(GATE_REFUSED);
   const fecha = (await clockOf(request.server, empId)).fechaHora();
-  gates.recordOpening({
+  await gates.recordOpening({
     puerta_id: gate.id,
     usuario_id: usuarioId,
     perfil_id: perfilId,

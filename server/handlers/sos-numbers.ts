@@ -9,11 +9,11 @@ import type { Handler } from './types';
 /** The grid is cut into rows of this many entries; the app shows each row as it comes. */
 const POR_FILA = 3;
 
-export const Listado_SOS: Handler = (request) => {
+export const Listado_SOS: Handler = async (request) => {
   const ctx = contextOf(request);
   denyUnless(ctx.empId !== 0);
   const origin = requestOrigin(request);
-  const contactos: ContactoSOS[] = request.server.repos.sosNumbers.contacts(ctx.empId).map((c) => ({
+  const contactos: ContactoSOS[] = (await request.server.repos.sosNumbers.contacts(ctx.empId)).map((c) => ({
     icono: origin + sosIconPath(c.icono),
     codigo: c.codigo,
     celular: c.celular,

@@ -45,7 +45,7 @@ export function diaDe(texto: string): string | null {
  * without dots, either case of K). Dates that are no days are refused; a RUT that matches no
  * visitor yields an empty page.
  */
-export const Estadistica: Handler = (request) => {
+export const Estadistica: Handler = async (request) => {
   const { fecha1, fecha2, rut, pag } = request.body as EstadisticaRequest;
   const { empId, unidadId } = contextOf(request);
   const desde = diaDe(fecha1);
@@ -55,7 +55,7 @@ export const Estadistica: Handler = (request) => {
   const buscado = rut.replace(/[.\s]/g, '').toUpperCase();
   return ok(
     '',
-    request.server.repos.visits.visitLog(
+    await request.server.repos.visits.visitLog(
       empId,
       unidadId,
       desde,
@@ -66,23 +66,23 @@ export const Estadistica: Handler = (request) => {
   );
 };
 
-export const Num_Visitas_No_Leidas: Handler = (request) => {
+export const Num_Visitas_No_Leidas: Handler = async (request) => {
   const { empId, unidadId } = contextOf(request);
-  const n = empId && unidadId ? request.server.repos.visits.unreadVisits(empId, unidadId) : 0;
+  const n = empId && unidadId ? await request.server.repos.visits.unreadVisits(empId, unidadId) : 0;
   return ok('', n);
 };
 
 /** Without `limite` this is the recent-visits list, whose opening marks the visits seen. */
-export const Ultimas_Visitas: Handler = (request) => {
+export const Ultimas_Visitas: Handler = async (request) => {
   const { limite } = request.body as Ultimas_VisitasRequest;
   const { empId, unidadId } = contextOf(request);
   const { visits } = request.server.repos;
   if (!empId || !unidadId) return ok('', []);
   const origin = requestOrigin(request);
-  const visitas = visits
-    .latestVisits(empId, unidadId, limite === undefined ? VISITS_DEFAULT : idValue(limite))
-    .map((v) => ({ ...v, foto: photoAddress(v.foto, origin) }));
-  if (limite === undefined) visits.markVisitsSeen(empId, unidadId);
+  const visitas = (
+    await visits.latestVisits(empId, unidadId, limite === undefined ? VISITS_DEFAULT : idValue(limite))
+  ).map((v) => ({ ...v, foto: photoAddress(v.foto, origin) }));
+  if (limite === undefined) await visits.markVisitsSeen(empId, unidadId);
   return ok('', visitas);
 };
 
@@ -99,14 +99,14 @@ export const Cambiar_Estado: Handler = async (request) => {
   const { repos, pushRelay, lodgeEvents } = request.server;
   const { visits } = repos;
   const estado = Number(body.estado) as 1 | 2;
-  const visit = visits.visit(idValue(body.visita_detalle_id));
+  const visit = await visits.visit(idValue(body.visita_detalle_id));
   denyUnless(
     visit &&
       visit.emp_id === empId &&
       memberships.some((m) => m.emp_id === visit.emp_id && m.unidad_id === visit.unidad_id),
   );
-  const answered = visits.answerVisit(visit.id, estado, usuarioId);
-  const given = visits.answerGiven(visit.id);
+  const answered = await visits.answerVisit(visit.id, estado, usuarioId);
+  const given = await visits.answerGiven(visit.id);
   if (!answered) {
     if (given?.usuario_id === usuarioId && given.aprobacion === estado) return ok(MSG_VISITA[estado], null);
     return refusal(msgYaRespondida(given?.aprobacion ?? 0, given?.nombres ?? null));
@@ -142,7 +142,7 @@ export const Visitas_Unidad: Handler = async (request) => {
   const { communities, visits } = request.server.repos;
   const unit = await communities.unit(Number(unidad_id));
   if (!unit) return refusal(MSG_LODGE.unidadDesconocida);
-  return ok('', { unidad: unit, visitas: visits.visitsOfUnit(unit.id) });
+  return ok('', { unidad: unit, visitas: await visits.visitsOfUnit(unit.id) });
 };
 
 /** Lodge: a visitor at the gate; the unit's phones get the alert with the visitor's picture. */
@@ -154,7 +154,7 @@ export const Anunciar_Visita: Handler = async (request) => {
   const canonical = normaliseRut(rut);
   if (!canonical || !isValidRut(canonical)) return refusal(MSG_LODGE.rutInvalido);
   const reloj = await clockOf(request.server, unit.emp_id);
-  const visit = repos.visits.announceVisit({
+  const visit = await repos.visits.announceVisit({
     emp_id: unit.emp_id,
     unidad_id: unit.id,
     rut: canonical,

@@ -1,4 +1,4 @@
-import type { SqliteHandle as Db } from '../db/database';
+import type { Db } from '../db/database';
 
 export interface SosAlertRow {
   id: number;
@@ -21,32 +21,24 @@ export interface PanicAlertRow {
 
 /** Alerts raised from phones: SOS to the circle of friends, panic to the lodge. */
 export class AlertsRepo {
-  private readonly insertSos;
-  private readonly sosById;
-  private readonly insertPanic;
-  private readonly panicById;
-
-  constructor(db: Db) {
-    this.insertSos = db.prepare(
-      `INSERT INTO sos_alerts (emp_id, usuario_id, latitud, longitud, fecha)
-       VALUES (@emp_id, @usuario_id, @latitud, @longitud, @fecha)`,
-    );
-    this.sosById = db.prepare<[number | bigint], SosAlertRow>('SELECT * FROM sos_alerts WHERE id = ?');
-    this.insertPanic = db.prepare(
-      `INSERT INTO panic_alerts (emp_id, unidad_id, usuario_id, unidad_nom, usuario_nom, fecha)
-       VALUES (@emp_id, @unidad_id, @usuario_id, @unidad_nom, @usuario_nom, @fecha)`,
-    );
-    this.panicById = db.prepare<[number | bigint], PanicAlertRow>('SELECT * FROM panic_alerts WHERE id = ?');
-  }
+  constructor(private readonly db: Db) {}
 
   /** `fecha`: "YYYY-MM-DD HH:mm:ss" on the community's clock. */
-  recordSos(a: Omit<SosAlertRow, 'id'>): SosAlertRow {
-    const { lastInsertRowid } = this.insertSos.run(a);
-    return this.sosById.get(lastInsertRowid) as SosAlertRow;
+  recordSos(a: Omit<SosAlertRow, 'id'>): Promise<SosAlertRow> {
+    return this.db
+      .insertInto('sos_alerts')
+      .values(a)
+      .returningAll()
+      .$castTo<SosAlertRow>()
+      .executeTakeFirstOrThrow();
   }
 
-  recordPanic(a: Omit<PanicAlertRow, 'id'>): PanicAlertRow {
-    const { lastInsertRowid } = this.insertPanic.run(a);
-    return this.panicById.get(lastInsertRowid) as PanicAlertRow;
+  recordPanic(a: Omit<PanicAlertRow, 'id'>): Promise<PanicAlertRow> {
+    return this.db
+      .insertInto('panic_alerts')
+      .values(a)
+      .returningAll()
+      .$castTo<PanicAlertRow>()
+      .executeTakeFirstOrThrow();
   }
 }

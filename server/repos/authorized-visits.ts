@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { Listado_HorariosInfo, VisitaAutorizada } from '../../contract/records';
-import type { SqliteHandle as Db } from '../db/database';
+import { changed, idOf, sql, type Db } from '../db/database';
 
 /** A pre-registered visit as stored. */
 export interface AuthorizedVisitRow {
@@ -96,131 +96,157 @@ export function normaliseAccessCode(text: string): string | null {
  * checked, so another unit's ids match nothing.
  */
 export class AuthorizedVisitsRepo {
-  private readonly pageOfUnit;
-  private readonly inUnit;
-  private readonly byRut;
-  private readonly byCode;
-  private readonly insert;
-  private readonly setState;
-  private readonly remove;
-  private readonly insertSchedule;
-  private readonly schedulesOfUnit;
-  private readonly scheduleInUnit;
-  private readonly removeSchedule;
-  private readonly schedulesOfVisit;
-  private readonly unitName;
-
-  constructor(private readonly db: Db) {
-    this.pageOfUnit = db.prepare<[number, number, number, number], VisitaAutorizada>(
-      `SELECT id, rut, nombre, fecha_registro, estado FROM authorized_visits
-        WHERE emp_id = ? AND unidad_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
-    );
-    this.inUnit = db.prepare<[number, number, number], AuthorizedVisitRow>(
-      'SELECT * FROM authorized_visits WHERE id = ? AND emp_id = ? AND unidad_id = ?',
-    );
-    this.byRut = db.prepare<[number, number, string], { id: number }>(
-      'SELECT id FROM authorized_visits WHERE emp_id = ? AND unidad_id = ? AND rut = ? COLLATE NOCASE',
-    );
-    this.byCode = db.prepare<[string], AuthorizedVisitRow>(
-      'SELECT * FROM authorized_visits WHERE codigo = ?',
-    );
-    this.insert = db.prepare<NewAuthorizedVisit & { codigo: string }>(
-      `INSERT INTO authorized_visits
-         (emp_id, unidad_id, rut, nombre, observacion, estado, codigo, registrado_por, fecha_registro)
-       VALUES (@emp_id, @unidad_id, @rut, @nombre, @observacion, @estado, @codigo, @registrado_por,
-               @fecha_registro)`,
-    );
-    this.setState = db.prepare<[number, number, number, number]>(
-      'UPDATE authorized_visits SET estado = ? WHERE id = ? AND emp_id = ? AND unidad_id = ?',
-    );
-    this.remove = db.prepare<[number, number, number]>(
-      'DELETE FROM authorized_visits WHERE id = ? AND emp_id = ? AND unidad_id = ?',
-    );
-    this.insertSchedule = db.prepare<NewSchedule>(
-      `INSERT INTO visit_schedules (visita_id, descripcion, ${WEEKDAY_COLUMNS.join(', ')}, hora_inicio,
-         hora_fin, fecha_inicio, fecha_fin, permitir_ingreso, creado_por, creado)
-       VALUES (@visita_id, @descripcion, ${WEEKDAY_COLUMNS.map((d) => '@' + d).join(', ')}, @hora_inicio,
-         @hora_fin, @fecha_inicio, @fecha_fin, @permitir_ingreso, @creado_por, @creado)`,
-    );
-    this.schedulesOfUnit = db.prepare<[number, number, number, number], Listado_HorariosInfo>(
-      `SELECT s.id, v.nombre, s.fecha_inicio, s.fecha_fin, s.hora_inicio, s.hora_fin,
-              ${WEEKDAY_COLUMNS.map((d) => 's.' + d).join(', ')}, s.permitir_ingreso
-         FROM visit_schedules s JOIN authorized_visits v ON v.id = s.visita_id
-        WHERE v.emp_id = ? AND v.unidad_id = ?
-        ORDER BY s.id DESC LIMIT ? OFFSET ?`,
-    );
-    this.scheduleInUnit = db.prepare<[number, number, number], { id: number }>(
-      `SELECT s.id FROM visit_schedules s JOIN authorized_visits v ON v.id = s.visita_id
-        WHERE s.id = ? AND v.emp_id = ? AND v.unidad_id = ?`,
-    );
-    this.removeSchedule = db.prepare<[number]>('DELETE FROM visit_schedules WHERE id = ?');
-    this.schedulesOfVisit = db.prepare<[number], ScheduleRow>(
-      'SELECT * FROM visit_schedules WHERE visita_id = ? ORDER BY id',
-    );
-    this.unitName = db.prepare<[number], { nombre: string }>(
-      "SELECT tipo_unidad || ' ' || codigo AS nombre FROM units WHERE id = ?",
-    );
-  }
+  constructor(private readonly db: Db) {}
 
   /** One page of the unit's visits, the last registered first. */
-  visitsOfUnit(emp: number, unidad: number, limit: number, offset: number): VisitaAutorizada[] {
-    return this.pageOfUnit.all(emp, unidad, limit, offset);
+  visitsOfUnit(emp: number, unidad: number, limit: number, offset: number): Promise<VisitaAutorizada[]> {
+    return this.db
+      .selectFrom('authorized_visits')
+      .select(['id', 'rut', 'nombre', 'fecha_registro', 'estado'])
+      .where('emp_id', '=', emp)
+      .where('unidad_id', '=', unidad)
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .$castTo<VisitaAutorizada>()
+      .execute();
   }
 
   /** The visit, when it is one of this unit's. */
-  visitInUnit(id: number, emp: number, unidad: number): AuthorizedVisitRow | undefined {
-    return this.inUnit.get(id, emp, unidad);
+  visitInUnit(id: number, emp: number, unidad: number): Promise<AuthorizedVisitRow | undefined> {
+    return this.db
+      .selectFrom('authorized_visits')
+      .selectAll()
+      .where('id', '=', id)
+      .where('emp_id', '=', emp)
+      .where('unidad_id', '=', unidad)
+      .$castTo<AuthorizedVisitRow>()
+      .executeTakeFirst();
   }
 
-  /** True when the unit has already registered someone with this RUT or document. */
-  hasRut(emp: number, unidad: number, rut: string): boolean {
-    return this.byRut.get(emp, unidad, rut) !== undefined;
+  /** True when the unit has already registered someone with this RUT or document (either case). */
+  async hasRut(emp: number, unidad: number, rut: string): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('authorized_visits')
+      .select('id')
+      .where('emp_id', '=', emp)
+      .where('unidad_id', '=', unidad)
+      .where(sql`lower(rut)`, '=', sql`lower(${rut})`)
+      .executeTakeFirst();
+    return row !== undefined;
   }
 
-  visitByCode(codigo: string): AuthorizedVisitRow | undefined {
-    return this.byCode.get(codigo);
+  visitByCode(codigo: string): Promise<AuthorizedVisitRow | undefined> {
+    return this.db
+      .selectFrom('authorized_visits')
+      .selectAll()
+      .where('codigo', '=', codigo)
+      .$castTo<AuthorizedVisitRow>()
+      .executeTakeFirst();
   }
 
   /** Registers a visit with a fresh access code and yields its id. */
-  register(visit: NewAuthorizedVisit): number {
+  async register(visit: NewAuthorizedVisit): Promise<number> {
     for (;;) {
-      const codigo = newAccessCode();
-      if (this.byCode.get(codigo)) continue;
-      return Number(this.insert.run({ ...visit, codigo }).lastInsertRowid);
+      // The code is unique: a fresh one that some other visit drew meanwhile writes nothing, and
+      // another is drawn.
+      const row = await this.db
+        .insertInto('authorized_visits')
+        .values({ ...visit, codigo: newAccessCode() })
+        .onConflict((oc) => oc.column('codigo').doNothing())
+        .returning('id')
+        .executeTakeFirst();
+      if (row) return idOf(row);
     }
   }
 
   /** Sets the state of one of the unit's visits; false when it is not there. */
-  changeState(id: number, emp: number, unidad: number, estado: 0 | 1 | 2): boolean {
-    return this.setState.run(estado, id, emp, unidad).changes === 1;
+  async changeState(id: number, emp: number, unidad: number, estado: 0 | 1 | 2): Promise<boolean> {
+    const result = await this.db
+      .updateTable('authorized_visits')
+      .set({ estado })
+      .where('id', '=', id)
+      .where('emp_id', '=', emp)
+      .where('unidad_id', '=', unidad)
+      .executeTakeFirst();
+    return changed(result) === 1;
   }
 
   /** Deletes one of the unit's visits with its schedules; false when it is not there. */
-  delete(id: number, emp: number, unidad: number): boolean {
-    return this.remove.run(id, emp, unidad).changes === 1;
+  async delete(id: number, emp: number, unidad: number): Promise<boolean> {
+    const result = await this.db
+      .deleteFrom('authorized_visits')
+      .where('id', '=', id)
+      .where('emp_id', '=', emp)
+      .where('unidad_id', '=', unidad)
+      .executeTakeFirst();
+    return changed(result) === 1;
   }
 
-  addSchedule(schedule: NewSchedule): number {
-    return Number(this.insertSchedule.run(schedule).lastInsertRowid);
+  async addSchedule(schedule: NewSchedule): Promise<number> {
+    return idOf(await this.db.insertInto('visit_schedules').values(schedule).returning('id').executeTakeFirst());
   }
 
   /** One page of the schedules of the unit's visits, the last configured first. */
-  schedulesOfUnitPage(emp: number, unidad: number, limit: number, offset: number): Listado_HorariosInfo[] {
-    return this.schedulesOfUnit.all(emp, unidad, limit, offset);
+  schedulesOfUnitPage(
+    emp: number,
+    unidad: number,
+    limit: number,
+    offset: number,
+  ): Promise<Listado_HorariosInfo[]> {
+    return this.db
+      .selectFrom('visit_schedules as s')
+      .innerJoin('authorized_visits as v', 'v.id', 's.visita_id')
+      .select([
+        's.id',
+        'v.nombre',
+        's.fecha_inicio',
+        's.fecha_fin',
+        's.hora_inicio',
+        's.hora_fin',
+        ...WEEKDAY_COLUMNS.map((d) => `s.${d}` as const),
+        's.permitir_ingreso',
+      ])
+      .where('v.emp_id', '=', emp)
+      .where('v.unidad_id', '=', unidad)
+      .orderBy('s.id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .$castTo<Listado_HorariosInfo>()
+      .execute();
   }
 
   /** Deletes a schedule of one of the unit's visits; false when it is not there. */
-  deleteSchedule(id: number, emp: number, unidad: number): boolean {
-    if (!this.scheduleInUnit.get(id, emp, unidad)) return false;
-    return this.removeSchedule.run(id).changes === 1;
+  async deleteSchedule(id: number, emp: number, unidad: number): Promise<boolean> {
+    const result = await this.db
+      .deleteFrom('visit_schedules')
+      .where('id', '=', id)
+      .where(
+        'visita_id',
+        'in',
+        this.db.selectFrom('authorized_visits').select('id').where('emp_id', '=', emp).where('unidad_id', '=', unidad),
+      )
+      .executeTakeFirst();
+    return changed(result) === 1;
   }
 
   /** The unit's full name ("Departamento 102"). */
-  unitLabel(unidadId: number): string {
-    return this.unitName.get(unidadId)?.nombre ?? '';
+  async unitLabel(unidadId: number): Promise<string> {
+    const row = await this.db
+      .selectFrom('units')
+      .select(sql<string>`tipo_unidad || ' ' || codigo`.as('nombre'))
+      .where('id', '=', unidadId)
+      .executeTakeFirst();
+    return row?.nombre ?? '';
   }
 
-  schedules(visitaId: number): ScheduleRow[] {
-    return this.schedulesOfVisit.all(visitaId);
+  schedules(visitaId: number): Promise<ScheduleRow[]> {
+    return this.db
+      .selectFrom('visit_schedules')
+      .selectAll()
+      .where('visita_id', '=', visitaId)
+      .orderBy('id')
+      .$castTo<ScheduleRow>()
+      .execute();
   }
 }

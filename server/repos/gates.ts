@@ -1,5 +1,5 @@
 import type { Puerta } from '../../contract/records';
-import type { SqliteHandle as Db } from '../db/database';
+import type { Db } from '../db/database';
 
 export interface NewOpening {
   puerta_id: number;
@@ -13,42 +13,36 @@ export interface NewOpening {
 
 /** The community's gates, which roles may open each, and the openings made from phones. */
 export class GatesRepo {
-  private readonly openableBy;
-  private readonly openableOne;
-  private readonly insertOpening;
-
-  constructor(db: Db) {
-    this.openableBy = db.prepare<[number, number], Puerta>(
-      `SELECT g.id, g.nombre
-         FROM gates g
-         JOIN gate_profiles gp ON gp.puerta_id = g.id
-        WHERE g.emp_id = ? AND gp.perfil_id = ?
-        ORDER BY g.orden, g.id`,
-    );
-    this.openableOne = db.prepare<[number, number, number], Puerta & { emp_id: number }>(
-      `SELECT g.id, g.nombre, g.emp_id
-         FROM gates g
-         JOIN gate_profiles gp ON gp.puerta_id = g.id
-        WHERE g.id = ? AND g.emp_id = ? AND gp.perfil_id = ?`,
-    );
-    this.insertOpening = db.prepare<NewOpening>(
-      `INSERT INTO gate_openings (puerta_id, usuario_id, perfil_id, latitud, longitud, fecha)
-       VALUES (@puerta_id, @usuario_id, @perfil_id, @latitud, @longitud, @fecha)`,
-    );
-  }
+  constructor(private readonly db: Db) {}
 
   /** Gates of the community that the role may open, in tile order. */
-  openableGates(emp: number, perfil: number): Puerta[] {
-    return this.openableBy.all(emp, perfil);
+  openableGates(emp: number, perfil: number): Promise<Puerta[]> {
+    return this.db
+      .selectFrom('gates as g')
+      .innerJoin('gate_profiles as gp', 'gp.puerta_id', 'g.id')
+      .select(['g.id', 'g.nombre'])
+      .where('g.emp_id', '=', emp)
+      .where('gp.perfil_id', '=', perfil)
+      .orderBy('g.orden')
+      .orderBy('g.id')
+      .$castTo<Puerta>()
+      .execute();
   }
 
   /** The gate, when it is the community's and the role may open it. */
-  openableGate(puertaId: number, emp: number, perfil: number): Puerta | undefined {
-    const gate = this.openableOne.get(puertaId, emp, perfil);
-    return gate ? { id: gate.id, nombre: gate.nombre } : undefined;
+  openableGate(puertaId: number, emp: number, perfil: number): Promise<Puerta | undefined> {
+    return this.db
+      .selectFrom('gates as g')
+      .innerJoin('gate_profiles as gp', 'gp.puerta_id', 'g.id')
+      .select(['g.id', 'g.nombre'])
+      .where('g.id', '=', puertaId)
+      .where('g.emp_id', '=', emp)
+      .where('gp.perfil_id', '=', perfil)
+      .$castTo<Puerta>()
+      .executeTakeFirst();
   }
 
-  recordOpening(opening: NewOpening): void {
-    this.insertOpening.run(opening);
+  async recordOpening(opening: NewOpening): Promise<void> {
+    await this.db.insertInto('gate_openings').values(opening).execute();
   }
 }

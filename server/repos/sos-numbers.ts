@@ -1,4 +1,4 @@
-import type { SqliteHandle as Db } from '../db/database';
+import type { Db } from '../db/database';
 
 export interface SosContactRow {
   id: number;
@@ -13,24 +13,20 @@ export type NewSosContact = Omit<SosContactRow, 'id'>;
 
 /** The community's emergency numbers: the SOS call grid. */
 export class SosNumbersRepo {
-  private readonly ofCommunity;
-  private readonly insertContact;
+  constructor(private readonly db: Db) {}
 
-  constructor(db: Db) {
-    this.ofCommunity = db.prepare<[number], SosContactRow>(
-      'SELECT * FROM sos_contacts WHERE emp_id = ? ORDER BY orden, id',
-    );
-    this.insertContact = db.prepare(
-      `INSERT INTO sos_contacts (emp_id, codigo, celular, icono, orden)
-       VALUES (@emp_id, @codigo, @celular, @icono, @orden)`,
-    );
+  contacts(empId: number): Promise<SosContactRow[]> {
+    return this.db
+      .selectFrom('sos_contacts')
+      .selectAll()
+      .where('emp_id', '=', empId)
+      .orderBy('orden')
+      .orderBy('id')
+      .$castTo<SosContactRow>()
+      .execute();
   }
 
-  contacts(empId: number): SosContactRow[] {
-    return this.ofCommunity.all(empId);
-  }
-
-  addContact(c: NewSosContact): void {
-    this.insertContact.run(c);
+  async addContact(c: NewSosContact): Promise<void> {
+    await this.db.insertInto('sos_contacts').values(c).execute();
   }
 }

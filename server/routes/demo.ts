@@ -81,7 +81,7 @@ export async function demoRoutes(app: FastifyInstance): Promise<void> {
     }
     const m = ACCESS_QR_PATH.exec(request.params.archivo);
     const codigo = m && ACCESS_CODE.test(m[1]) ? m[1] : undefined;
-    const visit = codigo ? app.repos.authorizedVisits.visitByCode(codigo) : undefined;
+    const visit = codigo ? await app.repos.authorizedVisits.visitByCode(codigo) : undefined;
     if (!visit) {
       await app.unknownCodes.fail(request.ip);
       return reply.callNotFound();

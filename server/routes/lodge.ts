@@ -159,7 +159,7 @@ export async function lodgeRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { archivo: string } }>('/demo/visitas/:archivo', async (request, reply) => {
     const path = `/demo/visitas/${request.params.archivo}`;
     const m = VISIT_PHOTO_PATH.exec(path);
-    const visit = m ? visits.visit(Number(m[1])) : undefined;
+    const visit = m ? await visits.visit(Number(m[1])) : undefined;
     if (!visit || visit.foto !== path) return reply.callNotFound();
     return reply
       .type('image/svg+xml; charset=utf-8')
