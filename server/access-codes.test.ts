@@ -1,6 +1,7 @@
 /** Access codes: long enough not to be guessed, easy to read out, and guessing them throttled. */
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { sql } from './db/database';
 import { SINGLE_PROFILE_USER_RUT } from './db/seed-data';
 import { MSG_VISITAS, accessQrPath } from './handlers/authorized-visits';
 import { LIMITS, MSG_LIMITE } from './rate-limits';
@@ -28,13 +29,12 @@ const picture = (app: FastifyInstance, codigo: string, remoteAddress = LODGE) =>
   app.inject({ method: 'GET', url: accessQrPath(codigo), remoteAddress });
 
 /** An authorized visit of unit 2 without schedules: its id, code and name. */
-function authorized(app: FastifyInstance): { id: number; codigo: string; nombre: string } {
-  return app
-    .sqlite!.prepare(
-      `SELECT id, codigo, nombre FROM authorized_visits v WHERE unidad_id = 2 AND estado = 1
-         AND NOT EXISTS (SELECT 1 FROM visit_schedules s WHERE s.visita_id = v.id) LIMIT 1`,
-    )
-    .get() as { id: number; codigo: string; nombre: string };
+async function authorized(app: FastifyInstance): Promise<{ id: number; codigo: string; nombre: string }> {
+  const { rows } = await sql<{ id: number; codigo: string; nombre: string }>`
+    SELECT id, codigo, nombre FROM authorized_visits v WHERE unidad_id = 2 AND estado = 1
+       AND NOT EXISTS (SELECT 1 FROM visit_schedules s WHERE s.visita_id = v.id)
+     ORDER BY id LIMIT 1`.execute(app.db);
+  return rows[0];
 }
 
 /** Unknown codes of the right shape. */
@@ -48,7 +48,7 @@ describe('access codes', () => {
     const codes = new Set(Array.from({ length: 200 }, () => newAccessCode()));
     expect(codes.size).toBe(200);
     for (const c of codes) expect(c).toMatch(GROUPED);
-    const { id, codigo } = authorized(app);
+    const { id, codigo } = await authorized(app);
     expect(codigo).toMatch(GROUPED);
     const cookie = await signIn(app, SINGLE_PROFILE_USER_RUT);
     const { envelope } = await call(app, 'Codigo_Acceso_Qr', { id, emp_id: 1, unidad_id: 2 }, { cookie });
@@ -67,7 +67,7 @@ describe('access codes', () => {
     ['with dots or typographic dashes', (c: string) => c.replace('-', '.').replace('-', '\u2013')],
   ])('the lodge finds a code typed %s', async (_case, typed) => {
     const app = await makeApp();
-    const { codigo, nombre } = authorized(app);
+    const { codigo, nombre } = await authorized(app);
     expect(await check(app, typed(codigo))).toMatchObject({
       error: 0,
       msg: MSG_ACCESO.permitido,
@@ -77,8 +77,12 @@ describe('access codes', () => {
 
   it('a code of the older, shorter kind stored before still works at the lodge and in its picture', async () => {
     const app = await makeApp();
-    const { id, nombre } = authorized(app);
-    app.sqlite!.prepare("UPDATE authorized_visits SET codigo = 'K7M3Q9XAPD' WHERE id = ?").run(id);
+    const { id, nombre } = await authorized(app);
+    await app.db
+      .updateTable('authorized_visits')
+      .set({ codigo: 'K7M3Q9XAPD' })
+      .where('id', '=', id)
+      .execute();
     for (const typed of ['K7M3Q9XAPD', 'k7m3q9xapd']) {
       expect(await check(app, typed)).toMatchObject({ error: 0, info: { visita: { nombre } } });
     }
@@ -91,7 +95,7 @@ describe('guessing access codes', () => {
 
   it('at the lodge is refused past the throttle, the right code too; another address is not held up', async () => {
     const app = await makeApp();
-    const { codigo } = authorized(app);
+    const { codigo } = await authorized(app);
     const replies = [];
     for (const guess of guesses(free + 5)) replies.push((await check(app, guess, GUESSER)).msg);
     expect(replies).toEqual([
@@ -109,7 +113,7 @@ describe('guessing access codes', () => {
     const app = await makeApp();
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2026-03-02T12:00:00Z'));
-    const { codigo } = authorized(app);
+    const { codigo } = await authorized(app);
     const statuses = [];
     for (const guess of [...guesses(free), 'no-es-un-codigo', ...guesses(4)]) {
       statuses.push((await picture(app, guess, GUESSER)).statusCode);

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import type { RawBuilder } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { MSG } from './envelope';
 import type { LodgeEvent } from './lodge-events';
+import { sql } from './db/database';
 import { AROMOS_WALL_POSTS } from './db/seed-dashboard';
 import { MAIN_USER_RUT, SEED_USERS } from './db/seed-data';
 import { call, dumpDb, makeApp, signIn } from './test-support';
@@ -25,8 +27,8 @@ async function as(who: typeof RODRIGO) {
 
 const emp = ({ emp_id, unidad_id }: typeof RODRIGO) => ({ emp_id, unidad_id });
 
-function rows<T>(app: FastifyInstance, sql: string, ...params: unknown[]): T[] {
-  return app.sqlite!.prepare(sql).all(...params) as T[];
+async function rows<T>(app: FastifyInstance, query: RawBuilder<T>): Promise<T[]> {
+  return (await query.execute(app.db)).rows;
 }
 
 describe('unread visits and the recent-visits list', () => {
@@ -42,9 +44,9 @@ describe('unread visits and the recent-visits list', () => {
 
   it('stops counting a visit once it is answered', async () => {
     const { app, send } = await as(RODRIGO);
-    const [pending] = rows<{ id: number }>(
+    const [pending] = await rows(
       app,
-      'SELECT id FROM visits WHERE unidad_id = 2 AND visto = 0 ORDER BY id DESC LIMIT 1',
+      sql<{ id: number }>`SELECT id FROM visits WHERE unidad_id = 2 AND visto = 0 ORDER BY id DESC LIMIT 1`,
     );
     const answer = await send('Cambiar_Estado', { visita_detalle_id: pending.id, estado: 1, emp_id: 1 });
     expect(answer.error).toBe(0);
@@ -53,19 +55,28 @@ describe('unread visits and the recent-visits list', () => {
 
   it("marks only the asking unit's visits", async () => {
     const { app, send } = await as(RODRIGO);
-    const unseenElsewhere = () =>
-      rows<{ n: number }>(app, 'SELECT COUNT(*) AS n FROM visits WHERE unidad_id <> 2 AND visto = 0')[0].n;
-    const before = unseenElsewhere();
+    const unseenElsewhere = async () =>
+      (
+        await rows(
+          app,
+          sql<{ n: number }>`SELECT COUNT(*) AS n FROM visits WHERE unidad_id <> 2 AND visto = 0`,
+        )
+      )[0].n;
+    const before = await unseenElsewhere();
     expect(before).toBeGreaterThan(0);
     await send('Ultimas_Visitas', emp(RODRIGO));
-    expect(unseenElsewhere()).toBe(before);
+    expect(await unseenElsewhere()).toBe(before);
   });
 
   it("lists the unit's visits newest first, with and without limite", async () => {
     const { app, send } = await as(RODRIGO);
-    const expected = rows<{ id: number }>(
-      app,
-      'SELECT id FROM visits WHERE unidad_id = 2 ORDER BY fecha_ingreso DESC, hora_ingreso DESC',
+    const expected = (
+      await rows(
+        app,
+        sql<{
+          id: number;
+        }>`SELECT id FROM visits WHERE unidad_id = 2 ORDER BY fecha_ingreso DESC, hora_ingreso DESC`,
+      )
     ).map((v) => v.id);
     const ids = async (body: object) =>
       ((await send('Ultimas_Visitas', body)).info as { detalle_visita_id: number }[]).map(
@@ -78,11 +89,21 @@ describe('unread visits and the recent-visits list', () => {
 
   it(`sends at most ${VISITS_DEFAULT} without limite, every field of a visit, photos as addresses`, async () => {
     const { app, send } = await as(RODRIGO);
-    const insert = app.sqlite!.prepare(
-      `INSERT INTO visits (emp_id, unidad_id, rut, nombres, apellidos, foto, fecha_ingreso, hora_ingreso)
-       VALUES (1, 2, '11111111-1', 'Visita', 'Antigua', '/demo/foto.svg', '2000-01-01', '10:00:00')`,
-    );
-    for (let i = 0; i < VISITS_DEFAULT; i++) insert.run();
+    const old = {
+      emp_id: 1,
+      unidad_id: 2,
+      rut: '11111111-1',
+      nombres: 'Visita',
+      apellidos: 'Antigua',
+      foto: '/demo/foto.svg',
+      fecha_ingreso: '2000-01-01',
+      hora_ingreso: '10:00:00',
+      creado: '2000-01-01 10:00:00',
+    };
+    await app.db
+      .insertInto('visits')
+      .values(Array.from({ length: VISITS_DEFAULT }, () => old))
+      .execute();
     const { info } = await send('Ultimas_Visitas', emp(RODRIGO));
     expect(info).toHaveLength(VISITS_DEFAULT);
     expect(Object.keys(info[0]).sort()).toEqual(
@@ -159,9 +180,13 @@ describe('news', () => {
     ['past the end', { pag: 2 }, 10, 20],
   ])('%s', async (_label, extra, length, from) => {
     const { app, send } = await as(RODRIGO);
-    const all = rows<{ titulo: string }>(
-      app,
-      'SELECT titulo FROM news WHERE emp_id = 1 ORDER BY fecha_registro DESC, id DESC',
+    const all = (
+      await rows(
+        app,
+        sql<{
+          titulo: string;
+        }>`SELECT titulo FROM news WHERE emp_id = 1 ORDER BY fecha_registro DESC, id DESC`,
+      )
     ).map((n) => n.titulo);
     const { info } = await send('Listado_Noticias', { usuario_id: 2, ...emp(RODRIGO), ...extra });
     expect((info as { titulo: string }[]).map((n) => n.titulo)).toEqual(all.slice(from, from + length));
@@ -216,13 +241,21 @@ describe('wall', () => {
       ].sort(),
     );
     // Hide the name and the phone of one post, rate it as Rodrigo, hide a comment.
-    app
-      .sqlite!.prepare('UPDATE wall_posts SET mostrar_nombre = 0, mostrar_telefono = 0 WHERE id = ?')
-      .run(newest.id);
-    app
-      .sqlite!.prepare('INSERT OR REPLACE INTO wall_ratings (entrada_id, usuario_id, tipo) VALUES (?, 2, 2)')
-      .run(newest.id);
-    app.sqlite!.prepare('UPDATE wall_comments SET oculto = 1 WHERE entrada_id = ?').run(newest.id);
+    await app.db
+      .updateTable('wall_posts')
+      .set({ mostrar_nombre: 0, mostrar_telefono: 0 })
+      .where('id', '=', newest.id)
+      .execute();
+    await app.db
+      .insertInto('wall_ratings')
+      .values({ entrada_id: newest.id, usuario_id: 2, tipo: 2 })
+      .onConflict((oc) => oc.columns(['entrada_id', 'usuario_id']).doUpdateSet({ tipo: 2 }))
+      .execute();
+    await app.db
+      .updateTable('wall_comments')
+      .set({ oculto: 1 })
+      .where('entrada_id', '=', newest.id)
+      .execute();
     const [again] = await page(send, 0);
     expect(again).toMatchObject({
       id: newest.id,
@@ -270,7 +303,7 @@ describe('gates', () => {
     app.lodgeEvents.subscribe((e) => events.push(e));
     expect(await send('Apertura_Portones', opening(1))).toEqual({ error: 0, msg: GATE_OPENED, info: null });
     expect(
-      rows(app, 'SELECT puerta_id, usuario_id, perfil_id, latitud, longitud FROM gate_openings'),
+      await rows(app, sql`SELECT puerta_id, usuario_id, perfil_id, latitud, longitud FROM gate_openings`),
     ).toEqual([{ puerta_id: 1, usuario_id: 2, perfil_id: 9, latitud: -33.4569, longitud: -70.5983 }]);
     expect(events).toEqual([
       expect.objectContaining({

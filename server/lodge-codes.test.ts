@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
+import { sql } from './db/database';
 import { MSG_VISITAS } from './handlers/authorized-visits';
 import { runLodgeCli } from './lodge-cli';
 import { MSG_ACCESO } from './visit-access';
@@ -17,14 +18,12 @@ function check(app: FastifyInstance, codigo: unknown, key: string | null = KEY) 
 }
 
 /** The code of one of unit 2's visits in the given state, without schedules. */
-function codeOf(app: FastifyInstance, estado: number): string {
-  const row = app
-    .sqlite!.prepare(
-      `SELECT codigo FROM authorized_visits v WHERE unidad_id = 2 AND estado = ?
-         AND NOT EXISTS (SELECT 1 FROM visit_schedules s WHERE s.visita_id = v.id) LIMIT 1`,
-    )
-    .get(estado) as { codigo: string };
-  return row.codigo;
+async function codeOf(app: FastifyInstance, estado: number): Promise<string> {
+  const { rows } = await sql<{ codigo: string }>`
+    SELECT codigo FROM authorized_visits v WHERE unidad_id = 2 AND estado = ${estado}
+       AND NOT EXISTS (SELECT 1 FROM visit_schedules s WHERE s.visita_id = v.id)
+     ORDER BY id LIMIT 1`.execute(app.db);
+  return rows[0].codigo;
 }
 
 describe("the lodge's check of an access code", () => {
@@ -34,7 +33,7 @@ describe("the lodge's check of an access code", () => {
     [2, false, MSG_ACCESO.noAutorizada],
   ])('a visit in state %i may come in: %s', async (estado, permitido, msg) => {
     const app = await makeApp();
-    const response = await check(app, codeOf(app, estado).toLowerCase());
+    const response = await check(app, (await codeOf(app, estado)).toLowerCase());
     expect(response.json()).toMatchObject({
       error: 0,
       msg,
@@ -53,8 +52,8 @@ describe("the lodge's check of an access code", () => {
 
   it('needs the operator key and a text code', async () => {
     const app = await makeApp();
-    expect((await check(app, codeOf(app, 1), null)).statusCode).toBe(401);
-    expect((await check(app, codeOf(app, 1), 'otra')).statusCode).toBe(401);
+    expect((await check(app, await codeOf(app, 1), null)).statusCode).toBe(401);
+    expect((await check(app, await codeOf(app, 1), 'otra')).statusCode).toBe(401);
     expect((await check(app, 12345)).json()).toMatchObject({ error: 1 });
   });
 
@@ -72,10 +71,10 @@ describe("the lodge's check of an access code", () => {
       });
       return { code, out: out.join('\n'), err: err.join('\n') };
     };
-    const allowed = await run(codeOf(app, 1));
+    const allowed = await run(await codeOf(app, 1));
     expect(allowed).toMatchObject({ code: 0, out: expect.stringContaining('Departamento 102') });
     expect(allowed.out).toContain(MSG_ACCESO.permitido);
-    expect(await run(codeOf(app, 0))).toMatchObject({ code: 1, err: MSG_ACCESO.porConfirmar });
+    expect(await run(await codeOf(app, 0))).toMatchObject({ code: 1, err: MSG_ACCESO.porConfirmar });
     expect(await run('ZZZZZZZZZZ')).toMatchObject({ code: 1, err: MSG_VISITAS.codigoDesconocido });
   });
 });

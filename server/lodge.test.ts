@@ -308,7 +308,11 @@ describe('Cambiar_Estado', () => {
     expect(envelope).toEqual({ error: 0, msg, info: null });
     const aprobacion = Number(estado);
     expect(
-      app.sqlite!.prepare('SELECT aprobacion, respondido_por FROM visits WHERE id = ?').get(visit.id),
+      await app.db
+        .selectFrom('visits')
+        .select(['aprobacion', 'respondido_por'])
+        .where('id', '=', visit.id)
+        .executeTakeFirst(),
     ).toEqual({
       aprobacion,
       respondido_por: 2,
@@ -451,7 +455,7 @@ describe('npm run lodge', () => {
       err: 'El texto contiene caracteres de control, que no se aceptan.',
     });
     // A row stored before the check existed.
-    app.repos.visits.announceVisit({
+    await app.repos.visits.announceVisit({
       emp_id: 1,
       unidad_id: 2,
       rut: '16027394-1',

@@ -55,7 +55,10 @@ describe('Enviar_SOS', () => {
     const { app, cookie, events } = await catalina();
     const { envelope } = await call(app, 'Enviar_SOS', SOS, { cookie });
     expect(envelope).toEqual({ error: 0, msg: 'Alerta enviada a sus amigos.', info: null });
-    const rows = app.sqlite!.prepare('SELECT emp_id, usuario_id, latitud, longitud FROM sos_alerts').all();
+    const rows = await app.db
+      .selectFrom('sos_alerts')
+      .select(['emp_id', 'usuario_id', 'latitud', 'longitud'])
+      .execute();
     expect(rows).toEqual([{ emp_id: 1, usuario_id: 1, latitud: -33.45, longitud: -70.66 }]);
     expect(events).toEqual([
       { type: 'sos', emp_id: 1, usuario_id: 1, latitud: -33.45, longitud: -70.66, fecha: expect.any(String) },
@@ -75,9 +78,10 @@ describe('Boton_Panico', () => {
     const sent = { ...PANICO, usuario_nom: '<b>Otro</b>', unidad_nom: 'Torre Z' };
     const { envelope } = await call(app, 'Boton_Panico', sent, { cookie });
     expect(envelope).toEqual({ error: 0, msg: 'Alerta recibida en conserjería.', info: null });
-    const rows = app
-      .sqlite!.prepare('SELECT emp_id, unidad_id, usuario_id, unidad_nom, usuario_nom FROM panic_alerts')
-      .all();
+    const rows = await app.db
+      .selectFrom('panic_alerts')
+      .select(['emp_id', 'unidad_id', 'usuario_id', 'unidad_nom', 'usuario_nom'])
+      .execute();
     expect(rows).toEqual([
       { emp_id: 1, unidad_id: 4, usuario_id: 1, unidad_nom: 'Casa A-12', usuario_nom: MAIN_USER_NAME },
     ]);

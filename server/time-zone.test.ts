@@ -163,7 +163,11 @@ describe("setting a community's zone", () => {
 
   it('falls back to Santiago for a zone the platform does not know, stored by hand', async () => {
     const app = await makeApp();
-    app.sqlite!.prepare("UPDATE communities SET zona_horaria = 'Marte/Olympus' WHERE id = 1").run();
+    await app.db
+      .updateTable('communities')
+      .set({ zona_horaria: 'Marte/Olympus' })
+      .where('id', '=', 1)
+      .execute();
     expect(await app.repos.communities.timeZone(1)).toBe(DEFAULT_TIME_ZONE);
     await expect(app.repos.communities.setTimeZone(1, 'Marte/Olympus')).rejects.toThrow(RangeError);
   });

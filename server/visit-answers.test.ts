@@ -129,11 +129,13 @@ describe('the first answer to a visit wins', () => {
 
   it('refuses an answer to a visit answered before anyone is known to have (seeded), without a name', async () => {
     const app = await makeApp();
-    const [seeded] = app
-      .sqlite!.prepare(
-        'SELECT id FROM visits WHERE unidad_id = 2 AND aprobacion = 2 AND respondido_por IS NULL',
-      )
-      .all() as { id: number }[];
+    const [seeded] = await app.db
+      .selectFrom('visits')
+      .select('id')
+      .where('unidad_id', '=', 2)
+      .where('aprobacion', '=', 2)
+      .where('respondido_por', 'is', null)
+      .execute();
     const cookie = await signIn(app, SINGLE_PROFILE_USER_RUT);
     expect(await answer(app, cookie, seeded.id, 1)).toEqual({
       error: 1,
@@ -148,12 +150,11 @@ describe('the first answer to a visit wins', () => {
     const [mariaJose, tomas] = await Promise.all([signIn(app, MARIA_JOSE.rut), signIn(app, TOMAS.rut)]);
     const replies = await Promise.all([answer(app, mariaJose, visita, 1), answer(app, tomas, visita, 2)]);
     expect(replies.map((r) => r.error).sort()).toEqual([0, 1]);
-    const kept = app
-      .sqlite!.prepare('SELECT aprobacion, respondido_por FROM visits WHERE id = ?')
-      .get(visita) as {
-      aprobacion: number;
-      respondido_por: number;
-    };
+    const kept = await app.db
+      .selectFrom('visits')
+      .select(['aprobacion', 'respondido_por'])
+      .where('id', '=', visita)
+      .executeTakeFirst();
     const winner =
       replies[0].error === 0 ? { aprobacion: 1, respondido_por: 3 } : { aprobacion: 2, respondido_por: 7 };
     expect(kept).toEqual(winner);

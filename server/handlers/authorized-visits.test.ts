@@ -21,13 +21,14 @@ async function as(who: typeof RODRIGO, app?: FastifyInstance) {
   return { app, send };
 }
 
-function idsOfUnit(app: FastifyInstance, unidad: number): number[] {
-  return app
-    .sqlite!.prepare<[number], { id: number }>(
-      'SELECT id FROM authorized_visits WHERE unidad_id = ? ORDER BY id DESC',
-    )
-    .all(unidad)
-    .map((r) => r.id);
+async function idsOfUnit(app: FastifyInstance, unidad: number): Promise<number[]> {
+  const rows = await app.db
+    .selectFrom('authorized_visits')
+    .select('id')
+    .where('unidad_id', '=', unidad)
+    .orderBy('id', 'desc')
+    .execute();
+  return rows.map((r) => r.id as number);
 }
 
 /** A complete schedule body for `visita`, days only; `cambios` override fields. */
@@ -54,7 +55,7 @@ function horario(who: typeof RODRIGO, visita: number, cambios: Record<string, st
 describe('the authorized-visits list', () => {
   it("pages the unit's visits, the last registered first, with exactly the listed fields", async () => {
     const { app, send } = await as(RODRIGO);
-    const expected = idsOfUnit(app, 2);
+    const expected = await idsOfUnit(app, 2);
     expect(expected).toHaveLength(SEED_AUTHORIZED_VISITS_PER_UNIT[2]);
     const pages: number[][] = [];
     for (let pag = 0; pag < 4; pag++) {
@@ -87,11 +88,11 @@ describe('registering a visit', () => {
     expect(r).toEqual({ error: 0, msg: MSG_VISITAS.registrada, info: null });
     const [top] = (await send('Listado_Mis_Visitas', { ...ctx(RODRIGO), pag: 0 })).info;
     expect(top).toMatchObject({ rut: '16027394-1', nombre: 'Valentina Ignacia Herrera Campos', estado: 1 });
-    const stored = app.sqlite!.prepare('SELECT * FROM authorized_visits WHERE id = ?').get(top.id) as {
-      codigo: string;
-      registrado_por: number;
-      observacion: string;
-    };
+    const stored = await app.db
+      .selectFrom('authorized_visits')
+      .select(['codigo', 'registrado_por', 'observacion'])
+      .where('id', '=', top.id)
+      .executeTakeFirstOrThrow();
     expect(stored.codigo).toMatch(ACCESS_CODE);
     expect(stored).toMatchObject({ registrado_por: 2, observacion: 'Viene a almorzar' });
   });
@@ -124,10 +125,16 @@ describe('registering a visit', () => {
 describe('state, deletion and the access code', () => {
   it('changes the state of that visit alone', async () => {
     const { app, send } = await as(RODRIGO);
-    const [id, other] = idsOfUnit(app, 2);
+    const [id, other] = await idsOfUnit(app, 2);
     const estados = () =>
-      app.sqlite!.prepare('SELECT id, estado FROM authorized_visits WHERE unidad_id = 2 ORDER BY id').all();
-    const before = estados() as { id: number; estado: number }[];
+      app.db
+        .selectFrom('authorized_visits')
+        .select(['id', 'estado'])
+        .where('unidad_id', '=', 2)
+        .orderBy('id')
+        .$castTo<{ id: number; estado: number }>()
+        .execute();
+    const before = await estados();
     for (const estado of [2, 0, 1]) {
       expect(await send('Cambiar_Estado_Visita', { ...ctx(RODRIGO), id, estado })).toEqual({
         error: 0,
@@ -135,27 +142,28 @@ describe('state, deletion and the access code', () => {
         info: null,
       });
     }
-    expect(estados()).toEqual(before.map((v) => (v.id === id ? { id, estado: 1 } : v)));
+    expect(await estados()).toEqual(before.map((v) => (v.id === id ? { id, estado: 1 } : v)));
     expect(before.find((v) => v.id === other)).toBeDefined();
   });
 
   it('deletes the visit with its schedules', async () => {
     const { app, send } = await as(RODRIGO);
-    const [id] = idsOfUnit(app, 2);
-    const count = (sql: string) => (app.sqlite!.prepare(sql).get(id) as { n: number }).n;
-    expect(count('SELECT COUNT(*) AS n FROM visit_schedules WHERE visita_id = ?')).toBe(1);
+    const [id] = await idsOfUnit(app, 2);
+    const count = async (table: 'authorized_visits' | 'visit_schedules', column: 'id' | 'visita_id') =>
+      (await app.db.selectFrom(table).selectAll().where(column, '=', id).execute()).length;
+    expect(await count('visit_schedules', 'visita_id')).toBe(1);
     expect(await send('Eliminar_Visita', { ...ctx(RODRIGO), id })).toMatchObject({
       error: 0,
       msg: MSG_VISITAS.eliminada,
     });
-    expect(count('SELECT COUNT(*) AS n FROM authorized_visits WHERE id = ?')).toBe(0);
-    expect(count('SELECT COUNT(*) AS n FROM visit_schedules WHERE visita_id = ?')).toBe(0);
+    expect(await count('authorized_visits', 'id')).toBe(0);
+    expect(await count('visit_schedules', 'visita_id')).toBe(0);
     expect((await send('Eliminar_Visita', { ...ctx(RODRIGO), id })).msg).toBe(MSG.noAccess);
   });
 
   it("gives the visit's code and a PNG picture of it served here", async () => {
     const { app, send } = await as(RODRIGO);
-    const [id] = idsOfUnit(app, 2);
+    const [id] = await idsOfUnit(app, 2);
     const r = await send('Codigo_Acceso_Qr', { ...ctx(RODRIGO), id });
     expect(r.error).toBe(0);
     expect(r.info.codigo).toMatch(ACCESS_CODE);
@@ -173,12 +181,12 @@ describe('state, deletion and the access code', () => {
 describe('schedules', () => {
   it('stores the derived fields and lists them with the visit name, dates as DD/MM/YYYY', async () => {
     const { app, send } = await as(RODRIGO);
-    const [, , visita] = idsOfUnit(app, 2);
-    const nombre = (
-      app.sqlite!.prepare('SELECT nombre FROM authorized_visits WHERE id = ?').get(visita) as {
-        nombre: string;
-      }
-    ).nombre;
+    const [, , visita] = await idsOfUnit(app, 2);
+    const { nombre } = await app.db
+      .selectFrom('authorized_visits')
+      .select('nombre')
+      .where('id', '=', visita)
+      .executeTakeFirstOrThrow();
     const r = await send(
       'Guardar_Configuracion_Horario',
       horario(RODRIGO, visita, {
@@ -240,7 +248,7 @@ describe('schedules', () => {
     ],
   ])('refuses a schedule with %s and stores nothing', async (_case, cambio, msg) => {
     const { app, send } = await as(RODRIGO);
-    const [visita] = idsOfUnit(app, 2);
+    const [visita] = await idsOfUnit(app, 2);
     const before = await dumpDb(app.db);
     expect(await send('Guardar_Configuracion_Horario', horario(RODRIGO, visita, cambio))).toMatchObject({
       error: 1,
@@ -273,10 +281,12 @@ describe("another unit's visits and schedules", () => {
     ['Borrar_Horario', () => ({ ...JORGE, horario_id: 999_999 })],
   ])("%s with Rodrigo's id (or none there) is refused alike and changes nothing", async (name, body) => {
     const app = await makeApp();
-    const [visita] = idsOfUnit(app, 2);
-    const horario = (
-      app.sqlite!.prepare('SELECT id FROM visit_schedules WHERE visita_id = ?').get(visita) as { id: number }
-    ).id;
+    const [visita] = await idsOfUnit(app, 2);
+    const { id: horario } = await app.db
+      .selectFrom('visit_schedules')
+      .select('id')
+      .where('visita_id', '=', visita)
+      .executeTakeFirstOrThrow();
     const { send } = await as(JORGE, app);
     const before = await dumpDb(app.db);
     expect(await send(name, body(visita, horario))).toEqual({ error: 1, msg: MSG.noAccess, info: null });
