@@ -2,7 +2,9 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SINGLE_PROFILE_USER_RUT } from '../server/db/seed-data';
 import { clockOf } from '../server/community-clock';
+import { inTransaction } from '../server/db/database';
 import { WALL_PAGE_SIZE } from '../server/handlers/wall';
+import { createRepos } from '../server/repos';
 import { expectAccessible } from './support/axe';
 import { useBench, type Bench, type Phone } from './support/bench';
 import { noLoading, onScreen, settled } from './support/page';
@@ -17,15 +19,18 @@ const wallRows = (page: Page) => dash(page).locator('.fila-muro');
 const scrollHost = (page: Page) => dash(page).locator('.ion-content-scroll-host');
 
 /** Published posts of the community, added until there are `total`; the newest first on the wall. */
-function fillWall(bench: Bench, total: number): void {
-  const db = bench.server.app.sqlite!;
+async function fillWall(bench: Bench, total: number): Promise<void> {
+  const { app } = bench.server;
+  const db = app.sqlite!;
   const { n } = db
     .prepare('SELECT COUNT(*) AS n FROM wall_posts WHERE emp_id = ? AND estado = 1 AND en_revision = 0')
     .get(RODRIGO.emp_id) as { n: number };
-  const wall = bench.server.app.repos.wall;
-  db.transaction(() => {
+  const fecha = (await clockOf(app, RODRIGO.emp_id)).fechaHora();
+  // One transaction: thousands of posts written one commit each would take long.
+  await inTransaction(app.db, async (trx) => {
+    const { wall } = createRepos(trx, app.sqlite);
     for (let i = n; i < total; i++) {
-      wall.addPost({
+      await wall.addPost({
         ...RODRIGO,
         titulo:
           i % 4 === 0
@@ -38,10 +43,10 @@ function fillWall(bench: Bench, total: number): void {
         mostrar_telefono: i % 2 === 0 ? 1 : 0,
         mostrar_correo: i % 3 === 0 ? 1 : 0,
         en_revision: false,
-        fecha: clockOf(bench.server.app, RODRIGO.emp_id).fechaHora(),
+        fecha,
       });
     }
-  })();
+  });
 }
 
 /** Where each drawn row says it stands, and the length it says the wall has. */
@@ -135,7 +140,7 @@ describe('a long wall on the dashboard', () => {
 
   it('keeps only the rows near the screen while the infinite scroll pages it to its end', async () => {
     const total = 150;
-    fillWall(bench, total);
+    await fillWall(bench, total);
     const phone = await onDashboard();
     const { page } = phone;
     const atStart = await countElements(page);
@@ -164,7 +169,7 @@ describe('a long wall on the dashboard', () => {
   });
 
   it('pull to refresh still works once the wall was scrolled deep and back', async () => {
-    fillWall(bench, 60);
+    await fillWall(bench, 60);
     const phone = await onDashboard();
     const { page } = phone;
     await scrollUntil(phone, 30);
@@ -187,7 +192,7 @@ describe('a long wall on the dashboard', () => {
   });
 
   it('Tab goes from row to row past the rows first drawn, each focused row in sight', async () => {
-    fillWall(bench, 60);
+    await fillWall(bench, 60);
     const phone = await onDashboard();
     const { page } = phone;
     await scrollUntil(phone, 40);
@@ -216,7 +221,7 @@ describe('a long wall on the dashboard', () => {
   });
 
   it('looks right in every skin and in the dark', async () => {
-    fillWall(bench, 40);
+    await fillWall(bench, 40);
     for (const look of [
       { css: 1, name: 'azul' },
       { css: 2, name: 'gris' },
