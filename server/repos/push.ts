@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { NotificationSwitch } from '../../contract/fields';
-import { changed, idOf, inTransaction, sql, type Db } from '../db/database';
+import { changed, engineOf, idOf, inTransaction, sql, type Db } from '../db/database';
 
 /** Messages kept per device at most; older ones give way (a device away for months). */
 export const QUEUE_LIMIT = 200;
@@ -21,6 +21,8 @@ export const UNREGISTERED_LIMIT = 1000;
 export const UNREGISTERED_PER_ADDRESS = 20;
 /** The shape of the relay's tokens (32 random bytes); a phone's messaging token has another. */
 export const RELAY_TOKEN = /^[A-Za-z0-9_-]{43}$/;
+/** The lock that serialises issuing tokens on PostgreSQL ("push"). */
+const ISSUE_LOCK = 0x70757368;
 /** Any token is forgotten after 90 days unseen. */
 const TOKEN_TTL_MS = 90 * DAY_MS;
 
@@ -65,6 +67,10 @@ export class PushRepo {
     const token = randomBytes(32).toString('base64url');
     const { address = '', connected = () => false } = to;
     await inTransaction(this.db, async (trx) => {
+      // Instances sharing PostgreSQL issue one token at a time, as the embedded engine does:
+      // sweeps running side by side would each count without the others' new tokens and keep
+      // more than the limits. (Advisory locks are PostgreSQL's own.)
+      if (engineOf(trx) === 'postgres') await sql`SELECT pg_advisory_xact_lock(${ISSUE_LOCK})`.execute(trx);
       const sweep = async (rows: { token: string }[]) => {
         const gone = rows.map((r) => r.token).filter((t) => !connected(t));
         if (gone.length > 0) await trx.deleteFrom('push_tokens').where('token', 'in', gone).execute();
