@@ -8,6 +8,7 @@ import { createRepos } from '../server/repos';
 import { expectAccessible } from './support/axe';
 import { useBench, type Bench, type Phone } from './support/bench';
 import { noLoading, onScreen, settled } from './support/page';
+import { scrollToEnd as scrollListToEnd } from './support/lists';
 import { signedInPhone } from './support/signed-in';
 
 // Rodrigo (user 2), unit 2 of Los Aromos (community 1).
@@ -102,7 +103,8 @@ const focusedRow = (page: Page) =>
 describe('a long wall on the dashboard', () => {
   const bench = useBench();
 
-  async function onDashboard(opts: { css?: number; dark?: boolean } = {}): Promise<Phone> {
+  /** A phone on `path` in the skin `css`, dark when asked, its entry's overlays gone. */
+  async function onScreenOf(path: string, opts: { css?: number; dark?: boolean } = {}): Promise<Phone> {
     const { css } = opts;
     // A position, and push allowed, so that the device's registration (and its overlay) comes
     // and goes at once and no toast about the position stays over the list.
@@ -113,11 +115,17 @@ describe('a long wall on the dashboard', () => {
       (r) => (css === undefined ? r : { ...r, css }),
     );
     if (opts.dark) await phone.page.emulateMedia({ colorScheme: 'dark' });
-    await phone.page.goto(bench.url + '/presentacion');
-    await onScreen(phone.page, '/presentacion');
-    await wallRows(phone.page).first().waitFor();
-    await expect.poll(async () => (await phone.requests.of('Registrar_Token')).length).toBeGreaterThan(0);
+    await phone.page.goto(bench.url + path);
+    await onScreen(phone.page, path);
+    if (path === '/presentacion')
+      await expect.poll(async () => (await phone.requests.of('Registrar_Token')).length).toBeGreaterThan(0);
     await noLoading(phone.page);
+    return phone;
+  }
+
+  async function onDashboard(opts: { css?: number; dark?: boolean } = {}): Promise<Phone> {
+    const phone = await onScreenOf('/presentacion', opts);
+    await wallRows(phone.page).first().waitFor();
     return phone;
   }
 
@@ -235,6 +243,49 @@ describe('a long wall on the dashboard', () => {
       await settled(page);
       await bench.shot(page, `muro-largo-${look.name}`);
       await expectAccessible(page, `long wall, ${look.name}`);
+      await context.close();
+    }
+  });
+
+  it('Mis Entradas keeps only the rows near the screen, each with its options button, and looks right', async () => {
+    // The posts of the wall above are Rodrigo's own.
+    await fillWall(bench, 60);
+    for (const look of [
+      { css: 1, name: 'azul' },
+      { css: 2, name: 'gris' },
+      { css: 3, name: 'naranja' },
+      { css: 1, name: 'azul-oscuro', dark: true },
+    ]) {
+      const { page, context } = await onScreenOf('/mis-entradas', look);
+      const rows = page.locator('app-mis-entradas ion-item.mia');
+      await rows.first().waitFor();
+      if (look.name === 'azul') {
+        for (let asked = 1; asked < 4; asked++) {
+          await scrollListToEnd(page, 'app-mis-entradas');
+          await expect.poll(() => rows.first().getAttribute('aria-setsize')).toBe(String((asked + 1) * 10));
+        }
+        const drawn = await rows.evaluateAll((all) =>
+          all.map((r) => Number(r.getAttribute('aria-posinset'))),
+        );
+        // Deep in the list: the first rows are gone, the rows of the last page are there.
+        expect(drawn.length).toBeLessThan(30);
+        expect(drawn[0]).toBeGreaterThan(1);
+        expect(drawn.at(-1)).toBeGreaterThan(30);
+        // Every drawn row that slides also offers its move without the swipe.
+        const slides = await page
+          .locator('app-mis-entradas ion-item-sliding')
+          .evaluateAll((all) =>
+            all.map((r) => [
+              (r as HTMLElement & { disabled: boolean }).disabled,
+              !!r.querySelector('app-opciones-fila'),
+            ]),
+          );
+        expect(slides.some(([disabled]) => !disabled)).toBe(true);
+        expect(slides.every(([disabled, button]) => disabled !== button)).toBe(true);
+      }
+      await settled(page);
+      await bench.shot(page, `mis-entradas-largo-${look.name}`);
+      await expectAccessible(page, `Mis Entradas, ${look.name}`);
       await context.close();
     }
   });

@@ -122,14 +122,16 @@ async function slideOpen(page: Page, rows: ReturnType<Page['locator']>, index: n
     .toBeGreaterThan(50);
 }
 
+/** To the top, then to the end; a screen with a windowed list scrolls in its own box. */
 async function scrollToEnd(page: Page, host: string): Promise<void> {
   await page.locator(`${host} ion-content`).evaluate(async (el) => {
-    const content = el as unknown as {
-      scrollToPoint(x: number, y: number, d: number): Promise<void>;
-      scrollToBottom(d: number): Promise<void>;
-    };
-    await content.scrollToPoint(0, 0, 0);
-    await content.scrollToBottom(0);
+    const content = el as unknown as { getScrollElement(): Promise<HTMLElement> };
+    const scroller =
+      el.querySelector<HTMLElement>(':scope > .ion-content-scroll-host') ??
+      (await content.getScrollElement());
+    scroller.scrollTop = 0;
+    await new Promise(requestAnimationFrame);
+    scroller.scrollTop = scroller.scrollHeight;
   });
 }
 
@@ -468,6 +470,13 @@ describe('my wall posts', () => {
   const bench = useBench();
 
   const rows = (page: Page) => page.locator('app-mis-entradas ion-item-sliding');
+  /** The list's length: only the rows near the screen are drawn, each says how many there are. */
+  const length = (page: Page) =>
+    page
+      .locator('app-mis-entradas ion-item.mia')
+      .first()
+      .getAttribute('aria-setsize')
+      .then((n) => Number(n));
   const row = (page: Page, titulo: string) => rows(page).filter({ hasText: titulo });
   const stateIcon = (page: Page, titulo: string) => row(page, titulo).locator('.mia__estado');
 
@@ -551,8 +560,8 @@ describe('my wall posts', () => {
     const pags = async () =>
       (await requests.of('Listado_Muro_Mis_Entradas')).map((r) => (r.body as { pag: number }).pag);
     await scrollToEnd(page, 'app-mis-entradas');
-    await expect.poll(() => rows(page).count()).toBeGreaterThan(10);
-    const total = await rows(page).count();
+    await expect.poll(() => length(page)).toBeGreaterThan(10);
+    const total = await length(page);
     for (const expected of [
       [0, 1, 2],
       [0, 1, 2, 2],
@@ -563,7 +572,7 @@ describe('my wall posts', () => {
       await scrollToEnd(page, 'app-mis-entradas');
       await expect.poll(pags).toEqual(expected);
     }
-    expect(await rows(page).count()).toBe(total);
+    expect(await length(page)).toBe(total);
   });
 
   it('the lodge publishes a waiting post: the author is told and the open list reloads', async () => {

@@ -1,3 +1,9 @@
+import {
+  CdkFixedSizeVirtualScroll,
+  CdkVirtualForOf,
+  CdkVirtualScrollViewport,
+  CdkVirtualScrollableElement,
+} from '@angular/cdk/scrolling';
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import type { DatosUsuario, EntradaMuro } from '@contract/records';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -36,6 +42,12 @@ import { timeOutline } from '@icons/time-outline';
 import { respuesta } from '../../core/api/read';
 import { esExito, numEq } from '../../core/api/reply';
 import { EstadoListaComponent } from '../../components/estado-lista/estado-lista.component';
+import {
+  AltoFilaDirective,
+  BUFFER_MAX_PX,
+  BUFFER_MIN_PX,
+  altoDeFila,
+} from '../../components/ventana/ventana';
 import { AppService } from '../../core/app.service';
 import { ListaPaginada } from '../../core/screen/lista-paginada';
 import { pantalla } from '../../core/screen/pantalla';
@@ -60,11 +72,22 @@ import {
 } from './mis-entradas.rules';
 import { OpcionesFilaComponent } from '../../components/opciones-fila/opciones-fila.component';
 
-/** The author's posts on the wall, each with its moderation state and its move. */
+/** Row height (px) the window goes by until a drawn row reports its own. */
+const ALTO_FILA_INICIAL = 152;
+
+/**
+ * The author's posts on the wall, each with its moderation state and its move. Only the rows
+ * near the screen are drawn, all of one height, in the screen's own scroll box.
+ */
 @Component({
   selector: 'app-mis-entradas',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    CdkVirtualScrollableElement,
+    CdkVirtualScrollViewport,
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
+    AltoFilaDirective,
     EstadoListaComponent,
     IonHeader,
     IonToolbar,
@@ -103,6 +126,11 @@ export class MisEntradasPage implements OnInit {
   protected readonly estadoDe = estadoDe;
   protected readonly textoComentarios = textoComentarios;
   protected readonly lineaAutor = lineaAutor;
+  protected readonly bufferMin = BUFFER_MIN_PX;
+  protected readonly bufferMax = BUFFER_MAX_PX;
+  protected readonly altura = altoDeFila(ALTO_FILA_INICIAL);
+  /** Rows follow their post by id: a new page adds rows, a changed state redraws only its row. */
+  protected readonly porId = (_: number, entrada: EntradaMuro) => entrada.id;
 
   constructor() {
     addIcons({
