@@ -133,7 +133,7 @@ describe('account creation', () => {
         },
       ],
     ]);
-    expect(bench.server.app.repos.users.findByRut(person.rut)).toMatchObject({ estado: 'pendiente' });
+    expect(await bench.server.app.repos.users.findByRut(person.rut)).toMatchObject({ estado: 'pendiente' });
 
     // The form's entry was replaced: going back does not return to it.
     expect(await page.evaluate(() => history.length)).toBe(historyOnForm);

@@ -45,7 +45,7 @@ describe('password recovery', () => {
     await onScreen(page, '/login');
     await noLoading(page);
     expect((await requests.of('Recuperar_Clave')).map((r) => r.body)).toEqual([{ texto: typed }]);
-    expect(bench.server.app.repos.accounts.recoveries('pendiente')).toMatchObject([{ texto: typed }]);
+    expect(await bench.server.app.repos.accounts.recoveries('pendiente')).toMatchObject([{ texto: typed }]);
 
     expect(await page.evaluate(() => history.length)).toBe(historyHere);
     // Back goes to the login screen the user came from, not to the form.

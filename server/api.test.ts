@@ -173,7 +173,8 @@ describe('malformed bodies', () => {
 describe('server faults', () => {
   it('answers with the generic message and hides the cause', async () => {
     const app = await makeApp();
-    app.sqlite!.close();
+    // A table gone from under the server: its queries fail on either engine.
+    await app.db.schema.alterTable('communities').renameTo('communities_gone').execute();
     const { response, envelope } = await call(app, 'Consultar_Empresa', { codigo: 'AROMOS1234' });
     expect(response.statusCode).toBe(200);
     expect(envelope).toEqual({ error: 1, msg: MSG.serverError, info: null });

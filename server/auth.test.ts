@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MSG } from './envelope';
+import type { Db } from './db/database';
 import { MAIN_USER_RUT, SINGLE_PROFILE_USER_RUT } from './db/seed-data';
 import { call, dumpDb, makeApp, signIn } from './test-support';
 
@@ -27,7 +28,7 @@ async function mainUserApp() {
     emp_tel: '',
   });
   await app.repos.communities.createUnit({ id: 50, emp_id: 3, codigo: '11', tipo_unidad: 'Casa' });
-  app.repos.users.addMembership(3, { unidad_id: 50, perfil_id: 4 });
+  await app.repos.users.addMembership(3, { unidad_id: 50, perfil_id: 4 });
   return { app, cookie: await signIn(app, MAIN_USER_RUT) };
 }
 
@@ -49,12 +50,15 @@ describe('session', () => {
     expect(envelope).toEqual(EXPIRED);
   });
 
-  it.each([
-    ['an expired session', 'UPDATE sessions SET expires_at = 0'],
-    ['a session whose account is pending', "UPDATE users SET estado = 'pendiente' WHERE id = 1"],
-  ])('refuses %s', async (_label, sql) => {
+  it.each<[string, (db: Db) => Promise<unknown>]>([
+    ['an expired session', (db) => db.updateTable('sessions').set({ expires_at: 0 }).execute()],
+    [
+      'a session whose account is pending',
+      (db) => db.updateTable('users').set({ estado: 'pendiente' }).where('id', '=', 1).execute(),
+    ],
+  ])('refuses %s', async (_label, change) => {
     const { app, cookie } = await mainUserApp();
-    app.sqlite!.prepare(sql).run();
+    await change(app.db);
     const { envelope } = await call(
       app,
       'Listado_Muro',

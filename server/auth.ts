@@ -33,11 +33,11 @@ declare module 'fastify' {
 }
 
 /** Opens a session for `userId`, replacing the one the request came with, and sets its cookie. */
-export function openSession(request: FastifyRequest, reply: FastifyReply, userId: number): void {
+export async function openSession(request: FastifyRequest, reply: FastifyReply, userId: number): Promise<void> {
   const { sessions } = request.server.repos;
   const old = request.cookies[SESSION_COOKIE];
-  if (old) sessions.delete(old);
-  const token = sessions.create(userId, SESSION_TTL_MS);
+  if (old) await sessions.delete(old);
+  const token = await sessions.create(userId, SESSION_TTL_MS);
   reply.setCookie(SESSION_COOKIE, token, {
     httpOnly: true,
     sameSite: 'strict',
@@ -50,7 +50,7 @@ export function openSession(request: FastifyRequest, reply: FastifyReply, userId
 /** Hook: refuses requests without a live session of an active user. */
 export async function requireSession(request: FastifyRequest): Promise<void> {
   const token = request.cookies[SESSION_COOKIE];
-  const usuarioId = token ? request.server.repos.sessions.activeUserOf(token) : undefined;
+  const usuarioId = token ? await request.server.repos.sessions.activeUserOf(token) : undefined;
   if (usuarioId === undefined) throw new Refusal(MSG.sessionExpired);
   request.usuarioId = usuarioId;
 }
@@ -150,7 +150,7 @@ export function guardContext(fields: ContextFields) {
     const usuarioId = request.usuarioId;
     if (usuarioId === undefined) throw new Refusal(MSG.sessionExpired);
     const body = request.body as Record<string, unknown>;
-    const memberships = request.server.repos.users.memberships(usuarioId);
+    const memberships = await request.server.repos.users.memberships(usuarioId);
     const named = namedContext(body, fields);
     denyUnless(contextAllowed(usuarioId, memberships, named));
     request.context = {

@@ -32,7 +32,11 @@ describe('demo photos', () => {
 
   it('escapes a name that holds markup', async () => {
     const app = await makeApp();
-    app.sqlite!.prepare('UPDATE users SET nombre = ? WHERE id = 1').run('<script>x</script> & "y"');
+    await app.db
+      .updateTable('users')
+      .set({ nombre: '<script>x</script> & "y"' })
+      .where('id', '=', 1)
+      .execute();
     const body = (await app.inject({ method: 'GET', url: '/demo/fotos/1.svg' })).body;
     expect(body).not.toContain('<script>');
   });

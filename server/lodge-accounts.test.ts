@@ -32,7 +32,7 @@ async function requestAccount(app: FastifyInstance): Promise<number> {
     emp_id: id_md5,
   });
   expect(envelope.error).toBe(0);
-  return app.repos.accounts.requests('pendiente')[0].id;
+  return (await app.repos.accounts.requests('pendiente'))[0].id;
 }
 
 describe('account requests at the lodge', () => {
@@ -100,11 +100,33 @@ describe('account requests at the lodge', () => {
       error: 0,
       info: { solicitud: { id, estado: 'rechazada', usuario_id: null } },
     });
-    expect(app.repos.users.findByRut(PERSON.rut)).toBeUndefined();
+    expect(await app.repos.users.findByRut(PERSON.rut)).toBeUndefined();
     expect((await operator(app, 'GET', '/solicitudes-cuenta?estado=rechazada')).body.info).toMatchObject([
       { id },
     ]);
     await requestAccount(app);
+  });
+
+  it('of an approval and a refusal sent at once, does one, whole', async () => {
+    const app = await makeApp();
+    const id = await requestAccount(app);
+    const [approval, refusal] = await Promise.all([
+      operator(app, 'POST', `/solicitudes-cuenta/${id}/aprobar`),
+      operator(app, 'POST', `/solicitudes-cuenta/${id}/rechazar`),
+    ]);
+    expect([approval.body.error, refusal.body.error].sort()).toEqual([0, 1]);
+    const user = await app.repos.users.findByRut(PERSON.rut);
+    const request = await app.repos.accounts.findRequest(id);
+    if (approval.body.error === 0) {
+      expect(request).toMatchObject({ estado: 'aprobada' });
+      expect(user).toMatchObject({ estado: 'activo' });
+      expect(await app.repos.users.memberships(user!.id)).toEqual([
+        { emp_id: 1, unidad_id: 2, perfil_id: 9 },
+      ]);
+    } else {
+      expect(request).toMatchObject({ estado: 'rechazada', usuario_id: null });
+      expect(user).toBeUndefined();
+    }
   });
 
   it.each(['999', 'abc', '-1'])('finds nothing to approve at id %s', async (id) => {
@@ -129,6 +151,18 @@ describe('password recoveries at the lodge', () => {
 
     const again = await operator(app, 'POST', `/solicitudes-clave/${pending.id}/restablecer`);
     expect(again.body.msg).toBe(MSG_SOLICITUDES.noPendiente);
+    expect((await call(app, 'Login', { rut: MAIN_USER_RUT, clave })).envelope.error).toBe(0);
+  });
+
+  it('gives one temporary password of two resets sent at once', async () => {
+    const app = await makeApp();
+    await call(app, 'Recuperar_Clave', { texto: MAIN_USER_RUT });
+    const [pending] = (await operator(app, 'GET', '/solicitudes-clave')).body.info;
+    const resets = await Promise.all(
+      [0, 1].map(() => operator(app, 'POST', `/solicitudes-clave/${pending.id}/restablecer`)),
+    );
+    expect(resets.map((r) => r.body.error).sort()).toEqual([0, 1]);
+    const clave = resets.find((r) => r.body.error === 0)!.body.info.clave_temporal as string;
     expect((await call(app, 'Login', { rut: MAIN_USER_RUT, clave })).envelope.error).toBe(0);
   });
 

@@ -57,7 +57,11 @@ describe('Login', () => {
 
   it('refuses a pending account with the right password, saying that it waits, and opens no session', async () => {
     const app = await makeApp();
-    app.sqlite!.prepare("UPDATE users SET estado = 'pendiente' WHERE correo = ?").run(MAIN_USER_EMAIL);
+    await app.db
+      .updateTable('users')
+      .set({ estado: 'pendiente' })
+      .where('correo', '=', MAIN_USER_EMAIL)
+      .execute();
     const { response, envelope } = await call(app, 'Login', {
       rut: MAIN_USER_EMAIL,
       clave: DEFAULT_DEMO_PASSWORD,
@@ -72,7 +76,11 @@ describe('Login', () => {
 
   it('gives a pending account with a wrong password the usual refusal', async () => {
     const app = await makeApp();
-    app.sqlite!.prepare("UPDATE users SET estado = 'pendiente' WHERE correo = ?").run(MAIN_USER_EMAIL);
+    await app.db
+      .updateTable('users')
+      .set({ estado: 'pendiente' })
+      .where('correo', '=', MAIN_USER_EMAIL)
+      .execute();
     expect(
       (await call(app, 'Login', { rut: MAIN_USER_EMAIL, clave: DEFAULT_DEMO_PASSWORD + 'x' })).envelope,
     ).toEqual(REFUSED);
@@ -147,7 +155,7 @@ describe('Login', () => {
 
   it('reports no profile when the chosen one is no longer held', async () => {
     const app = await makeApp();
-    app.sqlite!.prepare('DELETE FROM user_units WHERE usuario_id = 2').run();
+    await app.db.deleteFrom('user_units').where('usuario_id', '=', 2).execute();
     const { envelope } = await call(app, 'Login', {
       rut: SINGLE_PROFILE_USER_RUT,
       clave: DEFAULT_DEMO_PASSWORD,
@@ -207,7 +215,7 @@ describe('session cookie', () => {
     const app = await makeApp();
     const { response } = await call(app, 'Login', { rut: MAIN_USER_RUT, clave: DEFAULT_DEMO_PASSWORD });
     const token = response.cookies[0].value;
-    const rows = app.sqlite!.prepare('SELECT token_hash, usuario_id FROM sessions').all();
+    const rows = await app.db.selectFrom('sessions').select(['token_hash', 'usuario_id']).execute();
     expect(rows).toEqual([{ token_hash: createHash('sha256').update(token).digest('hex'), usuario_id: 1 }]);
     expect(await dumpDb(app.db)).not.toContain(token);
   });
@@ -223,6 +231,11 @@ describe('session cookie', () => {
       { cookie: `civra_sesion=${old}` },
     );
     expect(second.response.cookies[0].value).not.toBe(old);
-    expect(app.sqlite!.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 1 });
+    expect(
+      await app.db
+        .selectFrom('sessions')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirst(),
+    ).toEqual({ n: 1 });
   });
 });

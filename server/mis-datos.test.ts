@@ -104,7 +104,7 @@ describe('Guardar_Mis_Datos', () => {
     const reply = await call(app, 'Guardar_Mis_Datos', save({ clave1: clave, clave2: clave }), { cookie });
     expect(reply.envelope).toEqual({ error: 0, msg: MSG_MIS_DATOS.guardadoConClave, info: null });
 
-    const stored = app.repos.users.findByRut(RUT)!.clave_hash;
+    const stored = (await app.repos.users.findByRut(RUT))!.clave_hash;
     expect(stored).toMatch(/^scrypt\$\d+\$\d+\$\d+\$[\w-]+\$[\w-]+$/);
     expect(await dumpDb(app.db)).not.toContain(clave);
     expect((await call(app, 'Login', { rut: RUT, clave: DEFAULT_DEMO_PASSWORD })).envelope.error).toBe(1);
@@ -118,10 +118,10 @@ describe('Guardar_Mis_Datos', () => {
   it('keeps the password when the new one is empty, whatever the confirmation holds', async () => {
     const app = await makeApp();
     const cookie = await signIn(app, RUT);
-    const before = app.repos.users.findByRut(RUT)!.clave_hash;
+    const before = (await app.repos.users.findByRut(RUT))!.clave_hash;
     const reply = await call(app, 'Guardar_Mis_Datos', save({ clave1: '', clave2: 'olvidada' }), { cookie });
     expect(reply.envelope.msg).toBe(MSG_MIS_DATOS.guardado);
-    expect(app.repos.users.findByRut(RUT)!.clave_hash).toBe(before);
+    expect((await app.repos.users.findByRut(RUT))!.clave_hash).toBe(before);
   });
 
   it.each<[string, Partial<Guardar_Mis_DatosRequest>, string]>([

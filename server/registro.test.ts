@@ -83,7 +83,7 @@ describe('Crear_Cuenta', () => {
       info: null,
     });
 
-    const [pending] = app.repos.accounts.requests('pendiente');
+    const [pending] = await app.repos.accounts.requests('pendiente');
     expect(pending).toMatchObject({
       emp_id: 1,
       unidad_id: 1,
@@ -96,11 +96,11 @@ describe('Crear_Cuenta', () => {
       unidad: 'Departamento 101',
       perfil: 'Copropietario',
     });
-    const user = app.repos.users.findByRut(NEW_RUT)!;
+    const user = (await app.repos.users.findByRut(NEW_RUT))!;
     expect(user).toMatchObject({ id: pending.usuario_id, estado: 'pendiente', correo: body.correo });
     expect(user.clave_hash).toMatch(/^scrypt\$/);
     // No unit is held until the administration approves.
-    expect(app.repos.users.memberships(user.id)).toEqual([]);
+    expect(await app.repos.users.memberships(user.id)).toEqual([]);
     expect(events).toEqual([{ type: 'solicitud_cuenta', emp_id: 1, solicitud_id: pending.id }]);
 
     for (const clave of ['', 'Civra.2026', user.clave_hash]) {
@@ -118,7 +118,7 @@ describe('Crear_Cuenta', () => {
       correo: ' Valentina.H@Example.com ',
     });
     expect((await call(app, 'Crear_Cuenta', body)).envelope.error).toBe(0);
-    expect(app.repos.accounts.requests('pendiente')[0]).toMatchObject({
+    expect((await app.repos.accounts.requests('pendiente'))[0]).toMatchObject({
       emp_id: 2,
       unidad_id: 6,
       perfil_id: 9,
@@ -175,8 +175,29 @@ describe('Crear_Cuenta', () => {
     expect((await call(app, 'Crear_Cuenta', again)).envelope.msg).toBe(MSG_REGISTRO.rutPendiente);
     const sameMail = await request(app, { rut: rutFromBody('20513874') });
     expect((await call(app, 'Crear_Cuenta', sameMail)).envelope.msg).toBe(MSG_REGISTRO.correoPendiente);
-    expect(app.repos.accounts.requests('pendiente')).toHaveLength(1);
+    expect(await app.repos.accounts.requests('pendiente')).toHaveLength(1);
   });
+
+  it.each([
+    ['RUT', { correo: 'otra@example.com' }, MSG_REGISTRO.rutPendiente],
+    [
+      'e-mail (in another case)',
+      { rut: rutFromBody('20513874'), correo: 'VALENTINA.herrera@example.com' },
+      MSG_REGISTRO.correoPendiente,
+    ],
+  ])(
+    'lets one of two requests for the same %s sent at once through, and tells the other',
+    async (_what, over, msg) => {
+      const app = await makeApp();
+      const replies = await Promise.all([
+        call(app, 'Crear_Cuenta', await request(app)),
+        call(app, 'Crear_Cuenta', await request(app, over)),
+      ]);
+      expect(replies.map((r) => r.envelope.error).sort()).toEqual([0, 1]);
+      expect(replies.find((r) => r.envelope.error === 1)!.envelope.msg).toBe(msg);
+      expect(await app.repos.accounts.requests('pendiente')).toHaveLength(1);
+    },
+  );
 
   it('answers at the account-creation address, not under the base address', async () => {
     const app = await makeApp();
@@ -203,7 +224,16 @@ describe('Recuperar_Clave', () => {
         info: null,
       });
     }
-    expect(app.repos.accounts.recoveries('pendiente')).toMatchObject([{ texto, estado: 'pendiente' }]);
+    expect(await app.repos.accounts.recoveries('pendiente')).toMatchObject([{ texto, estado: 'pendiente' }]);
+  });
+
+  it('records one recovery of two sent at once', async () => {
+    const app = await makeApp();
+    const replies = await Promise.all(
+      [MAIN_USER_RUT, MAIN_USER_EMAIL].map((texto) => call(app, 'Recuperar_Clave', { texto })),
+    );
+    expect(replies.map((r) => r.envelope.error)).toEqual([0, 0]);
+    expect(await app.repos.accounts.recoveries('pendiente')).toHaveLength(1);
   });
 
   it('gives the same answer for a RUT without account, and records nothing', async () => {

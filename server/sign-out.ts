@@ -11,7 +11,7 @@ export async function signOutRoutes(app: FastifyInstance): Promise<void> {
   // 204 whatever the cookie: a sign-out never fails, and nothing tells which sessions exist.
   app.post('/' + DEMO_PATHS.cerrarSesion, async (request, reply) => {
     const token = request.cookies[SESSION_COOKIE];
-    if (token) app.repos.sessions.delete(token);
+    if (token) await app.repos.sessions.delete(token);
     return reply.clearCookie(SESSION_COOKIE, { path: '/' }).code(204).send();
   });
 

@@ -87,29 +87,29 @@ export const Crear_Cuenta: Handler = async (request) => {
   // The account waits for the administration with a password that nobody knows; approval sets one.
   const clave_hash = await hashPassword(randomBytes(24).toString('base64url'));
   const ahora = (await clockOf(request.server, checked.emp_id)).fechaHora();
-  const result = repos.accounts.requestAccount({ ...checked, clave_hash }, ahora);
+  const result = await repos.accounts.requestAccount({ ...checked, clave_hash }, ahora);
   if ('campo' in result) return refusal(clashMessage(result.campo, result.estado));
   lodgeEvents.publish({ type: 'solicitud_cuenta', emp_id: checked.emp_id, solicitud_id: result.id });
   return ok(MSG_REGISTRO.solicitada, null);
 };
 
 /** The active account a recovery text names: an e-mail address or a RUT, dots allowed. */
-function recoveryUser(repos: Repos, texto: string): UserRow | undefined | null {
-  if (texto.includes('@')) return isEmail(texto) ? repos.users.findByCorreo(texto) : null;
+async function recoveryUser(repos: Repos, texto: string): Promise<UserRow | undefined | null> {
+  if (texto.includes('@')) return isEmail(texto) ? await repos.users.findByCorreo(texto) : null;
   const rut = normaliseRut(texto);
-  return rut ? repos.users.findByRut(rut) : null;
+  return rut ? await repos.users.findByRut(rut) : null;
 }
 
 export const Recuperar_Clave: Handler = async (request) => {
   const texto = (request.body as Recuperar_ClaveRequest).texto.trim();
   if (texto === '') return refusal(MSG_RECUPERAR.vacio);
   const { repos } = request.server;
-  const user = recoveryUser(repos, texto);
+  const user = await recoveryUser(repos, texto);
   if (user === null) return refusal(MSG_RECUPERAR.ilegible);
   // The same answer whether or not an account matched, so the screen tells nobody who has one.
   if (user && user.estado === 'activo') {
     // Only the user is known: their chosen community's clock.
-    repos.accounts.requestRecovery(
+    await repos.accounts.requestRecovery(
       texto,
       user.id,
       (await clockOf(request.server, user.emp_id ?? 0)).fechaHora(),
@@ -134,8 +134,8 @@ const CLAVE_MINIMA = 6;
 
 const flag01 = (v: unknown): 0 | 1 => (v === true || v === 1 || v === '1' ? 1 : 0);
 
-export const Cargar_Mis_Datos: Handler = (request) => {
-  const user = request.server.repos.users.findById(contextOf(request).usuarioId);
+export const Cargar_Mis_Datos: Handler = async (request) => {
+  const user = await request.server.repos.users.findById(contextOf(request).usuarioId);
   if (!user) return refusal(MSG_MIS_DATOS.noEncontrado);
   const flags = Object.fromEntries(NOTIFICATION_FLAGS.map((f) => [f, user[f] ? 1 : 0])) as Record<
     NotificationFlag,
@@ -186,7 +186,10 @@ export const Guardar_Mis_Datos: Handler = async (request) => {
           claveHash: await hashPassword(checked.clave),
           keepTokenHash: hashToken(request.cookies[SESSION_COOKIE] ?? ''),
         };
-  if (accounts.correoTaken(checked.data.correo, usuarioId)) return refusal(MSG_MIS_DATOS.correoOcupado);
-  accounts.savePersonalData(usuarioId, checked.data, password);
+  if (await accounts.correoTaken(checked.data.correo, usuarioId)) return refusal(MSG_MIS_DATOS.correoOcupado);
+  // Another account may take the address between the check and the write: the index decides.
+  if (!(await accounts.savePersonalData(usuarioId, checked.data, password))) {
+    return refusal(MSG_MIS_DATOS.correoOcupado);
+  }
   return ok(password ? MSG_MIS_DATOS.guardadoConClave : MSG_MIS_DATOS.guardado, null);
 };

@@ -35,7 +35,7 @@ export const Boton_Panico: Handler = async (request) => {
   const ctx = contextOf(request);
   denyUnless(ctx.empId !== 0 && ctx.unidadId !== 0);
   const { repos } = request.server;
-  const user = repos.users.findById(ctx.usuarioId);
+  const user = await repos.users.findById(ctx.usuarioId);
   denyUnless(user);
   const alerta = await repos.alerts.recordPanic({
     emp_id: ctx.empId,

@@ -22,8 +22,8 @@ function lleno(texto: string, mensaje: string): void {
 }
 
 /** The sender's name is the account's own, so nobody can sign a ticket in another's name. */
-function nombreDe(request: Parameters<Handler>[0], usuarioId: number): string {
-  const user = request.server.repos.users.findById(usuarioId);
+async function nombreDe(request: Parameters<Handler>[0], usuarioId: number): Promise<string> {
+  const user = await request.server.repos.users.findById(usuarioId);
   denyUnless(user);
   return user.nombre;
 }
@@ -40,7 +40,7 @@ export const Enviar_Ticket: Handler = async (request) => {
   const ticket_id = await feedback.addTicket({
     usuario_id: usuarioId,
     emp_id: empId || null,
-    nombre: nombreDe(request, usuarioId),
+    nombre: await nombreDe(request, usuarioId),
     correo: body.correo ?? '',
     telefono: body.telefono ?? '',
     perfil: body.perfil,
@@ -66,7 +66,7 @@ export const Enviar_Reclamo: Handler = async (request) => {
     emp_id: empId,
     unidad_id: unidadId,
     tipo_id: tipo.id,
-    nombre: nombreDe(request, usuarioId),
+    nombre: await nombreDe(request, usuarioId),
     correo: body.correo ?? '',
     telefono: body.telefono ?? '',
     perfil: body.perfil_id,

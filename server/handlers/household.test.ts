@@ -151,13 +151,13 @@ describe('residents of the unit', () => {
       ['Rodrigo Ignacio Fuentes Araya', 'Residente'],
       [nuevo.nombre, 'Residente'],
     ]);
-    const user = app.repos.users.findByRut('16027394-1')!;
+    const user = (await app.repos.users.findByRut('16027394-1'))!;
     expect(user.estado).toBe('pendiente');
     // A foreigner's code is kept in capitals, without a check digit.
     expect(
       (await send('Registrar_Residente', registro(MARIA, { rut: 'p-12ab', correo: 'x@example.com' }))).error,
     ).toBe(0);
-    expect(app.repos.users.findByRut('P-12AB')).toBeDefined();
+    expect(await app.repos.users.findByRut('P-12AB')).toBeDefined();
   });
 
   it.each([

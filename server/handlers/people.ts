@@ -5,10 +5,10 @@ import { ok } from '../envelope';
 import { normaliseRut } from '../rut';
 import type { Handler } from './types';
 
-export const ConsultarRut: Handler = (request) => {
+export const ConsultarRut: Handler = async (request) => {
   const { rut } = request.body as ConsultarRutRequest;
   const canonical = normaliseRut(rut);
-  const person = canonical ? request.server.repos.people.findByRut(canonical) : undefined;
+  const person = canonical ? await request.server.repos.people.findByRut(canonical) : undefined;
   const info: ConsultarRutInfo = { nombre: person?.nombre ?? '', apellidos: person?.apellidos ?? '' };
   return ok('', info);
 };

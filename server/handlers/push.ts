@@ -17,7 +17,7 @@ export const Registrar_Token: Handler = async (request) => {
   const { token, plataforma } = request.body as Registrar_TokenRequest;
   const { usuarioId } = contextOf(request);
   // The request names only the user: their chosen community's clock.
-  const empId = request.server.repos.users.findById(usuarioId)?.emp_id ?? 0;
+  const empId = (await request.server.repos.users.findById(usuarioId))?.emp_id ?? 0;
   const registrado = (await clockOf(request.server, empId)).fechaHora();
   const kept = await request.server.repos.push.registerDevice(token, usuarioId, plataforma, registrado);
   return kept ? ok(MSG_PUSH.registrado, null) : refusal(MSG_PUSH.noRegistrado);

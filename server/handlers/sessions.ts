@@ -14,11 +14,11 @@ const LOGIN_REFUSED = 'Rut/correo o contraseña incorrectos.';
 export const LOGIN_PENDING = 'Su cuenta está pendiente de aprobación por la administración.';
 
 /** The user a sign-in text names: an e-mail address (any case) or a RUT (k or K). */
-function findSigningUser(repos: Repos, text: string): UserRow | undefined {
+async function findSigningUser(repos: Repos, text: string): Promise<UserRow | undefined> {
   const t = text.trim();
-  if (t.includes('@')) return repos.users.findByCorreo(t);
+  if (t.includes('@')) return await repos.users.findByCorreo(t);
   const rut = normaliseRut(t);
-  return rut ? repos.users.findByRut(rut) : undefined;
+  return rut ? await repos.users.findByRut(rut) : undefined;
 }
 
 export const Login: Handler = async (request, reply) => {
@@ -26,14 +26,17 @@ export const Login: Handler = async (request, reply) => {
   const { repos, signIns } = request.server;
   // Only a wrong password counts against the address and the account; see ../rate-limits.
   return signIns.attempt<RespuestaApi>(request.ip, rut, async () => {
-    const user = findSigningUser(repos, rut);
+    const user = await findSigningUser(repos, rut);
     // An unknown user costs a verification too, so timing tells nothing apart.
     const matches = await verifyPassword(clave, user?.clave_hash ?? (await dummyHash()));
     if (!user || !matches) return { failed: true, reply: refusal(LOGIN_REFUSED) };
     // Only someone who knows the password learns that the account exists and waits.
     if (user.estado === 'pendiente') return { failed: false, reply: refusal(LOGIN_PENDING) };
     if (user.estado !== 'activo') return { failed: false, reply: refusal(LOGIN_REFUSED) };
-    openSession(request, reply, user.id);
-    return { failed: false, reply: ok('Bienvenido/a', repos.users.record(user, requestOrigin(request))) };
+    await openSession(request, reply, user.id);
+    return {
+      failed: false,
+      reply: ok('Bienvenido/a', await repos.users.record(user, requestOrigin(request))),
+    };
   });
 };

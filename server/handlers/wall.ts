@@ -100,7 +100,7 @@ export const Enviar_Comentario_Entrada: Handler = async (request) => {
   await wall.addComment(post.id, usuarioId, texto, (await clockOf(request.server, empId)).fechaHora());
   const autorId = (await wall.post(post.id))?.usuario_id;
   if (autorId !== undefined && autorId !== usuarioId) {
-    const nombre = users.findById(usuarioId)?.nombre ?? 'Un vecino';
+    const nombre = (await users.findById(usuarioId))?.nombre ?? 'Un vecino';
     await request.server.pushRelay.send(
       await push.devicesOfUser(autorId),
       wallCommentMessage(post, nombre, texto),

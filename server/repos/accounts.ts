@@ -1,5 +1,5 @@
-import type { SqliteHandle as Db } from '../db/database';
-import { NOTIFICATION_FLAGS, type NotificationFlag, type UserRow } from './users';
+import { changed, engineOf, idOf, inTransaction, sql, type Db } from '../db/database';
+import { NOTIFICATION_FLAGS, sameCorreo, type NotificationFlag, type UserRow } from './users';
 
 export type AccountRequestState = 'pendiente' | 'aprobada' | 'rechazada';
 
@@ -56,209 +56,274 @@ export interface RecoveryRequestView extends RecoveryRequestRow {
 export type PersonalData = Pick<UserRow, 'nombre' | 'correo' | 'telefono' | 'css'> &
   Record<NotificationFlag, 0 | 1>;
 
+/** A write that found its row no longer pending: the transaction around it is undone. */
+class NotPending extends Error {}
+
+/** A write refused by a unique index (the RUT or the e-mail taken by a request that won a race). */
+function isUniqueViolation(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}
+
 /** Account requests, password recoveries and the personal data a resident edits. */
 export class AccountsRepo {
-  private readonly userByRut;
-  private readonly userByCorreo;
-  private readonly insertUser;
-  private readonly insertRequest;
-  private readonly requestById;
-  private readonly requestsByEstado;
-  private readonly activateUser;
-  private readonly insertMembership;
-  private readonly resolveRequest;
-  private readonly deleteUser;
-  private readonly pendingRecoveryOf;
-  private readonly insertRecovery;
-  private readonly recoveryById;
-  private readonly recoveriesByEstado;
-  private readonly resolveRecovery;
-  private readonly setPassword;
-  private readonly otherUserWithCorreo;
-  private readonly updatePersonal;
-  private readonly dropOtherSessions;
-  private readonly dropSessions;
+  constructor(private readonly db: Db) {}
 
-  constructor(private readonly db: Db) {
-    this.userByRut = db.prepare<[string], Pick<UserRow, 'estado'>>('SELECT estado FROM users WHERE rut = ?');
-    this.userByCorreo = db.prepare<[string], Pick<UserRow, 'estado'>>(
-      'SELECT estado FROM users WHERE correo = ? COLLATE NOCASE',
-    );
-    this.insertUser = db.prepare(
-      `INSERT INTO users (rut, nombre, correo, telefono, clave_hash, estado, fecha_registro)
-       VALUES (@rut, @nombre, @correo, @telefono, @clave_hash, 'pendiente', @ahora)`,
-    );
-    this.insertRequest = db.prepare(
-      `INSERT INTO account_requests
-         (usuario_id, emp_id, unidad_id, perfil_id, rut, nombres, apellidos, correo, telefono, creado)
-       VALUES (@usuario_id, @emp_id, @unidad_id, @perfil_id, @rut, @nombres, @apellidos, @correo, @telefono,
-               @ahora)`,
-    );
-    const view = `SELECT r.*, c.razon_social, u.tipo_unidad || ' ' || u.codigo AS unidad, p.nombre AS perfil
-                    FROM account_requests r
-                    JOIN communities c ON c.id = r.emp_id
-                    JOIN units u ON u.id = r.unidad_id
-                    JOIN profiles p ON p.perfil_id = r.perfil_id`;
-    this.requestById = db.prepare<[number], AccountRequestView>(`${view} WHERE r.id = ?`);
-    this.requestsByEstado = db.prepare<[string], AccountRequestView>(
-      `${view} WHERE r.estado = ? ORDER BY r.id`,
-    );
-    this.activateUser = db.prepare(
-      "UPDATE users SET estado = 'activo', clave_hash = ? WHERE id = ? AND estado = 'pendiente'",
-    );
-    this.insertMembership = db.prepare(
-      'INSERT OR IGNORE INTO user_units (usuario_id, unidad_id, perfil_id) VALUES (?, ?, ?)',
-    );
-    this.resolveRequest = db.prepare(
-      "UPDATE account_requests SET estado = ?, resuelto = ? WHERE id = ? AND estado = 'pendiente'",
-    );
-    this.deleteUser = db.prepare("DELETE FROM users WHERE id = ? AND estado = 'pendiente'");
+  private requestView(db: Db) {
+    return db
+      .selectFrom('account_requests as r')
+      .innerJoin('communities as c', 'c.id', 'r.emp_id')
+      .innerJoin('units as u', 'u.id', 'r.unidad_id')
+      .innerJoin('profiles as p', 'p.perfil_id', 'r.perfil_id')
+      .selectAll('r')
+      .select(['c.razon_social', sql<string>`u.tipo_unidad || ' ' || u.codigo`.as('unidad'), 'p.nombre as perfil'])
+      .$castTo<AccountRequestView>();
+  }
 
-    this.pendingRecoveryOf = db.prepare<[number], { id: number }>(
-      "SELECT id FROM recovery_requests WHERE usuario_id = ? AND estado = 'pendiente'",
-    );
-    this.insertRecovery = db.prepare(
-      'INSERT INTO recovery_requests (texto, usuario_id, creado) VALUES (?, ?, ?)',
-    );
-    const recoveryView = `SELECT r.*, u.rut, u.nombre, u.correo
-                            FROM recovery_requests r JOIN users u ON u.id = r.usuario_id`;
-    this.recoveryById = db.prepare<[number], RecoveryRequestView>(`${recoveryView} WHERE r.id = ?`);
-    this.recoveriesByEstado = db.prepare<[string], RecoveryRequestView>(
-      `${recoveryView} WHERE r.estado = ? ORDER BY r.id`,
-    );
-    this.resolveRecovery = db.prepare(
-      `UPDATE recovery_requests SET estado = 'atendida', resuelto = ?
-        WHERE id = ? AND estado = 'pendiente'`,
-    );
-    this.setPassword = db.prepare('UPDATE users SET clave_hash = ? WHERE id = ?');
+  private recoveryView(db: Db) {
+    return db
+      .selectFrom('recovery_requests as r')
+      .innerJoin('users as u', 'u.id', 'r.usuario_id')
+      .selectAll('r')
+      .select(['u.rut', 'u.nombre', 'u.correo'])
+      .$castTo<RecoveryRequestView>();
+  }
 
-    this.otherUserWithCorreo = db.prepare<[string, number], { id: number }>(
-      'SELECT id FROM users WHERE correo = ? COLLATE NOCASE AND id <> ?',
-    );
-    this.updatePersonal = db.prepare(
-      `UPDATE users SET nombre = @nombre, correo = @correo, telefono = @telefono, css = @css,
-              ${NOTIFICATION_FLAGS.map((f) => `${f} = @${f}`).join(', ')}
-        WHERE id = @id`,
-    );
-    this.dropOtherSessions = db.prepare('DELETE FROM sessions WHERE usuario_id = ? AND token_hash <> ?');
-    this.dropSessions = db.prepare('DELETE FROM sessions WHERE usuario_id = ?');
+  /** Which of the request's RUT and e-mail already has an account, the RUT first. */
+  private async clashOf(db: Db, r: Pick<NewAccountRequest, 'rut' | 'correo'>): Promise<AccountClash | undefined> {
+    const byRut = await db
+      .selectFrom('users')
+      .select('estado')
+      .where('rut', '=', r.rut)
+      .$castTo<Pick<UserRow, 'estado'>>()
+      .executeTakeFirst();
+    if (byRut) return { campo: 'rut', estado: byRut.estado };
+    const byCorreo = await db
+      .selectFrom('users')
+      .select('estado')
+      .where(sameCorreo(db, 'correo', r.correo))
+      .$castTo<Pick<UserRow, 'estado'>>()
+      .executeTakeFirst();
+    if (byCorreo) return { campo: 'correo', estado: byCorreo.estado };
+    return undefined;
   }
 
   // ---- account requests
 
   /**
    * Records the request with a pending account, unless the RUT or the e-mail already has an
-   * account (checked inside the same transaction as the insert). `ahora`: "YYYY-MM-DD HH:mm:ss"
-   * on the community's clock.
+   * account. `ahora`: "YYYY-MM-DD HH:mm:ss" on the community's clock.
    */
-  requestAccount(r: NewAccountRequest, ahora: string): { id: number; usuario_id: number } | AccountClash {
-    return this.db.transaction(() => {
-      const byRut = this.userByRut.get(r.rut);
-      if (byRut) return { campo: 'rut', estado: byRut.estado } as const;
-      const byCorreo = this.userByCorreo.get(r.correo);
-      if (byCorreo) return { campo: 'correo', estado: byCorreo.estado } as const;
-      const usuario_id = Number(
-        this.insertUser.run({
-          rut: r.rut,
-          nombre: `${r.nombres} ${r.apellidos}`,
-          correo: r.correo,
-          telefono: r.telefono,
-          clave_hash: r.clave_hash,
-          ahora,
-        }).lastInsertRowid,
-      );
-      const { clave_hash: _unused, ...request } = r;
-      const id = Number(this.insertRequest.run({ ...request, usuario_id, ahora }).lastInsertRowid);
-      return { id, usuario_id };
-    })();
+  async requestAccount(r: NewAccountRequest, ahora: string): Promise<{ id: number; usuario_id: number } | AccountClash> {
+    try {
+      return await inTransaction(this.db, async (trx) => {
+        const clash = await this.clashOf(trx, r);
+        if (clash) return clash;
+        const usuario_id = idOf(
+          await trx
+            .insertInto('users')
+            .values({
+              rut: r.rut,
+              nombre: `${r.nombres} ${r.apellidos}`,
+              correo: r.correo,
+              telefono: r.telefono,
+              clave_hash: r.clave_hash,
+              estado: 'pendiente',
+              fecha_registro: ahora,
+            })
+            .returning('id')
+            .executeTakeFirst(),
+        );
+        const { clave_hash: _unused, ...request } = r;
+        const id = idOf(
+          await trx
+            .insertInto('account_requests')
+            .values({ ...request, usuario_id, creado: ahora })
+            .returning('id')
+            .executeTakeFirst(),
+        );
+        return { id, usuario_id };
+      });
+    } catch (err) {
+      // Two requests for the same RUT or e-mail at once (several connections): the unique
+      // indexes let one account through; the other is told whose it is, as if it came later.
+      if (!isUniqueViolation(err)) throw err;
+      const clash = await this.clashOf(this.db, r);
+      if (!clash) throw err;
+      return clash;
+    }
   }
 
-  findRequest(id: number): AccountRequestView | undefined {
-    return this.requestById.get(id);
+  findRequest(id: number): Promise<AccountRequestView | undefined> {
+    return this.requestView(this.db).where('r.id', '=', id).executeTakeFirst();
   }
 
-  requests(estado: AccountRequestState): AccountRequestView[] {
-    return this.requestsByEstado.all(estado);
+  requests(estado: AccountRequestState): Promise<AccountRequestView[]> {
+    return this.requestView(this.db).where('r.estado', '=', estado).orderBy('r.id').execute();
+  }
+
+  /**
+   * Marks a pending request resolved; false when it is not pending (any more). The conditional
+   * write goes first: of two resolutions at once, the second waits for the first's row and then
+   * finds it resolved.
+   */
+  private async resolveRequest(trx: Db, id: number, estado: AccountRequestState, ahora: string): Promise<boolean> {
+    const result = await trx
+      .updateTable('account_requests')
+      .set({ estado, resuelto: ahora })
+      .where('id', '=', id)
+      .where('estado', '=', 'pendiente')
+      .executeTakeFirst();
+    return changed(result) === 1;
   }
 
   /**
    * Approves a pending request: the account becomes active with `claveHash` as its password and
    * holds the unit with the role asked for. False when the request is not pending.
    */
-  approve(id: number, claveHash: string, ahora: string): boolean {
-    return this.db.transaction(() => {
-      const r = this.requestById.get(id);
-      if (!r || r.estado !== 'pendiente' || r.usuario_id === null) return false;
-      if (this.activateUser.run(claveHash, r.usuario_id).changes !== 1) return false;
-      this.insertMembership.run(r.usuario_id, r.unidad_id, r.perfil_id);
-      this.resolveRequest.run('aprobada', ahora, id);
-      return true;
-    })();
+  async approve(id: number, claveHash: string, ahora: string): Promise<boolean> {
+    try {
+      return await inTransaction(this.db, async (trx) => {
+        if (!(await this.resolveRequest(trx, id, 'aprobada', ahora))) return false;
+        const r = await trx
+          .selectFrom('account_requests')
+          .select(['usuario_id', 'unidad_id', 'perfil_id'])
+          .where('id', '=', id)
+          .$castTo<Pick<AccountRequestRow, 'usuario_id' | 'unidad_id' | 'perfil_id'>>()
+          .executeTakeFirstOrThrow();
+        if (r.usuario_id === null) throw new NotPending();
+        const activated = await trx
+          .updateTable('users')
+          .set({ estado: 'activo', clave_hash: claveHash })
+          .where('id', '=', r.usuario_id)
+          .where('estado', '=', 'pendiente')
+          .executeTakeFirst();
+        if (changed(activated) !== 1) throw new NotPending();
+        await trx
+          .insertInto('user_units')
+          .values({ usuario_id: r.usuario_id, unidad_id: r.unidad_id, perfil_id: r.perfil_id })
+          .onConflict((oc) => oc.columns(['usuario_id', 'unidad_id']).doNothing())
+          .execute();
+        return true;
+      });
+    } catch (err) {
+      if (err instanceof NotPending) return false;
+      throw err;
+    }
   }
 
   /** Refuses a pending request and removes its account, so the RUT may ask again. */
-  reject(id: number, ahora: string): boolean {
-    return this.db.transaction(() => {
-      const r = this.requestById.get(id);
-      if (!r || r.estado !== 'pendiente') return false;
-      this.resolveRequest.run('rechazada', ahora, id);
-      if (r.usuario_id !== null) this.deleteUser.run(r.usuario_id);
+  reject(id: number, ahora: string): Promise<boolean> {
+    return inTransaction(this.db, async (trx) => {
+      if (!(await this.resolveRequest(trx, id, 'rechazada', ahora))) return false;
+      const r = await trx
+        .selectFrom('account_requests')
+        .select('usuario_id')
+        .where('id', '=', id)
+        .$castTo<Pick<AccountRequestRow, 'usuario_id'>>()
+        .executeTakeFirstOrThrow();
+      if (r.usuario_id !== null) {
+        await trx.deleteFrom('users').where('id', '=', r.usuario_id).where('estado', '=', 'pendiente').execute();
+      }
       return true;
-    })();
+    });
   }
 
   // ---- password recovery
 
   /** Records a recovery for the user, once: a second while one is pending adds nothing. */
-  requestRecovery(texto: string, usuarioId: number, ahora: string): void {
-    this.db.transaction(() => {
-      if (!this.pendingRecoveryOf.get(usuarioId)) this.insertRecovery.run(texto, usuarioId, ahora);
-    })();
+  async requestRecovery(texto: string, usuarioId: number, ahora: string): Promise<void> {
+    await inTransaction(this.db, async (trx) => {
+      // PostgreSQL: two requests at once would both see none pending; the user's row, locked,
+      // puts the second after the first. The embedded engine runs one transaction at a time.
+      if (engineOf(trx) === 'postgres') {
+        await trx.selectFrom('users').select('id').where('id', '=', usuarioId).forUpdate().execute();
+      }
+      const pending = await trx
+        .selectFrom('recovery_requests')
+        .select('id')
+        .where('usuario_id', '=', usuarioId)
+        .where('estado', '=', 'pendiente')
+        .executeTakeFirst();
+      if (!pending) {
+        await trx.insertInto('recovery_requests').values({ texto, usuario_id: usuarioId, creado: ahora }).execute();
+      }
+    });
   }
 
-  findRecovery(id: number): RecoveryRequestView | undefined {
-    return this.recoveryById.get(id);
+  findRecovery(id: number): Promise<RecoveryRequestView | undefined> {
+    return this.recoveryView(this.db).where('r.id', '=', id).executeTakeFirst();
   }
 
-  recoveries(estado: RecoveryRequestRow['estado']): RecoveryRequestView[] {
-    return this.recoveriesByEstado.all(estado);
+  recoveries(estado: RecoveryRequestRow['estado']): Promise<RecoveryRequestView[]> {
+    return this.recoveryView(this.db).where('r.estado', '=', estado).orderBy('r.id').execute();
   }
 
   /** Gives the user of a pending recovery the password of `claveHash`; false when not pending. */
-  resolveRecoveryWith(id: number, claveHash: string, ahora: string): boolean {
-    return this.db.transaction(() => {
-      const r = this.recoveryById.get(id);
-      if (!r || r.estado !== 'pendiente' || r.usuario_id === null) return false;
-      this.setPassword.run(claveHash, r.usuario_id);
+  resolveRecoveryWith(id: number, claveHash: string, ahora: string): Promise<boolean> {
+    return inTransaction(this.db, async (trx) => {
+      // The conditional write first: of two resolutions at once, one sets a password.
+      const resolved = await trx
+        .updateTable('recovery_requests')
+        .set({ estado: 'atendida', resuelto: ahora })
+        .where('id', '=', id)
+        .where('estado', '=', 'pendiente')
+        .where('usuario_id', 'is not', null)
+        .returning('usuario_id')
+        .$castTo<{ usuario_id: number }>()
+        .executeTakeFirst();
+      if (!resolved) return false;
+      await trx.updateTable('users').set({ clave_hash: claveHash }).where('id', '=', resolved.usuario_id).execute();
       // Whoever signed in with the old password is signed out, as after a change by the user.
-      this.dropSessions.run(r.usuario_id);
-      this.resolveRecovery.run(ahora, id);
+      await trx.deleteFrom('sessions').where('usuario_id', '=', resolved.usuario_id).execute();
       return true;
-    })();
+    });
   }
 
   // ---- personal data
 
   /** True when another account already uses `correo` (any case). */
-  correoTaken(correo: string, exceptUserId: number): boolean {
-    return this.otherUserWithCorreo.get(correo, exceptUserId) !== undefined;
+  async correoTaken(correo: string, exceptUserId: number): Promise<boolean> {
+    const other = await this.db
+      .selectFrom('users')
+      .select('id')
+      .where(sameCorreo(this.db, 'correo', correo))
+      .where('id', '<>', exceptUserId)
+      .executeTakeFirst();
+    return other !== undefined;
   }
 
   /**
    * Saves the personal data and, with `claveHash`, the new password; a new password also ends
-   * the user's other sessions (the one that changed it, `keepTokenHash`, stays).
+   * the user's other sessions (the one that changed it, `keepTokenHash`, stays). False, with
+   * nothing saved, when another account took the e-mail address in the meantime.
    */
-  savePersonalData(
+  async savePersonalData(
     userId: number,
     data: PersonalData,
     password?: { claveHash: string; keepTokenHash: string },
-  ): void {
-    this.db.transaction(() => {
-      this.updatePersonal.run({ ...data, id: userId });
-      if (password) {
-        this.setPassword.run(password.claveHash, userId);
-        this.dropOtherSessions.run(userId, password.keepTokenHash);
-      }
-    })();
+  ): Promise<boolean> {
+    const flags = Object.fromEntries(NOTIFICATION_FLAGS.map((f) => [f, data[f]]));
+    try {
+      await inTransaction(this.db, async (trx) => {
+        await trx
+          .updateTable('users')
+          .set({ nombre: data.nombre, correo: data.correo, telefono: data.telefono, css: data.css, ...flags })
+          .where('id', '=', userId)
+          .execute();
+        if (password) {
+          await trx.updateTable('users').set({ clave_hash: password.claveHash }).where('id', '=', userId).execute();
+          await trx
+            .deleteFrom('sessions')
+            .where('usuario_id', '=', userId)
+            .where('token_hash', '<>', password.keepTokenHash)
+            .execute();
+        }
+      });
+      return true;
+    } catch (err) {
+      if (isUniqueViolation(err)) return false;
+      throw err;
+    }
   }
 }

@@ -68,10 +68,10 @@ export interface Repos {
 export function createRepos(db: Db, sqlite?: SqliteHandle): Repos {
   const s = sqlite!;
   return {
-    users: new UsersRepo(s),
-    accounts: new AccountsRepo(s),
-    sessions: new SessionsRepo(s),
-    people: new PeopleRepo(s),
+    users: new UsersRepo(db),
+    accounts: new AccountsRepo(db),
+    sessions: new SessionsRepo(db),
+    people: new PeopleRepo(db),
     communities: new CommunitiesRepo(db),
     visits: new VisitsRepo(db),
     wall: new WallRepo(db),

@@ -1,4 +1,4 @@
-import type { SqliteHandle as Db } from '../db/database';
+import type { Db } from '../db/database';
 
 export interface PersonRow {
   rut: string;
@@ -8,23 +8,20 @@ export interface PersonRow {
 
 /** Everyone known by RUT, with or without an account. */
 export class PeopleRepo {
-  private readonly byRut;
-  private readonly upsertPerson;
-
-  constructor(db: Db) {
-    this.byRut = db.prepare<[string], PersonRow>('SELECT * FROM people WHERE rut = ?');
-    this.upsertPerson = db.prepare(
-      `INSERT INTO people (rut, nombre, apellidos) VALUES (@rut, @nombre, @apellidos)
-       ON CONFLICT (rut) DO UPDATE SET nombre = excluded.nombre, apellidos = excluded.apellidos`,
-    );
-  }
+  constructor(private readonly db: Db) {}
 
   /** `rut` in canonical form. */
-  findByRut(rut: string): PersonRow | undefined {
-    return this.byRut.get(rut);
+  findByRut(rut: string): Promise<PersonRow | undefined> {
+    return this.db.selectFrom('people').selectAll().where('rut', '=', rut).$castTo<PersonRow>().executeTakeFirst();
   }
 
-  save(p: PersonRow): void {
-    this.upsertPerson.run(p);
+  async save(p: PersonRow): Promise<void> {
+    await this.db
+      .insertInto('people')
+      .values({ rut: p.rut, nombre: p.nombre, apellidos: p.apellidos })
+      .onConflict((oc) =>
+        oc.column('rut').doUpdateSet((eb) => ({ nombre: eb.ref('excluded.nombre'), apellidos: eb.ref('excluded.apellidos') })),
+      )
+      .execute();
   }
 }

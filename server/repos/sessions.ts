@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { SqliteHandle as Db } from '../db/database';
+import type { Db } from '../db/database';
 
 export interface SessionRow {
   token_hash: string;
@@ -14,47 +14,46 @@ export function hashToken(token: string): string {
 }
 
 export class SessionsRepo {
-  private readonly insert;
-  private readonly byHash;
-  private readonly deleteByHash;
-  private readonly deleteExpired;
-  private readonly activeUser;
-
-  constructor(db: Db) {
-    this.insert = db.prepare(
-      'INSERT INTO sessions (token_hash, usuario_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-    );
-    this.byHash = db.prepare<[string, number], SessionRow>(
-      'SELECT * FROM sessions WHERE token_hash = ? AND expires_at > ?',
-    );
-    this.deleteByHash = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
-    this.deleteExpired = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
-    // Every signed-in request asks this: one read by the primary key, user included.
-    this.activeUser = db.prepare<[string, number], { id: number }>(
-      `SELECT u.id FROM sessions s JOIN users u ON u.id = s.usuario_id
-        WHERE s.token_hash = ? AND s.expires_at > ? AND u.estado = 'activo'`,
-    );
-  }
+  constructor(private readonly db: Db) {}
 
   /** The id of the active user whose live session `token` is, if any. */
-  activeUserOf(token: string, now = Date.now()): number | undefined {
-    return this.activeUser.get(hashToken(token), now)?.id;
+  async activeUserOf(token: string, now = Date.now()): Promise<number | undefined> {
+    // Every signed-in request asks this: one read by the primary key, user included.
+    const row = await this.db
+      .selectFrom('sessions as s')
+      .innerJoin('users as u', 'u.id', 's.usuario_id')
+      .select('u.id')
+      .where('s.token_hash', '=', hashToken(token))
+      .where('s.expires_at', '>', now)
+      .where('u.estado', '=', 'activo')
+      .$castTo<{ id: number }>()
+      .executeTakeFirst();
+    return row?.id;
   }
 
   /** Opens a session and returns its token (32 random bytes, base64url). */
-  create(userId: number, ttlMs: number, now = Date.now()): string {
-    this.deleteExpired.run(now);
+  async create(userId: number, ttlMs: number, now = Date.now()): Promise<string> {
+    await this.db.deleteFrom('sessions').where('expires_at', '<=', now).execute();
     const token = randomBytes(32).toString('base64url');
-    this.insert.run(hashToken(token), userId, now, now + ttlMs);
+    await this.db
+      .insertInto('sessions')
+      .values({ token_hash: hashToken(token), usuario_id: userId, created_at: now, expires_at: now + ttlMs })
+      .execute();
     return token;
   }
 
   /** The live session of `token`, if any. */
-  find(token: string, now = Date.now()): SessionRow | undefined {
-    return this.byHash.get(hashToken(token), now);
+  find(token: string, now = Date.now()): Promise<SessionRow | undefined> {
+    return this.db
+      .selectFrom('sessions')
+      .selectAll()
+      .where('token_hash', '=', hashToken(token))
+      .where('expires_at', '>', now)
+      .$castTo<SessionRow>()
+      .executeTakeFirst();
   }
 
-  delete(token: string): void {
-    this.deleteByHash.run(hashToken(token));
+  async delete(token: string): Promise<void> {
+    await this.db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute();
   }
 }

@@ -1,6 +1,6 @@
 import { NOTIFICATION_SWITCHES, type NotificationSwitch } from '../../contract/fields';
 import type { DatosUsuario, PerfilUsuario } from '../../contract/records';
-import type { SqliteHandle as Db } from '../db/database';
+import { engineOf, idOf, sql, type Db } from '../db/database';
 
 /** The user's notification switches, one column each. */
 export const NOTIFICATION_FLAGS = NOTIFICATION_SWITCHES;
@@ -49,86 +49,95 @@ interface PerfilRow {
 }
 
 export class UsersRepo {
-  private readonly byRut;
-  private readonly byCorreo;
-  private readonly byId;
-  private readonly membershipsOf;
-  private readonly perfilesOf;
-  private readonly insertUser;
-  private readonly insertMembership;
-  private readonly updateChoice;
-
-  constructor(private readonly db: Db) {
-    this.byRut = db.prepare<[string], UserRow>('SELECT * FROM users WHERE rut = ?');
-    this.byCorreo = db.prepare<[string], UserRow>('SELECT * FROM users WHERE correo = ? COLLATE NOCASE');
-    this.byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
-    this.membershipsOf = db.prepare<[number], Membership>(
-      `SELECT u.emp_id, uu.unidad_id, uu.perfil_id
-         FROM user_units uu JOIN units u ON u.id = uu.unidad_id
-        WHERE uu.usuario_id = ?`,
-    );
-    this.perfilesOf = db.prepare<[number], PerfilRow>(
-      `SELECT c.id AS emp_id, c.razon_social, c.emp_tel, c.direccion,
-              p.perfil_id, p.nombre AS perfil,
-              u.id AS unidad_id, u.codigo, u.tipo_unidad
-         FROM user_units uu
-         JOIN units u ON u.id = uu.unidad_id
-         JOIN communities c ON c.id = u.emp_id
-         JOIN profiles p ON p.perfil_id = uu.perfil_id
-        WHERE uu.usuario_id = ?
-        ORDER BY c.id, p.perfil_id, u.codigo`,
-    );
-    this.insertUser = db.prepare(
-      `INSERT INTO users (id, rut, nombre, correo, telefono, foto, css, clave_hash, estado, fecha_registro)
-       VALUES (@id, @rut, @nombre, @correo, @telefono, @foto, @css, @clave_hash, @estado, @fecha_registro)`,
-    );
-    this.insertMembership = db.prepare(
-      'INSERT INTO user_units (usuario_id, unidad_id, perfil_id) VALUES (?, ?, ?)',
-    );
-    this.updateChoice = db.prepare('UPDATE users SET emp_id = ?, perfil_id = ?, unidad_id = ? WHERE id = ?');
-  }
+  constructor(private readonly db: Db) {}
 
   /** `rut` in canonical form (see `normaliseRut`). */
-  findByRut(rut: string): UserRow | undefined {
-    return this.byRut.get(rut);
+  findByRut(rut: string): Promise<UserRow | undefined> {
+    return this.db.selectFrom('users').selectAll().where('rut', '=', rut).$castTo<UserRow>().executeTakeFirst();
   }
 
   /** Case-insensitive. */
-  findByCorreo(correo: string): UserRow | undefined {
-    return this.byCorreo.get(correo);
+  findByCorreo(correo: string): Promise<UserRow | undefined> {
+    return this.db
+      .selectFrom('users')
+      .selectAll()
+      .where(sameCorreo(this.db, 'correo', correo))
+      .$castTo<UserRow>()
+      .executeTakeFirst();
   }
 
-  findById(id: number): UserRow | undefined {
-    return this.byId.get(id);
+  findById(id: number): Promise<UserRow | undefined> {
+    return this.db.selectFrom('users').selectAll().where('id', '=', id).$castTo<UserRow>().executeTakeFirst();
   }
 
-  memberships(userId: number): Membership[] {
-    return this.membershipsOf.all(userId);
+  memberships(userId: number): Promise<Membership[]> {
+    return this.db
+      .selectFrom('user_units as uu')
+      .innerJoin('units as u', 'u.id', 'uu.unidad_id')
+      .select(['u.emp_id', 'uu.unidad_id', 'uu.perfil_id'])
+      .where('uu.usuario_id', '=', userId)
+      .$castTo<Membership>()
+      .execute();
   }
 
-  create(user: NewUser): number {
-    const info = this.insertUser.run({ id: null, foto: null, estado: 'activo', ...user });
-    return Number(info.lastInsertRowid);
-  }
-
-  addMembership(userId: number, m: Omit<Membership, 'emp_id'>): void {
-    this.insertMembership.run(userId, m.unidad_id, m.perfil_id);
-  }
-
-  /** Stores the chosen community, role and unit; null clears the choice. */
-  choose(userId: number, choice: Membership | null): void {
-    this.updateChoice.run(
-      choice?.emp_id ?? null,
-      choice?.perfil_id ?? null,
-      choice?.unidad_id ?? null,
-      userId,
+  async create(user: NewUser): Promise<number> {
+    const { id, ...rest } = user;
+    return idOf(
+      await this.db
+        .insertInto('users')
+        // Without an id the engine draws the next one.
+        .values({ ...(id === undefined ? {} : { id }), foto: null, estado: 'activo', ...rest })
+        .returning('id')
+        .executeTakeFirst(),
     );
   }
 
+  async addMembership(userId: number, m: Omit<Membership, 'emp_id'>): Promise<void> {
+    await this.db
+      .insertInto('user_units')
+      .values({ usuario_id: userId, unidad_id: m.unidad_id, perfil_id: m.perfil_id })
+      .execute();
+  }
+
+  /** Stores the chosen community, role and unit; null clears the choice. */
+  async choose(userId: number, choice: Membership | null): Promise<void> {
+    await this.db
+      .updateTable('users')
+      .set({
+        emp_id: choice?.emp_id ?? null,
+        perfil_id: choice?.perfil_id ?? null,
+        unidad_id: choice?.unidad_id ?? null,
+      })
+      .where('id', '=', userId)
+      .execute();
+  }
+
   /** Every community and role the user holds, each with its units. */
-  perfiles(userId: number): PerfilUsuario[] {
+  async perfiles(userId: number): Promise<PerfilUsuario[]> {
+    const rows = await this.db
+      .selectFrom('user_units as uu')
+      .innerJoin('units as u', 'u.id', 'uu.unidad_id')
+      .innerJoin('communities as c', 'c.id', 'u.emp_id')
+      .innerJoin('profiles as p', 'p.perfil_id', 'uu.perfil_id')
+      .select([
+        'c.id as emp_id',
+        'c.razon_social',
+        'c.emp_tel',
+        'c.direccion',
+        'p.perfil_id',
+        'p.nombre as perfil',
+        'u.id as unidad_id',
+        'u.codigo',
+        'u.tipo_unidad',
+      ])
+      .where('uu.usuario_id', '=', userId)
+      .orderBy('c.id')
+      .orderBy('p.perfil_id')
+      .orderBy('u.codigo')
+      .$castTo<PerfilRow>()
+      .execute();
     const perfiles: PerfilUsuario[] = [];
-    for (const r of this.perfilesOf.all(userId)) {
+    for (const r of rows) {
       let p = perfiles.at(-1);
       if (!p || p.emp_id !== r.emp_id || p.perfil_id !== r.perfil_id) {
         p = {
@@ -152,8 +161,8 @@ export class UsersRepo {
    * the user still holds it; otherwise the record says "none chosen" (zeros and empty texts).
    * `origin` turns a stored photo path into a full address.
    */
-  record(user: UserRow, origin: string): DatosUsuario {
-    const perfiles = this.perfiles(user.id);
+  async record(user: UserRow, origin: string): Promise<DatosUsuario> {
+    const perfiles = await this.perfiles(user.id);
     const perfil = perfiles.find((p) => p.emp_id === user.emp_id && p.perfil_id === user.perfil_id);
     const unidad = perfil?.unidades.find((u) => u.id === user.unidad_id);
     const chosen = perfil && unidad ? { perfil, unidad } : undefined;
@@ -186,4 +195,14 @@ export class UsersRepo {
 function photoAddress(foto: string | null, origin: string): string {
   if (!foto) return '';
   return /^https?:\/\//.test(foto) ? foto : origin + foto;
+}
+
+/**
+ * `column` holds `correo` whatever the case of its ASCII letters. The embedded engine's column is
+ * NOCASE (its unique index serves the look-up); PostgreSQL's unique index is on lower(correo).
+ */
+export function sameCorreo(db: Db, column: string, correo: string) {
+  return engineOf(db) === 'postgres'
+    ? sql<boolean>`lower(${sql.ref(column)}) = lower(${correo})`
+    : sql<boolean>`${sql.ref(column)} = ${correo} COLLATE NOCASE`;
 }

@@ -16,7 +16,7 @@ const PLAYER_CSP =
 export async function demoRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { archivo: string } }>('/demo/fotos/:archivo', async (request, reply) => {
     const m = /^(\d{1,15})\.svg$/.exec(request.params.archivo);
-    const user = m ? app.repos.users.findById(Number(m[1])) : undefined;
+    const user = m ? await app.repos.users.findById(Number(m[1])) : undefined;
     if (!user) return reply.callNotFound();
     return reply
       .type('image/svg+xml; charset=utf-8')

@@ -37,51 +37,51 @@ export async function lodgeAccountRoutes(app: FastifyInstance): Promise<void> {
       const { accounts, users } = app.repos;
       // "Now" on the community's clock: the request's own, or the recovering user's chosen one.
       const ahoraDe = async (empId: number | undefined) => (await clockOf(app, empId ?? 0)).fechaHora();
-      const recoveryCommunity = (id: number) => {
-        const usuarioId = accounts.findRecovery(id)?.usuario_id;
-        return usuarioId ? (users.findById(usuarioId)?.emp_id ?? undefined) : undefined;
+      const recoveryCommunity = async (id: number) => {
+        const usuarioId = (await accounts.findRecovery(id))?.usuario_id;
+        return usuarioId ? ((await users.findById(usuarioId))?.emp_id ?? undefined) : undefined;
       };
 
       scope.get<{ Querystring: { estado?: string } }>('/solicitudes-cuenta', async (request) => {
         const estado = (request.query.estado ?? 'pendiente') as AccountRequestState;
-        return ESTADOS.includes(estado) ? ok('', accounts.requests(estado)) : ok('', []);
+        return ESTADOS.includes(estado) ? ok('', await accounts.requests(estado)) : ok('', []);
       });
 
       scope.post<IdParams>('/solicitudes-cuenta/:id/aprobar', async (request) => {
         const id = idValue(request.params.id);
         const clave_temporal = temporaryPassword();
         const approved =
-          accounts.findRequest(id)?.estado === 'pendiente' &&
-          accounts.approve(
+          (await accounts.findRequest(id))?.estado === 'pendiente' &&
+          await accounts.approve(
             id,
             await hashPassword(clave_temporal),
-            await ahoraDe(accounts.findRequest(id)?.emp_id),
+            await ahoraDe((await accounts.findRequest(id))?.emp_id),
           );
         if (!approved) return refusal(MSG_SOLICITUDES.noPendiente);
-        return ok(MSG_SOLICITUDES.aprobada, { solicitud: accounts.findRequest(id), clave_temporal });
+        return ok(MSG_SOLICITUDES.aprobada, { solicitud: await accounts.findRequest(id), clave_temporal });
       });
 
       scope.post<IdParams>('/solicitudes-cuenta/:id/rechazar', async (request) => {
         const id = idValue(request.params.id);
-        if (!accounts.reject(id, await ahoraDe(accounts.findRequest(id)?.emp_id)))
+        if (!(await accounts.reject(id, await ahoraDe((await accounts.findRequest(id))?.emp_id))))
           return refusal(MSG_SOLICITUDES.noPendiente);
-        return ok(MSG_SOLICITUDES.rechazada, { solicitud: accounts.findRequest(id) });
+        return ok(MSG_SOLICITUDES.rechazada, { solicitud: await accounts.findRequest(id) });
       });
 
-      scope.get('/solicitudes-clave', async () => ok('', accounts.recoveries('pendiente')));
+      scope.get('/solicitudes-clave', async () => ok('', await accounts.recoveries('pendiente')));
 
       scope.post<IdParams>('/solicitudes-clave/:id/restablecer', async (request) => {
         const id = idValue(request.params.id);
         const clave_temporal = temporaryPassword();
         const done =
-          accounts.findRecovery(id)?.estado === 'pendiente' &&
-          accounts.resolveRecoveryWith(
+          (await accounts.findRecovery(id))?.estado === 'pendiente' &&
+          await accounts.resolveRecoveryWith(
             id,
             await hashPassword(clave_temporal),
-            await ahoraDe(recoveryCommunity(id)),
+            await ahoraDe(await recoveryCommunity(id)),
           );
         if (!done) return refusal(MSG_SOLICITUDES.noPendiente);
-        return ok(MSG_SOLICITUDES.restablecida, { solicitud: accounts.findRecovery(id), clave_temporal });
+        return ok(MSG_SOLICITUDES.restablecida, { solicitud: await accounts.findRecovery(id), clave_temporal });
       });
     },
     { prefix: LODGE_ACCOUNTS_PREFIX },
