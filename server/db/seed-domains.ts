@@ -27,12 +27,6 @@ export interface SeedTarget {
 
 export type DomainSeed = (target: SeedTarget, reloj: SeedClock) => void | Promise<void>;
 
-/** `query`: the seeding transaction, for the parts of such a seed written through converted repositories. */
-const onSqlite =
-  (seed: (db: SqliteHandle, reloj: SeedClock, query: Db) => void | Promise<void>): DomainSeed =>
-  ({ db, sqlite }, reloj) =>
-    seed(sqlite!, reloj, db);
-
 export const DOMAIN_SEEDS: DomainSeed[] = [
   seedSos,
   seedDashboard,

@@ -13,7 +13,7 @@ import type {
 } from '../../contract/requests';
 import { contextOf, denyUnless } from '../auth';
 import { clockOf } from '../community-clock';
-import { Refusal, ok, refusal } from '../envelope';
+import { ok, refusal } from '../envelope';
 import { reservationMessage } from '../push/messages';
 import {
   blockStarts,

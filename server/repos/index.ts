@@ -60,13 +60,10 @@ export interface Repos {
 }
 
 /**
- * The repositories over `db` (the store or one of its transactions).
- *
- * Moving to the query layer: a repository not yet on it still takes the SQLite connection,
- * `sqlite`; each one moves to `db` as it is rewritten, and the parameter goes with the last.
+ * The repositories over `db` (the store or one of its transactions). Every repository is on the
+ * query layer now; `_sqlite`, which callers still pass from the move, is not used.
  */
-export function createRepos(db: Db, sqlite?: SqliteHandle): Repos {
-  const s = sqlite!;
+export function createRepos(db: Db, _sqlite?: SqliteHandle): Repos {
   return {
     users: new UsersRepo(db),
     accounts: new AccountsRepo(db),
