@@ -56,6 +56,12 @@ export interface RecoveryRequestView extends RecoveryRequestRow {
 export type PersonalData = Pick<UserRow, 'nombre' | 'correo' | 'telefono' | 'css'> &
   Record<NotificationFlag, 0 | 1>;
 
+/**
+ * An id read from a request that is no id (idValue's NaN) names nothing. The embedded engine
+ * binds NaN as NULL and finds nothing; PostgreSQL refuses the value, so it is not sent.
+ */
+const noId = (id: number) => !Number.isSafeInteger(id);
+
 /** A write that found its row no longer pending: the transaction around it is undone. */
 class NotPending extends Error {}
 
@@ -76,7 +82,11 @@ export class AccountsRepo {
       .innerJoin('units as u', 'u.id', 'r.unidad_id')
       .innerJoin('profiles as p', 'p.perfil_id', 'r.perfil_id')
       .selectAll('r')
-      .select(['c.razon_social', sql<string>`u.tipo_unidad || ' ' || u.codigo`.as('unidad'), 'p.nombre as perfil'])
+      .select([
+        'c.razon_social',
+        sql<string>`u.tipo_unidad || ' ' || u.codigo`.as('unidad'),
+        'p.nombre as perfil',
+      ])
       .$castTo<AccountRequestView>();
   }
 
@@ -90,7 +100,10 @@ export class AccountsRepo {
   }
 
   /** Which of the request's RUT and e-mail already has an account, the RUT first. */
-  private async clashOf(db: Db, r: Pick<NewAccountRequest, 'rut' | 'correo'>): Promise<AccountClash | undefined> {
+  private async clashOf(
+    db: Db,
+    r: Pick<NewAccountRequest, 'rut' | 'correo'>,
+  ): Promise<AccountClash | undefined> {
     const byRut = await db
       .selectFrom('users')
       .select('estado')
@@ -114,7 +127,10 @@ export class AccountsRepo {
    * Records the request with a pending account, unless the RUT or the e-mail already has an
    * account. `ahora`: "YYYY-MM-DD HH:mm:ss" on the community's clock.
    */
-  async requestAccount(r: NewAccountRequest, ahora: string): Promise<{ id: number; usuario_id: number } | AccountClash> {
+  async requestAccount(
+    r: NewAccountRequest,
+    ahora: string,
+  ): Promise<{ id: number; usuario_id: number } | AccountClash> {
     try {
       return await inTransaction(this.db, async (trx) => {
         const clash = await this.clashOf(trx, r);
@@ -154,7 +170,8 @@ export class AccountsRepo {
     }
   }
 
-  findRequest(id: number): Promise<AccountRequestView | undefined> {
+  async findRequest(id: number): Promise<AccountRequestView | undefined> {
+    if (noId(id)) return undefined;
     return this.requestView(this.db).where('r.id', '=', id).executeTakeFirst();
   }
 
@@ -167,7 +184,12 @@ export class AccountsRepo {
    * write goes first: of two resolutions at once, the second waits for the first's row and then
    * finds it resolved.
    */
-  private async resolveRequest(trx: Db, id: number, estado: AccountRequestState, ahora: string): Promise<boolean> {
+  private async resolveRequest(
+    trx: Db,
+    id: number,
+    estado: AccountRequestState,
+    ahora: string,
+  ): Promise<boolean> {
     const result = await trx
       .updateTable('account_requests')
       .set({ estado, resuelto: ahora })
@@ -182,6 +204,7 @@ export class AccountsRepo {
    * holds the unit with the role asked for. False when the request is not pending.
    */
   async approve(id: number, claveHash: string, ahora: string): Promise<boolean> {
+    if (noId(id)) return false;
     try {
       return await inTransaction(this.db, async (trx) => {
         if (!(await this.resolveRequest(trx, id, 'aprobada', ahora))) return false;
@@ -213,7 +236,8 @@ export class AccountsRepo {
   }
 
   /** Refuses a pending request and removes its account, so the RUT may ask again. */
-  reject(id: number, ahora: string): Promise<boolean> {
+  async reject(id: number, ahora: string): Promise<boolean> {
+    if (noId(id)) return false;
     return inTransaction(this.db, async (trx) => {
       if (!(await this.resolveRequest(trx, id, 'rechazada', ahora))) return false;
       const r = await trx
@@ -223,7 +247,11 @@ export class AccountsRepo {
         .$castTo<Pick<AccountRequestRow, 'usuario_id'>>()
         .executeTakeFirstOrThrow();
       if (r.usuario_id !== null) {
-        await trx.deleteFrom('users').where('id', '=', r.usuario_id).where('estado', '=', 'pendiente').execute();
+        await trx
+          .deleteFrom('users')
+          .where('id', '=', r.usuario_id)
+          .where('estado', '=', 'pendiente')
+          .execute();
       }
       return true;
     });
@@ -246,12 +274,16 @@ export class AccountsRepo {
         .where('estado', '=', 'pendiente')
         .executeTakeFirst();
       if (!pending) {
-        await trx.insertInto('recovery_requests').values({ texto, usuario_id: usuarioId, creado: ahora }).execute();
+        await trx
+          .insertInto('recovery_requests')
+          .values({ texto, usuario_id: usuarioId, creado: ahora })
+          .execute();
       }
     });
   }
 
-  findRecovery(id: number): Promise<RecoveryRequestView | undefined> {
+  async findRecovery(id: number): Promise<RecoveryRequestView | undefined> {
+    if (noId(id)) return undefined;
     return this.recoveryView(this.db).where('r.id', '=', id).executeTakeFirst();
   }
 
@@ -260,7 +292,8 @@ export class AccountsRepo {
   }
 
   /** Gives the user of a pending recovery the password of `claveHash`; false when not pending. */
-  resolveRecoveryWith(id: number, claveHash: string, ahora: string): Promise<boolean> {
+  async resolveRecoveryWith(id: number, claveHash: string, ahora: string): Promise<boolean> {
+    if (noId(id)) return false;
     return inTransaction(this.db, async (trx) => {
       // The conditional write first: of two resolutions at once, one sets a password.
       const resolved = await trx
@@ -273,7 +306,11 @@ export class AccountsRepo {
         .$castTo<{ usuario_id: number }>()
         .executeTakeFirst();
       if (!resolved) return false;
-      await trx.updateTable('users').set({ clave_hash: claveHash }).where('id', '=', resolved.usuario_id).execute();
+      await trx
+        .updateTable('users')
+        .set({ clave_hash: claveHash })
+        .where('id', '=', resolved.usuario_id)
+        .execute();
       // Whoever signed in with the old password is signed out, as after a change by the user.
       await trx.deleteFrom('sessions').where('usuario_id', '=', resolved.usuario_id).execute();
       return true;
@@ -312,7 +349,11 @@ export class AccountsRepo {
           .where('id', '=', userId)
           .execute();
         if (password) {
-          await trx.updateTable('users').set({ clave_hash: password.claveHash }).where('id', '=', userId).execute();
+          await trx
+            .updateTable('users')
+            .set({ clave_hash: password.claveHash })
+            .where('id', '=', userId)
+            .execute();
           await trx
             .deleteFrom('sessions')
             .where('usuario_id', '=', userId)

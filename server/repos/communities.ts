@@ -57,7 +57,9 @@ export class CommunitiesRepo {
     return this.community('codigo', codigo);
   }
 
-  findById(id: number): Promise<CommunityRow | undefined> {
+  async findById(id: number): Promise<CommunityRow | undefined> {
+    // A request's id that is no number (NaN) names none; PostgreSQL would refuse the value.
+    if (!Number.isSafeInteger(id)) return undefined;
     return this.community('id', id);
   }
 
