@@ -79,7 +79,7 @@ export const Registrar_Residente: Handler = async (request) => {
   // password until the person sets one through the password recovery. The account and its link
   // to the unit are written together.
   await inTransaction(request.server.db, async (trx) => {
-    const repos = createRepos(trx, request.server.sqlite);
+    const repos = createRepos(trx);
     const id = await repos.users.create({
       rut,
       nombre,
