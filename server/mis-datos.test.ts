@@ -3,6 +3,8 @@ import type { Guardar_Mis_DatosRequest } from '../contract/requests';
 import { DEFAULT_DEMO_PASSWORD, MAIN_USER_EMAIL, SINGLE_PROFILE_USER_RUT } from './db/seed-data';
 import { MSG } from './envelope';
 import { MSG_MIS_DATOS } from './handlers/accounts';
+import type { PersonalData } from './repos/accounts';
+import { NOTIFICATION_FLAGS, type NotificationFlag } from './repos/users';
 import { call, dumpDb, makeApp, signIn } from './test-support';
 
 /** The single-profile demo user (id 2). */
@@ -159,6 +161,24 @@ describe('Guardar_Mis_Datos', () => {
       msg,
       info: null,
     });
+    expect(await dumpDb(app.db)).toBe(before);
+  });
+
+  it('saves nothing when another account holds the address by the time of the write', async () => {
+    // The handler's check passed a moment earlier; the unique index is what decides.
+    const app = await makeApp();
+    const user = (await app.repos.users.findById(ID))!;
+    const before = await dumpDb(app.db);
+    const flags = Object.fromEntries(NOTIFICATION_FLAGS.map((f) => [f, 1])) as Record<NotificationFlag, 1>;
+    const data: PersonalData = {
+      ...flags,
+      nombre: user.nombre,
+      telefono: user.telefono,
+      css: user.css,
+      correo: MAIN_USER_EMAIL.toUpperCase(),
+    };
+    const password = { claveHash: 'otra', keepTokenHash: '' };
+    expect(await app.repos.accounts.savePersonalData(ID, data, password)).toBe(false);
     expect(await dumpDb(app.db)).toBe(before);
   });
 
