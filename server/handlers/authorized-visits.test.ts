@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
+import { sql } from '../db/database';
 import { MSG } from '../envelope';
 import { SEED_AUTHORIZED_VISITS_PER_UNIT } from '../db/seed-authorized-visits';
 import { SEED_USERS } from '../db/seed-data';
@@ -119,6 +120,34 @@ describe('registering a visit', () => {
     const r = await send('Registrar_Visita', { ...base, rut: 'AB123456', ...cambio });
     expect(r).toMatchObject({ error: 1, msg });
     expect(await dumpDb(app.db)).toBe(before);
+  });
+
+  it('registers a person once when the same registration is sent twice at once, in either case', async () => {
+    const { app, send } = await as(RODRIGO);
+    const body = (rut: string) => ({
+      ...RODRIGO,
+      usuario_nom: 'Rodrigo',
+      id: 0,
+      nombre: 'Pasaporte Extranjero',
+      rut,
+      estado: '1',
+      observacion: '',
+    });
+    const replies = await Promise.all([
+      send('Registrar_Visita', body('AB123456')),
+      send('Registrar_Visita', body('ab123456')),
+      send('Registrar_Visita', body('AB123456')),
+    ]);
+    expect(replies.map((r) => r.msg).sort()).toEqual(
+      [MSG_VISITAS.registrada, MSG_VISITAS.yaRegistrada, MSG_VISITAS.yaRegistrada].sort(),
+    );
+    const stored = await app.db
+      .selectFrom('authorized_visits')
+      .select('rut')
+      .where('unidad_id', '=', RODRIGO.unidad_id)
+      .where(sql`lower(rut)`, '=', 'ab123456')
+      .execute();
+    expect(stored).toHaveLength(1);
   });
 });
 

@@ -82,7 +82,9 @@ export const Cambiar_Estado_Visita: Handler = async (request) => {
   const { empId, unidadId } = unitOf(request);
   const estado = estadoValue(body.estado);
   if (estado === undefined) return refusal(MSG_VISITAS.horarioInvalido);
-  denyUnless(await request.server.repos.authorizedVisits.changeState(idValue(body.id), empId, unidadId, estado));
+  denyUnless(
+    await request.server.repos.authorizedVisits.changeState(idValue(body.id), empId, unidadId, estado),
+  );
   return ok(MSG_VISITAS.estadoCambiado, null);
 };
 
@@ -115,8 +117,7 @@ export const Registrar_Visita: Handler = async (request) => {
   if (!/^[0-9A-Z-]{1,30}$/.test(rut) || rut === '-') return refusal(MSG_VISITAS.rutInvalido);
   if (nombre === '') return refusal(MSG_VISITAS.nombreVacio);
   if (estado === undefined) return refusal(MSG_VISITAS.horarioInvalido);
-  if (await repo.hasRut(empId, unidadId, rut)) return refusal(MSG_VISITAS.yaRegistrada);
-  await repo.register({
+  const id = await repo.registerNew({
     emp_id: empId,
     unidad_id: unidadId,
     rut,
@@ -126,6 +127,7 @@ export const Registrar_Visita: Handler = async (request) => {
     registrado_por: usuarioId,
     fecha_registro: (await clockOf(request.server, empId)).fechaHora(),
   });
+  if (id === undefined) return refusal(MSG_VISITAS.yaRegistrada);
   return ok(MSG_VISITAS.registrada, null);
 };
 
@@ -199,19 +201,21 @@ export const Listado_Horarios: Handler = async (request) => {
       page * SCHEDULES_PAGE_SIZE,
     )
   ).map((h) => ({
-      ...h,
-      fecha_inicio: fechaLocal(h.fecha_inicio),
-      fecha_fin: fechaLocal(h.fecha_fin),
-      hora_inicio: horaCorta(h.hora_inicio),
-      hora_fin: horaCorta(h.hora_fin),
-    }));
+    ...h,
+    fecha_inicio: fechaLocal(h.fecha_inicio),
+    fecha_fin: fechaLocal(h.fecha_fin),
+    hora_inicio: horaCorta(h.hora_inicio),
+    hora_fin: horaCorta(h.hora_fin),
+  }));
   return ok('', horarios);
 };
 
 export const Borrar_Horario: Handler = async (request) => {
   const { horario_id } = request.body as Borrar_HorarioRequest;
   const { empId, unidadId } = unitOf(request);
-  denyUnless(await request.server.repos.authorizedVisits.deleteSchedule(idValue(horario_id), empId, unidadId));
+  denyUnless(
+    await request.server.repos.authorizedVisits.deleteSchedule(idValue(horario_id), empId, unidadId),
+  );
   return ok(MSG_VISITAS.horarioEliminado, null);
 };
 

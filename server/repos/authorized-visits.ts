@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { Listado_HorariosInfo, VisitaAutorizada } from '../../contract/records';
-import { changed, idOf, sql, type Db } from '../db/database';
+import { changed, engineOf, idOf, inTransaction, sql, type Db } from '../db/database';
 
 /** A pre-registered visit as stored. */
 export interface AuthorizedVisitRow {
@@ -53,6 +53,9 @@ export interface ScheduleRow extends Record<WeekdayColumn, 0 | 1> {
 
 /** `creado`: "YYYY-MM-DD HH:mm:ss" on the community's clock. */
 export type NewSchedule = Omit<ScheduleRow, 'id'> & { creado_por: number | null; creado: string };
+
+/** First key of the PostgreSQL lock that serialises a unit's registrations ("autv"). */
+const UNIT_REGISTRATION_LOCK = 0x61757476;
 
 /** Letters and digits that cannot be mistaken for each other when read out at the gate. */
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
@@ -160,6 +163,26 @@ export class AuthorizedVisitsRepo {
     }
   }
 
+  /**
+   * Registers a visit unless the unit already has one with its RUT or document; yields the new
+   * id, or undefined when it was there. Two registrations of one person sent at once register it
+   * once: the check and the write run in one transaction, which on SQLite holds the one
+   * connection and on PostgreSQL first takes a lock on the unit, so the second waits for the
+   * first and then finds its row.
+   */
+  registerNew(visit: NewAuthorizedVisit): Promise<number | undefined> {
+    return inTransaction(this.db, async (trx) => {
+      if (engineOf(trx) === 'postgres') {
+        await sql`SELECT pg_advisory_xact_lock(${UNIT_REGISTRATION_LOCK}, CAST(${visit.unidad_id} AS INTEGER))`.execute(
+          trx,
+        );
+      }
+      const repo = new AuthorizedVisitsRepo(trx);
+      if (await repo.hasRut(visit.emp_id, visit.unidad_id, visit.rut)) return undefined;
+      return repo.register(visit);
+    });
+  }
+
   /** Sets the state of one of the unit's visits; false when it is not there. */
   async changeState(id: number, emp: number, unidad: number, estado: 0 | 1 | 2): Promise<boolean> {
     const result = await this.db
@@ -184,7 +207,9 @@ export class AuthorizedVisitsRepo {
   }
 
   async addSchedule(schedule: NewSchedule): Promise<number> {
-    return idOf(await this.db.insertInto('visit_schedules').values(schedule).returning('id').executeTakeFirst());
+    return idOf(
+      await this.db.insertInto('visit_schedules').values(schedule).returning('id').executeTakeFirst(),
+    );
   }
 
   /** One page of the schedules of the unit's visits, the last configured first. */
@@ -224,7 +249,11 @@ export class AuthorizedVisitsRepo {
       .where(
         'visita_id',
         'in',
-        this.db.selectFrom('authorized_visits').select('id').where('emp_id', '=', emp).where('unidad_id', '=', unidad),
+        this.db
+          .selectFrom('authorized_visits')
+          .select('id')
+          .where('emp_id', '=', emp)
+          .where('unidad_id', '=', unidad),
       )
       .executeTakeFirst();
     return changed(result) === 1;
