@@ -49,6 +49,13 @@ describe('packages, news and tutorials', () => {
   }
 
   const packages = (page: Page) => page.locator('app-mis-encomiendas ion-item');
+  /** A windowed list's length: only the rows near the screen are drawn, each says how many there are. */
+  const length = (page: Page, row: string) =>
+    page
+      .locator(row)
+      .first()
+      .getAttribute('aria-setsize')
+      .then((n) => Number(n));
 
   it('lists the packages with their lines and badges; photos open the viewer; pages grow past the end', async () => {
     const phone = await on('/mis-encomiendas');
@@ -95,7 +102,7 @@ describe('packages, news and tutorials', () => {
     expect(await scrollPages(phone, 'app-mis-encomiendas', 'Listado_Mis_Encomiendas', 3)).toEqual([
       0, 1, 2, 3,
     ]);
-    expect(await packages(page).count()).toBe(14);
+    expect(await length(page, 'app-mis-encomiendas ion-item.encomienda')).toBe(14);
     for (const { body } of await requests.of('Listado_Mis_Encomiendas')) {
       expect(Object.keys(body as object).sort()).toEqual(['emp_id', 'pag', 'unidad_id']);
       expect(body).toMatchObject(CTX);

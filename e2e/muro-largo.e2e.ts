@@ -50,6 +50,21 @@ async function fillWall(bench: Bench, total: number): Promise<void> {
   });
 }
 
+/** `total` packages of Rodrigo's unit, on top of the seed's. */
+async function fillPackages(bench: Bench, total: number): Promise<void> {
+  const { app } = bench.server;
+  await inTransaction(app.db, async (trx) => {
+    const { packages } = createRepos(trx, app.sqlite);
+    for (let i = 0; i < total; i++) {
+      await packages.addPackage(RODRIGO.emp_id, RODRIGO.unidad_id, `Paquete ${i + 1}`, '2026-12-01 10:00');
+    }
+  });
+}
+
+/** The places the drawn rows of a windowed list say they have. */
+const drawnAt = (page: Page, row: string) =>
+  page.locator(row).evaluateAll((rows) => rows.map((r) => Number(r.getAttribute('aria-posinset'))));
+
 /** Where each drawn row says it stands, and the length it says the wall has. */
 async function positions(page: Page): Promise<{ at: number[]; size: number }> {
   return wallRows(page).evaluateAll((rows) => ({
@@ -128,6 +143,10 @@ describe('a long wall on the dashboard', () => {
     await wallRows(phone.page).first().waitFor();
     return phone;
   }
+
+  let filled: Promise<void> | undefined;
+  /** Sixty packages more than the seed's, added once. */
+  const packagesFilled = () => (filled ??= fillPackages(bench, 60));
 
   /** Scrolls to the end until the wall says it holds `total` posts. */
   async function scrollUntil(phone: Phone, total: number): Promise<void> {
@@ -286,6 +305,39 @@ describe('a long wall on the dashboard', () => {
       await settled(page);
       await bench.shot(page, `mis-entradas-largo-${look.name}`);
       await expectAccessible(page, `Mis Entradas, ${look.name}`);
+      await context.close();
+    }
+  });
+
+  it.each([
+    ['Mis encomiendas', '/mis-encomiendas', 'app-mis-encomiendas', 'app-mis-encomiendas ion-item.encomienda'],
+  ])('%s keeps only the rows near the screen as it pages, and looks right', async (name, path, host, row) => {
+    await packagesFilled();
+    for (const look of [
+      { css: 1, name: 'azul' },
+      { css: 2, name: 'gris' },
+      { css: 3, name: 'naranja' },
+      { css: 1, name: 'azul-oscuro', dark: true },
+    ]) {
+      const { page, context } = await onScreenOf(path, look);
+      const rows = page.locator(row);
+      await rows.first().waitFor();
+      if (look.name === 'azul') {
+        for (let asked = 1; asked < 5; asked++) {
+          await scrollListToEnd(page, host);
+          await expect.poll(() => rows.first().getAttribute('aria-setsize')).toBe(String((asked + 1) * 10));
+        }
+        const drawn = await drawnAt(page, row);
+        // Deep in the list: the first rows are gone, the rows of the last page are there.
+        expect(drawn.length).toBeLessThan(30);
+        expect(drawn[0]).toBeGreaterThan(1);
+        expect(drawn.at(-1)).toBeGreaterThan(35);
+        expect(drawn).toEqual(Array.from({ length: drawn.length }, (_, i) => drawn[0]! + i));
+        await expectAccessible(page, `${name}, deep`);
+      }
+      await settled(page);
+      await bench.shot(page, `${host.slice(4)}-largo-${look.name}`);
+      await expectAccessible(page, `${name}, ${look.name}`);
       await context.close();
     }
   });

@@ -1,3 +1,9 @@
+import {
+  CdkFixedSizeVirtualScroll,
+  CdkVirtualForOf,
+  CdkVirtualScrollViewport,
+  CdkVirtualScrollableElement,
+} from '@angular/cdk/scrolling';
 import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
 import type { DatosUsuario, Encomienda } from '@contract/records';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -21,17 +27,34 @@ import { refresh } from '@icons/refresh';
 import { time } from '@icons/time';
 import { timeOutline } from '@icons/time-outline';
 import { FotoGrande } from '../../components/photo-viewer/foto-grande.service';
+import {
+  AltoFilaDirective,
+  BUFFER_MAX_PX,
+  BUFFER_MIN_PX,
+  altoDeFila,
+} from '../../components/ventana/ventana';
 import { EstadoListaComponent } from '../../components/estado-lista/estado-lista.component';
 import { AppService } from '../../core/app.service';
 import { ListaPaginada, type IndicadorScroll } from '../../core/screen/lista-paginada';
 import { pantalla } from '../../core/screen/pantalla';
 import { VACIO, lineasEncomienda, solicitudEncomiendas } from './mis-encomiendas.rules';
 
-/** The unit's packages at the lodge, page by page, with their photo and whether collected. */
+/** Row height (px) the window goes by until a drawn row reports its own. */
+const ALTO_FILA_INICIAL = 124;
+
+/**
+ * The unit's packages at the lodge, page by page, with their photo and whether collected. Only
+ * the rows near the screen are drawn, all of one height, in the screen's own scroll box.
+ */
 @Component({
   selector: 'app-mis-encomiendas',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    CdkVirtualScrollableElement,
+    CdkVirtualScrollViewport,
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
+    AltoFilaDirective,
     EstadoListaComponent,
     IonHeader,
     IonToolbar,
@@ -63,6 +86,9 @@ export class MisEncomiendasPage implements OnInit {
     return user && this.app.Listado_Mis_Encomiendas(solicitudEncomiendas(user, pag));
   });
   protected readonly lineas = lineasEncomienda;
+  protected readonly bufferMin = BUFFER_MIN_PX;
+  protected readonly bufferMax = BUFFER_MAX_PX;
+  protected readonly altura = altoDeFila(ALTO_FILA_INICIAL);
 
   constructor() {
     addIcons({ refresh, cube, time, timeOutline, person });
