@@ -85,6 +85,8 @@ describe('sign-in throttling', { timeout: 60_000 }, () => {
 
   it('a burst of concurrent guesses for one account gets no more checks than one at a time would', async () => {
     const app = await makeApp();
+    // The clock stands still: on a busy machine the first wait could run out within the burst.
+    clock();
     const replies = await Promise.all(
       Array.from({ length: 40 }, (_, i) => login(app, MAIN_USER_RUT, `rafaga-${i}`)),
     );
@@ -110,6 +112,7 @@ describe('sign-in throttling', { timeout: 60_000 }, () => {
 
   it('an address that spends its budget of failures on many accounts is held, for every account; others are not', async () => {
     const app = await makeApp();
+    clock();
     const { free } = LIMITS.loginPerAddress;
     // Concurrent, so an attempt still in flight must count once it fails.
     const replies = await Promise.all(

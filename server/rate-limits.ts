@@ -80,6 +80,24 @@ export class SignInThrottle {
     this.addresses = shared(db, 'loginPerAddress');
   }
 
+  private readonly deciding = new Map<string, Promise<unknown>>();
+
+  /**
+   * Runs the admissions of one address one after another, so that attempts arriving together
+   * each see the places the others took (the failures they read come from the database).
+   */
+  private async oneAtATime<R>(address: string, decide: () => Promise<R>): Promise<R> {
+    const before = this.deciding.get(address) ?? Promise.resolve();
+    const run = before.then(decide, decide);
+    const settled = run.catch(() => undefined);
+    this.deciding.set(address, settled);
+    try {
+      return await run;
+    } finally {
+      if (this.deciding.get(address) === settled) this.deciding.delete(address);
+    }
+  }
+
   private async held(address: string, account: string, pair: string): Promise<boolean> {
     const [pairWait, addressWait] = await Promise.all([
       this.pairs.waitMs(pair),
@@ -103,17 +121,33 @@ export class SignInThrottle {
     const pair = `${address}\n${account}`;
     const giveUp = Date.now() + QUEUE_MS;
     for (;;) {
-      if (await this.held(address, account, pair)) throw new Refusal(MSG_LIMITE.ingreso);
-      const pairFull = this.pairsInFlight.count(pair) >= (await room(this.pairs, pair));
-      const addressFull = this.addressesInFlight.count(address) >= (await room(this.addresses, address));
-      if (!pairFull && !addressFull) break;
-      // Bounded, should the clock jump.
-      const left = Math.min(QUEUE_MS, giveUp - Date.now());
-      if (left <= 0) throw new Refusal(MSG_LIMITE.ingreso);
-      await (pairFull ? this.pairsInFlight.next(pair, left) : this.addressesInFlight.next(address, left));
+      const waiting = await this.oneAtATime(address, async () => {
+        // Places in flight are read before the failures: an attempt that has left since has had
+        // its failure counted by then, so a place is never given twice (at worst one waits more).
+        const pairs = this.pairsInFlight.count(pair);
+        const addresses = this.addressesInFlight.count(address);
+        if (await this.held(address, account, pair)) throw new Refusal(MSG_LIMITE.ingreso);
+        const [pairRoom, addressRoom] = await Promise.all([
+          room(this.pairs, pair),
+          room(this.addresses, address),
+        ]);
+        const pairFull = pairs >= pairRoom;
+        if (!pairFull && addresses < addressRoom) {
+          this.pairsInFlight.enter(pair);
+          this.addressesInFlight.enter(address);
+          return null;
+        }
+        // Bounded, should the clock jump.
+        const left = Math.min(QUEUE_MS, giveUp - Date.now());
+        if (left <= 0) throw new Refusal(MSG_LIMITE.ingreso);
+        // Registered now, before any other attempt of the address can end unheard.
+        return {
+          until: pairFull ? this.pairsInFlight.next(pair, left) : this.addressesInFlight.next(address, left),
+        };
+      });
+      if (waiting === null) break;
+      await waiting.until;
     }
-    this.pairsInFlight.enter(pair);
-    this.addressesInFlight.enter(address);
     try {
       const { failed, reply } = await check();
       if (failed) {

@@ -5,6 +5,6 @@
 process.stdin.on('end', () => process.exit(0));
 process.stdin.on('error', () => process.exit(0));
 process.stdin.resume();
-await import('./server');
+void import('./server');
 
 export {};
