@@ -112,7 +112,8 @@ async function announce(at: Instance, nombres: string) {
   expect(response.status).toBe(200);
 }
 
-describe.skipIf(TEST_ENGINE !== 'postgres')('two instances on one database', () => {
+// Each test starts two server processes: a busy machine needs its time.
+describe.skipIf(TEST_ENGINE !== 'postgres')('two instances on one database', { timeout: 120_000 }, () => {
   it('share sessions and the relay: announced through one, delivered by the other, kept for a reconnection', async () => {
     const url = await seededDatabaseUrl();
     const [a, b] = await Promise.all([startInstance(url), startInstance(url)]);

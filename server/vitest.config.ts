@@ -10,6 +10,9 @@ export default defineConfig({
   test: {
     environment: 'node',
     include: ['server/**/*.test.ts'],
+    // Limits against a hung test, not speed goals: the two engines' runs share the machine, and a
+    // file's first test builds its seeded copy.
+    testTimeout: 20_000,
     projects: [
       { extends: true, test: { name: 'sqlite', env: { CIVRA_TEST_ENGINE: 'sqlite' } } },
       ...(postgres
