@@ -4,13 +4,17 @@
  * - the dashboard's list endpoints against a plain fastify hello route in another process
  *   (bench/hello-server.ts: no hooks, plugins or database), each endpoint right after a hello run;
  * - the same endpoints on a database with 100 × the seed's rows against the seed's, and a deep
- *   wall page (page 200) against the first.
+ *   wall page (page 200) against the first;
+ * - the same endpoints on PostgreSQL against the hello route, when PostgreSQL is at hand
+ *   (`CIVRA_BENCH_DATABASE_URL`, a cluster's maintenance database, or a throw-away cluster made
+ *   by scripts/pg-cluster.mjs).
  */
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { Compile } from 'typebox/compile';
 import { REQUEST_HEADERS, type EndpointName } from '../contract/endpoints';
 import { REQUEST_SCHEMAS } from '../contract/requests';
@@ -48,6 +52,11 @@ export interface LoadResult {
   growth: Record<ListEndpoint | 'Listado_Muro_pag_200', number>;
   /** Rows of the larger database's wall. */
   grownWallPosts: number;
+  /** The same endpoints on PostgreSQL (absent when no PostgreSQL was at hand). */
+  postgres?: {
+    rps: Record<ListEndpoint, number>;
+    ratios: Record<ListEndpoint, number>;
+  };
 }
 
 /** Each comparison runs this many times, alternating; the median is kept. */
@@ -120,10 +129,55 @@ interface BenchApp {
   close(): Promise<void>;
 }
 
-/** The demo back end as buildApp makes it, on a database of its own, grown `factor` times. */
-async function benchApp(factor: number): Promise<BenchApp & { wallPosts: number }> {
+/** A PostgreSQL database of the bench's own, dropped (with a cluster made for it) by `close`. */
+interface BenchPostgres {
+  url: string;
+  close(): Promise<void>;
+}
+
+async function benchPostgres(log: (line: string) => void): Promise<BenchPostgres | undefined> {
+  let maintenance = process.env['CIVRA_BENCH_DATABASE_URL'];
+  let stopCluster = () => undefined as unknown;
+  if (!maintenance) {
+    const cluster = join(ROOT, 'scripts', 'pg-cluster.mjs');
+    const started = spawnSync(process.execPath, [cluster, 'start'], { encoding: 'utf8' });
+    if (started.status !== 0) {
+      log(`PostgreSQL rows skipped: ${(started.stderr || started.stdout).trim().split('\n')[0]}`);
+      return undefined;
+    }
+    const value = (key: string) => new RegExp(`^${key}=(.*)$`, 'm').exec(started.stdout)?.[1] ?? '';
+    maintenance = value('CIVRA_TEST_DATABASE_URL');
+    const info = value('CIVRA_PG_CLUSTER');
+    stopCluster = () => spawnSync(process.execPath, [cluster, 'stop', info]);
+  }
+  const name = `civra_bench_${process.pid}`;
+  const admin = new pg.Pool({ connectionString: maintenance, max: 1 });
+  await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+  await admin.query(`CREATE DATABASE ${name}`);
+  const url = new URL(maintenance);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    close: async () => {
+      await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await admin.end();
+      stopCluster();
+    },
+  };
+}
+
+/**
+ * The demo back end as buildApp makes it, on a database of its own (a SQLite file grown `factor`
+ * times, or the PostgreSQL database `databaseUrl` as seeded).
+ */
+async function benchApp(factor: number, databaseUrl?: string): Promise<BenchApp & { wallPosts: number }> {
   const dir = mkdtempSync(join(tmpdir(), 'civra-bench-api-'));
-  const settings = { ...loadSettings({}), dbFile: join(dir, 'civra.db'), logLevel: 'silent' as const };
+  const settings = {
+    ...loadSettings({}),
+    dbFile: join(dir, 'civra.db'),
+    ...(databaseUrl ? { databaseUrl } : {}),
+    logLevel: 'silent' as const,
+  };
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
@@ -133,7 +187,7 @@ async function benchApp(factor: number): Promise<BenchApp & { wallPosts: number 
     },
   });
   await app.register(civraApp, { settings });
-  const counts = factor > 1 ? multiplyRows(app.sqlite!, factor) : { wall_posts: 0 };
+  const counts = factor > 1 && app.sqlite ? multiplyRows(app.sqlite, factor) : { wall_posts: 0 };
   const url = (await app.listen({ host: '127.0.0.1', port: 0 })).replace(/\/$/, '');
   const login = await app.inject({
     method: 'POST',
@@ -182,6 +236,8 @@ export async function apiLoad(seconds: number, log: (line: string) => void): Pro
   const hello = await helloServer();
   const small = await benchApp(1);
   const large = await benchApp(GROWTH);
+  const postgres = await benchPostgres(log);
+  const onPostgres = postgres ? await benchApp(1, postgres.url) : undefined;
   try {
     if (large.wallPosts < (DEEP_WALL_PAGE + 1) * WALL_PAGE_SIZE) {
       throw new Error(`the grown wall has ${large.wallPosts} posts, short of page ${DEEP_WALL_PAGE}`);
@@ -190,6 +246,7 @@ export async function apiLoad(seconds: number, log: (line: string) => void): Pro
     for (const name of LIST_ENDPOINTS) {
       await checkFilled(small, name, small.bodies[name]);
       await checkFilled(large, name, large.bodies[name]);
+      if (onPostgres) await checkFilled(onPostgres, name, onPostgres.bodies[name]);
     }
     await checkFilled(large, 'Listado_Muro', deep);
     const post = (at: BenchApp, name: ListEndpoint, body: object = at.bodies[name]) =>
@@ -201,6 +258,8 @@ export async function apiLoad(seconds: number, log: (line: string) => void): Pro
     const rps = new Map<string, number[]>();
     const ratios = new Map<string, number[]>();
     const growth = new Map<string, number[]>();
+    const pgRps = new Map<string, number[]>();
+    const pgRatios = new Map<string, number[]>();
     const add = (map: Map<string, number[]>, key: string, v: number) =>
       map.set(key, [...(map.get(key) ?? []), v]);
     // The machine may be busy with other work that comes and goes: each figure is compared with
@@ -215,6 +274,12 @@ export async function apiLoad(seconds: number, log: (line: string) => void): Pro
         add(rps, name, one);
         add(ratios, name, one / h);
         add(growth, name, hundred / one);
+        if (onPostgres) {
+          const h2 = await helloRun();
+          const onPg = await post(onPostgres, name);
+          add(pgRps, name, onPg);
+          add(pgRatios, name, onPg / h2);
+        }
       }
       const first = await post(large, 'Listado_Muro');
       add(growth, 'Listado_Muro_pag_200', (await post(large, 'Listado_Muro', deep)) / first);
@@ -227,10 +292,20 @@ export async function apiLoad(seconds: number, log: (line: string) => void): Pro
       ratios: medians(ratios) as LoadResult['ratios'],
       growth: medians(growth) as LoadResult['growth'],
       grownWallPosts: large.wallPosts,
+      ...(onPostgres
+        ? {
+            postgres: {
+              rps: medians(pgRps) as LoadResult['rps'],
+              ratios: medians(pgRatios) as LoadResult['ratios'],
+            },
+          }
+        : {}),
     };
   } finally {
     hello.close();
     await small.close();
     await large.close();
+    await onPostgres?.close();
+    await postgres?.close();
   }
 }

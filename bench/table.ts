@@ -81,6 +81,8 @@ export function rows(m: Measured): string[][] {
   const apiRatios = api ? Object.entries(api.ratios) : [];
   const worstApi = api ? Math.min(...apiRatios.map(([, r]) => r)) : NaN;
   const growth = api ? Object.entries(api.growth) : [];
+  const pgRatios = api?.postgres ? Object.entries(api.postgres.ratios) : [];
+  const worstPg = pgRatios.length ? Math.min(...pgRatios.map(([, r]) => r)) : NaN;
   const worstGrowth = api ? Math.min(...growth.map(([, r]) => r)) : NaN;
   const heapRatio = wall ? wall.heapEnd / wall.heap50 : NaN;
   const list: Row[] = [
@@ -178,6 +180,20 @@ export function rows(m: Measured): string[][] {
       target: '≥ 0.5 × hello',
       met: () => worstApi >= 0.5,
       figures: [worstApi],
+    },
+    {
+      what: 'demo API list endpoints on PostgreSQL vs plain fastify hello, 50 connections (req/s)',
+      starter: api ? `hello ${Math.round(api.hello)}` : 'hello',
+      app: () =>
+        api?.postgres
+          ? pgRatios
+              .map(([name]) => `${name} ${Math.round(api.postgres!.rps[name as keyof LoadResult['rps']])}`)
+              .join(', ')
+          : 'no PostgreSQL at hand',
+      ratio: () => pgRatios.map(([name, r]) => `${name} ${r.toFixed(2)}`).join(', '),
+      target: '≥ 0.5 × hello',
+      met: () => worstPg >= 0.5,
+      figures: [worstPg],
     },
     {
       what: `demo API list endpoints at ${GROWTH} × the rows vs 1 ×; wall page ${DEEP_WALL_PAGE} vs page 0`,
