@@ -483,7 +483,7 @@ export async function longWall(
       .get(empId) as { n: number };
     const fecha = (await clockOf(served.app, empId)).fechaHora();
     await inTransaction(served.app.db, async (trx) => {
-      const { wall } = createRepos(trx, served.app.sqlite);
+      const { wall } = createRepos(trx);
       for (let i = published.n; i < target; i++) {
         await wall.addPost({
           emp_id: empId,

@@ -29,7 +29,7 @@ async function fillWall(bench: Bench, total: number): Promise<void> {
   const fecha = (await clockOf(app, RODRIGO.emp_id)).fechaHora();
   // One transaction: thousands of posts written one commit each would take long.
   await inTransaction(app.db, async (trx) => {
-    const { wall } = createRepos(trx, app.sqlite);
+    const { wall } = createRepos(trx);
     for (let i = n; i < total; i++) {
       await wall.addPost({
         ...RODRIGO,
@@ -54,7 +54,7 @@ async function fillWall(bench: Bench, total: number): Promise<void> {
 async function fillPackages(bench: Bench, total: number): Promise<void> {
   const { app } = bench.server;
   await inTransaction(app.db, async (trx) => {
-    const { packages } = createRepos(trx, app.sqlite);
+    const { packages } = createRepos(trx);
     for (let i = 0; i < total; i++) {
       await packages.addPackage(RODRIGO.emp_id, RODRIGO.unidad_id, `Paquete ${i + 1}`, '2026-12-01 10:00');
     }

@@ -84,7 +84,7 @@ export async function civraApp(app: FastifyInstance, opts: { settings: ServerSet
     await fanout.close();
     await store.close();
   });
-  const repos = createRepos(store.db, store.sqlite);
+  const repos = createRepos(store.db);
   app.decorate('db', store.db);
   app.decorate('store', store);
   app.decorate('sqlite', store.sqlite);

@@ -33,7 +33,11 @@ declare module 'fastify' {
 }
 
 /** Opens a session for `userId`, replacing the one the request came with, and sets its cookie. */
-export async function openSession(request: FastifyRequest, reply: FastifyReply, userId: number): Promise<void> {
+export async function openSession(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  userId: number,
+): Promise<void> {
   const { sessions } = request.server.repos;
   const old = request.cookies[SESSION_COOKIE];
   if (old) await sessions.delete(old);

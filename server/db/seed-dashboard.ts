@@ -318,7 +318,8 @@ const WALL_TOPICS: { titulo: string; descripcion: string }[] = [
 ];
 
 /** Published posts on the wall of Los Aromos: two pages of ten and a shorter third. */
-export const AROMOS_WALL_POSTS = WALL_TOPICS.length;export async function seedDashboard({ db }: SeedTarget, reloj: SeedClock): Promise<void> {
+export const AROMOS_WALL_POSTS = WALL_TOPICS.length;
+export async function seedDashboard({ db }: SeedTarget, reloj: SeedClock): Promise<void> {
   for (const [orden, g] of SEED_GATES.entries()) {
     await db.insertInto('gates').values({ id: g.id, emp_id: g.emp_id, nombre: g.nombre, orden }).execute();
     await db
@@ -372,7 +373,12 @@ export const AROMOS_WALL_POSTS = WALL_TOPICS.length;export async function seedDa
   for (const n of [...NEWS].reverse()) {
     await db
       .insertInto('news')
-      .values({ emp_id: n.emp_id, titulo: n.titulo, texto: n.texto, fecha_registro: dia(reloj(n.emp_id), n.days) })
+      .values({
+        emp_id: n.emp_id,
+        titulo: n.titulo,
+        texto: n.texto,
+        fecha_registro: dia(reloj(n.emp_id), n.days),
+      })
       .execute();
   }
 
@@ -400,8 +406,6 @@ export const AROMOS_WALL_POSTS = WALL_TOPICS.length;export async function seedDa
     ])
     .execute();
 }
-
-
 
 /** Authors of Los Aromos' wall: user, unit. */
 const AROMOS_AUTHORS = [

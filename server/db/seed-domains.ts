@@ -4,7 +4,7 @@
  * `seed-<domain>.ts` and adds one line here.
  */
 import type { CommunityClock } from '../dates';
-import type { Db, SqliteHandle } from './database';
+import type { Db } from './database';
 import { seedAuthorizedVisits } from './seed-authorized-visits';
 import { seedDashboard } from './seed-dashboard';
 import { seedFeedback } from './seed-feedback';
@@ -16,16 +16,12 @@ import { seedWall } from './seed-wall';
 /** "Now" on a community's clock, for data dated relative to the day of seeding. */
 export type SeedClock = (empId: number) => CommunityClock;
 
-/**
- * Where a domain's seed writes: `db`, the seeding transaction. A seed not yet moved to the query
- * layer writes through `sqlite`, the same connection underneath on the embedded engine.
- */
+/** Where a domain's seed writes: `db`, the seeding transaction. */
 export interface SeedTarget {
   db: Db;
-  sqlite?: SqliteHandle;
 }
 
-export type DomainSeed = (target: SeedTarget, reloj: SeedClock) => void | Promise<void>;
+export type DomainSeed = (target: SeedTarget, reloj: SeedClock) => Promise<void>;
 
 export const DOMAIN_SEEDS: DomainSeed[] = [
   seedSos,

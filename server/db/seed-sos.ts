@@ -26,6 +26,7 @@ export const SEED_SOS_CONTACTS: Readonly<
 export async function seedSos(target: SeedTarget): Promise<void> {
   const repo = new SosNumbersRepo(target.db);
   for (const [empId, contactos] of Object.entries(SEED_SOS_CONTACTS)) {
-    for (const [orden, c] of contactos.entries()) await repo.addContact({ emp_id: Number(empId), orden, ...c });
+    for (const [orden, c] of contactos.entries())
+      await repo.addContact({ emp_id: Number(empId), orden, ...c });
   }
 }

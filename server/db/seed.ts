@@ -29,7 +29,7 @@ export async function seedIfEmpty(
   const hashes = await Promise.all(SEED_USERS.map(() => hashPassword(password)));
   return inTransaction(store.db, async (db) => {
     if (!(await isEmpty(db))) return false;
-    const repos = createRepos(db, store.sqlite);
+    const repos = createRepos(db);
     for (const c of SEED_COMMUNITIES) {
       const id_md5 = createHash('md5').update(`comunidad:${c.id}:${c.codigo}`).digest('hex');
       await repos.communities.create({ ...c, id_md5 });
@@ -58,7 +58,7 @@ export async function seedIfEmpty(
       await repos.people.save({ rut: u.rut, nombre: u.nombres, apellidos: u.apellidos });
     }
     for (const p of SEED_PEOPLE) await repos.people.save(p);
-    for (const seed of DOMAIN_SEEDS) await seed({ db, sqlite: store.sqlite }, reloj);
+    for (const seed of DOMAIN_SEEDS) await seed({ db }, reloj);
     await syncIdentities(db);
     return true;
   });

@@ -3,7 +3,7 @@
  * any screen and the lodge's side call the domain they touch. A new domain gets its own file
  * here and its key below.
  */
-import type { Db, SqliteHandle } from '../db/database';
+import type { Db } from '../db/database';
 import { AccountsRepo } from './accounts';
 import { AlertsRepo } from './alerts';
 import { AuthorizedVisitsRepo } from './authorized-visits';
@@ -59,11 +59,8 @@ export interface Repos {
   feedback: FeedbackRepo;
 }
 
-/**
- * The repositories over `db` (the store or one of its transactions). Every repository is on the
- * query layer now; `_sqlite`, which callers still pass from the move, is not used.
- */
-export function createRepos(db: Db, _sqlite?: SqliteHandle): Repos {
+/** The repositories over `db` (the store or one of its transactions). */
+export function createRepos(db: Db): Repos {
   return {
     users: new UsersRepo(db),
     accounts: new AccountsRepo(db),

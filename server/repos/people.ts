@@ -12,7 +12,12 @@ export class PeopleRepo {
 
   /** `rut` in canonical form. */
   findByRut(rut: string): Promise<PersonRow | undefined> {
-    return this.db.selectFrom('people').selectAll().where('rut', '=', rut).$castTo<PersonRow>().executeTakeFirst();
+    return this.db
+      .selectFrom('people')
+      .selectAll()
+      .where('rut', '=', rut)
+      .$castTo<PersonRow>()
+      .executeTakeFirst();
   }
 
   async save(p: PersonRow): Promise<void> {
@@ -20,7 +25,12 @@ export class PeopleRepo {
       .insertInto('people')
       .values({ rut: p.rut, nombre: p.nombre, apellidos: p.apellidos })
       .onConflict((oc) =>
-        oc.column('rut').doUpdateSet((eb) => ({ nombre: eb.ref('excluded.nombre'), apellidos: eb.ref('excluded.apellidos') })),
+        oc
+          .column('rut')
+          .doUpdateSet((eb) => ({
+            nombre: eb.ref('excluded.nombre'),
+            apellidos: eb.ref('excluded.apellidos'),
+          })),
       )
       .execute();
   }

@@ -53,7 +53,12 @@ export class UsersRepo {
 
   /** `rut` in canonical form (see `normaliseRut`). */
   findByRut(rut: string): Promise<UserRow | undefined> {
-    return this.db.selectFrom('users').selectAll().where('rut', '=', rut).$castTo<UserRow>().executeTakeFirst();
+    return this.db
+      .selectFrom('users')
+      .selectAll()
+      .where('rut', '=', rut)
+      .$castTo<UserRow>()
+      .executeTakeFirst();
   }
 
   /** Case-insensitive. */

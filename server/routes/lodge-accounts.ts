@@ -52,11 +52,11 @@ export async function lodgeAccountRoutes(app: FastifyInstance): Promise<void> {
         const clave_temporal = temporaryPassword();
         const approved =
           (await accounts.findRequest(id))?.estado === 'pendiente' &&
-          await accounts.approve(
+          (await accounts.approve(
             id,
             await hashPassword(clave_temporal),
             await ahoraDe((await accounts.findRequest(id))?.emp_id),
-          );
+          ));
         if (!approved) return refusal(MSG_SOLICITUDES.noPendiente);
         return ok(MSG_SOLICITUDES.aprobada, { solicitud: await accounts.findRequest(id), clave_temporal });
       });
@@ -75,13 +75,16 @@ export async function lodgeAccountRoutes(app: FastifyInstance): Promise<void> {
         const clave_temporal = temporaryPassword();
         const done =
           (await accounts.findRecovery(id))?.estado === 'pendiente' &&
-          await accounts.resolveRecoveryWith(
+          (await accounts.resolveRecoveryWith(
             id,
             await hashPassword(clave_temporal),
             await ahoraDe(await recoveryCommunity(id)),
-          );
+          ));
         if (!done) return refusal(MSG_SOLICITUDES.noPendiente);
-        return ok(MSG_SOLICITUDES.restablecida, { solicitud: await accounts.findRecovery(id), clave_temporal });
+        return ok(MSG_SOLICITUDES.restablecida, {
+          solicitud: await accounts.findRecovery(id),
+          clave_temporal,
+        });
       });
     },
     { prefix: LODGE_ACCOUNTS_PREFIX },
