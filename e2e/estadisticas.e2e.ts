@@ -39,7 +39,15 @@ describe('visit log', () => {
     return phone;
   }
 
-  const rows = (page: Page) => page.locator('app-estadisticas ion-list.visitas ion-item');
+  const rows = (page: Page) => page.locator('app-estadisticas .visitas ion-item');
+  /** How many rows the list holds, as its rows tell screen readers (only those near the screen are drawn). */
+  const listed = async (page: Page) =>
+    Number(
+      (await page
+        .locator('app-estadisticas [role="listitem"][aria-setsize]')
+        .first()
+        .getAttribute('aria-setsize')) ?? 0,
+    );
   const bodies = async (requests: Awaited<ReturnType<typeof onLog>>['requests']) =>
     (await requests.of('Estadistica')).map((r) => r.body as Record<string, unknown>);
 
@@ -77,14 +85,14 @@ describe('visit log', () => {
 
     // The next page on reaching the end; "Consultar" asks for page 0 again and replaces the list.
     await page
-      .locator('app-estadisticas ion-content')
-      .evaluate((el) => (el as HTMLElement & { scrollToBottom(d: number): Promise<void> }).scrollToBottom(0));
+      .locator('app-estadisticas .ion-content-scroll-host')
+      .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await expect.poll(async () => (await bodies(requests)).map((b) => b['pag'])).toEqual([0, 1]);
-    await expect.poll(() => rows(page).count()).toBe(12);
+    await expect.poll(() => listed(page)).toBe(12);
     await page.getByRole('button', { name: 'Consultar' }).click();
     await expect.poll(async () => (await bodies(requests)).map((b) => b['pag'])).toEqual([0, 1, 0]);
     await noLoading(page);
-    expect(await rows(page).count()).toBe(10);
+    expect(await listed(page)).toBe(10);
   });
 
   it('sends a picked day at midnight and the RUT exactly as typed; no result says so in one line', async () => {

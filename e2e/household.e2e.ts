@@ -31,6 +31,14 @@ describe('residents of the unit', () => {
   }
 
   const rows = (page: Page) => page.locator('app-mis-residentes ion-item-sliding');
+  /** How many rows the list holds, as its rows tell screen readers (only those near the screen are drawn). */
+  const listed = async (page: Page) =>
+    Number(
+      (await page
+        .locator('app-mis-residentes [role="listitem"][aria-setsize]')
+        .first()
+        .getAttribute('aria-setsize')) ?? 0,
+    );
 
   it('lists the people page by page, every scroll asking the next page, the own entry fixed', async () => {
     const { page, requests } = await on('/mis-residentes');
@@ -63,7 +71,7 @@ describe('residents of the unit', () => {
       await expect.poll(async () => (await requests.of('Listado_Mis_Residentes')).length).toBe(2 + i);
       await scrollIdle(page, 'app-mis-residentes');
     }
-    expect(await rows(page).count()).toBe(12);
+    expect(await listed(page)).toBe(12);
     expect((await requests.of('Listado_Mis_Residentes')).map((r) => r.body)).toStrictEqual(
       [0, 1, 2, 3].map((pag) => ({ ...CTX, pag })),
     );

@@ -27,12 +27,6 @@ async function expectAccessible(page: Page, what?: string, exclude: string[] = [
   await axe(page, what, { exclude });
 }
 
-/** The part of an Ionic content element that the tests call. */
-type IonContentLike = Element & {
-  scrollByPoint(x: number, y: number, duration: number): Promise<void>;
-  scrollToTop(duration: number): Promise<void>;
-};
-
 /** The part of an Ionic sliding row that the tests read. */
 type SlidingRow = Element & { getOpenAmount(): Promise<number> };
 
@@ -77,6 +71,14 @@ describe('authorized visits, pre-registration and schedules', () => {
   }
 
   const rows = (page: Page) => page.locator('app-mis-visitas ion-item-sliding');
+  /** How many rows the list holds, as its rows tell screen readers (only those near the screen are drawn). */
+  const listed = async (page: Page) =>
+    Number(
+      (await page
+        .locator('app-mis-visitas [role="listitem"][aria-setsize]')
+        .first()
+        .getAttribute('aria-setsize')) ?? 0,
+    );
 
   /** Drags a row with the mouse, as a finger slides it, until the options of that side show. */
   async function slide(page: Page, row: number, toward: 'start' | 'end', screen = 'app-mis-visitas') {
@@ -418,13 +420,15 @@ describe('authorized visits, pre-registration and schedules', () => {
     const scrollToEnd = async () => {
       const before = await asked();
       const content = page.locator('app-mis-visitas ion-content');
+      // The list scrolls in its own host inside the content (only the rows near the screen are drawn).
+      const scroller = page.locator('app-mis-visitas .ion-content-scroll-host');
       const box = await content.boundingBox();
       await page.mouse.move((box?.x ?? 0) + 100, (box?.y ?? 0) + 300);
       await expect
         .poll(
           async () => {
             if ((await asked()) > before) return true;
-            await content.evaluate((el) => (el as unknown as IonContentLike).scrollByPoint(0, -300, 0));
+            await scroller.evaluate((el) => el.scrollBy({ top: -300 }));
             await page.mouse.wheel(0, 5000);
             return (await asked()) > before;
           },
@@ -435,17 +439,15 @@ describe('authorized visits, pre-registration and schedules', () => {
       await settled(page);
     };
     await scrollToEnd();
-    await expect.poll(() => rows(page).count()).toBe(13);
+    await expect.poll(() => listed(page)).toBe(13);
     await scrollToEnd();
     await scrollToEnd();
-    expect(await rows(page).count()).toBe(13);
+    expect(await listed(page)).toBe(13);
     expect((await requests.of('Listado_Mis_Visitas')).map((r) => (r.body as { pag: number }).pag)).toEqual([
       0, 1, 2, 3,
     ]);
     // The refresh button starts again from page 0 and replaces the list.
-    await page
-      .locator('app-mis-visitas ion-content')
-      .evaluate((el) => (el as unknown as IonContentLike).scrollToTop(0));
+    await page.locator('app-mis-visitas .ion-content-scroll-host').evaluate((el) => el.scrollTo({ top: 0 }));
     const reloaded = page.waitForResponse((r) => r.url().endsWith('/Listado_Mis_Visitas'));
     await page.getByRole('button', { name: 'Actualizar' }).click();
     await reloaded;

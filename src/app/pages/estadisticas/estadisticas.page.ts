@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import type { DatosUsuario, VisitaRegistrada } from '@contract/records';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
+import { LISTA_VENTANA, BUFFER_MAX_PX, BUFFER_MIN_PX, filaPorItem } from '../../components/ventana/ventana';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -58,6 +59,7 @@ type CampoFecha = 'fecha1' | 'fecha2';
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     EstadoListaComponent,
+    LISTA_VENTANA,
   ],
   templateUrl: './estadisticas.page.html',
   styleUrl: './estadisticas.page.scss',
@@ -77,6 +79,7 @@ export class EstadisticasPage {
   /** The date field whose picker is open. */
   protected readonly abierto = signal<CampoFecha | null>(null);
 
+  private readonly fila = filaPorItem(lineasVisita);
   protected readonly lista = new ListaPaginada<VisitaRegistrada>('en-cada-scroll', (pag) => {
     const user = this.user();
     return (
@@ -87,7 +90,9 @@ export class EstadisticasPage {
     );
   });
   protected readonly vacio = VACIO;
-  protected readonly filas = computed(() => this.lista.items().map(lineasVisita));
+  protected readonly margen = { min: BUFFER_MIN_PX, max: BUFFER_MAX_PX };
+  /** Lines of each visit, made once: a page appended draws its own rows only. */
+  protected readonly filas = computed(() => this.lista.items().map(this.fila));
   protected readonly valorAbierto = computed(() => {
     const campo = this.abierto();
     return campo ? this[campo]() : undefined;

@@ -1,6 +1,13 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import type { DatosUsuario, Evento } from '@contract/records';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
+import {
+  LISTA_VENTANA,
+  BUFFER_MAX_PX,
+  BUFFER_MIN_PX,
+  filaPorItem,
+  porClave,
+} from '../../components/ventana/ventana';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -46,6 +53,22 @@ import {
 } from './gestion-eventos.rules';
 import { OpcionesFilaComponent } from '../../components/opciones-fila/opciones-fila.component';
 
+/** One row of the list: its lines, state mark and options, worked out once per event. */
+function filaDeEvento(evento: Evento) {
+  return {
+    // A row whose options change with its state is made anew: a sliding row keeps the
+    // geometry of the options it had and can stay stuck half-closed over the new ones.
+    clave: `${String(evento.id)}:${String(evento.estado)}`,
+    id: evento.id,
+    evento,
+    lineas: lineas(evento),
+    nombre: nombreEvento(evento),
+    marca: marcaEstado(evento.estado),
+    invitados: conInvitados(evento),
+  };
+}
+type FilaEvento = ReturnType<typeof filaDeEvento>;
+
 /** The resident's own events and reservations, page by page, with their state and options. */
 @Component({
   selector: 'app-gestion-eventos',
@@ -68,6 +91,7 @@ import { OpcionesFilaComponent } from '../../components/opciones-fila/opciones-f
     IonInfiniteScrollContent,
     EstadoListaComponent,
     OpcionesFilaComponent,
+    LISTA_VENTANA,
   ],
   templateUrl: './gestion-eventos.page.html',
   styleUrl: './gestion-eventos.page.scss',
@@ -83,19 +107,10 @@ export class GestionEventosPage {
     const user = this.user();
     return user && this.app.Listado_Eventos({ ...contexto.usuarioEmpUnidad(user), pag });
   });
-  protected readonly filas = computed(() =>
-    this.eventos.items().map((evento) => ({
-      // A row whose options change with its state is made anew: a sliding row keeps the
-      // geometry of the options it had and can stay stuck half-closed over the new ones.
-      clave: `${String(evento.id)}:${String(evento.estado)}`,
-      id: evento.id,
-      evento,
-      lineas: lineas(evento),
-      nombre: nombreEvento(evento),
-      marca: marcaEstado(evento.estado),
-      invitados: conInvitados(evento),
-    })),
-  );
+  protected readonly margen = { min: BUFFER_MIN_PX, max: BUFFER_MAX_PX };
+  private readonly fila = filaPorItem(filaDeEvento);
+  protected readonly filas = computed(() => this.eventos.items().map(this.fila));
+  protected readonly porClave = porClave<FilaEvento>((f) => f.clave);
 
   constructor() {
     addIcons({

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import type { DatosUsuario, Residente } from '@contract/records';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { LISTA_VENTANA, BUFFER_MAX_PX, BUFFER_MIN_PX, porClave } from '../../components/ventana/ventana';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -10,7 +11,6 @@ import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { addIcons } from 'ionicons';
 import { mailOutline } from '@icons/mail-outline';
 import { person } from '@icons/person';
@@ -41,7 +41,6 @@ import { OpcionesFilaComponent } from '../../components/opciones-fila/opciones-f
     EstadoListaComponent,
     IonIcon,
     IonContent,
-    IonList,
     IonItem,
     IonAvatar,
     IonLabel,
@@ -51,6 +50,7 @@ import { OpcionesFilaComponent } from '../../components/opciones-fila/opciones-f
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     OpcionesFilaComponent,
+    LISTA_VENTANA,
   ],
   templateUrl: './mis-residentes.page.html',
   styleUrl: './mis-residentes.page.scss',
@@ -66,6 +66,8 @@ export class MisResidentesPage {
     return user && this.app.Listado_Mis_Residentes(solicitudResidentes(user, pag));
   });
   protected readonly lineas = lineasResidente;
+  protected readonly margen = { min: BUFFER_MIN_PX, max: BUFFER_MAX_PX };
+  protected readonly porId = porClave<Residente>((r) => r.id);
 
   constructor() {
     addIcons({ person, mailOutline, trash });

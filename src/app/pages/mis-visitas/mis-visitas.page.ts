@@ -58,6 +58,7 @@ import {
   type EstadoVisitaAutorizada,
 } from './mis-visitas.rules';
 import { OpcionesFilaComponent } from '../../components/opciones-fila/opciones-fila.component';
+import { LISTA_VENTANA, BUFFER_MAX_PX, BUFFER_MIN_PX, porClave } from '../../components/ventana/ventana';
 
 /** The unit's pre-registered visits: their state, deletion, schedules and QR access code. */
 @Component({
@@ -81,6 +82,7 @@ import { OpcionesFilaComponent } from '../../components/opciones-fila/opciones-f
     IonInfiniteScrollContent,
     EstadoListaComponent,
     OpcionesFilaComponent,
+    LISTA_VENTANA,
   ],
   templateUrl: './mis-visitas.page.html',
   styleUrl: './mis-visitas.page.scss',
@@ -94,6 +96,8 @@ export class MisVisitasPage {
   protected readonly textos = TEXTOS;
   protected readonly opcionesEstado = OPCIONES_ESTADO;
   protected readonly marcaEstado = marcaEstado;
+  protected readonly margen = { min: BUFFER_MIN_PX, max: BUFFER_MAX_PX };
+  protected readonly porId = porClave<VisitaAutorizada>((v) => v.id);
   protected readonly user = signal<DatosUsuario | null>(null);
   protected readonly visitas = new ListaPaginada<VisitaAutorizada>('en-cada-scroll', (pag) => {
     const user = this.user();
