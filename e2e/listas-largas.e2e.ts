@@ -117,8 +117,12 @@ describe('long lists keep only the rows near the screen', () => {
    * The screen, its list answered by the test; yields the pages asked for, in order, and
    * `soltar`, which lets the replies of later pages go (page 0 is answered at once).
    */
-  async function abrir(v: Ventana): Promise<{ page: Page; pedidas: number[]; soltar: () => void }> {
-    const phone = await signedInPhone(bench, v.rut);
+  async function abrir(
+    v: Ventana,
+    piel?: { css: number; oscuro: boolean },
+  ): Promise<{ page: Page; pedidas: number[]; soltar: () => void }> {
+    const phone = await signedInPhone(bench, v.rut, undefined, (r) => (piel ? { ...r, css: piel.css } : r));
+    if (piel?.oscuro) await phone.page.emulateMedia({ colorScheme: 'dark' });
     const pedidas: number[] = [];
     let soltar = () => {};
     const suelta = new Promise<void>((resolve) => (soltar = resolve));
@@ -270,5 +274,24 @@ describe('long lists keep only the rows near the screen', () => {
     const despues = await leida();
     expect(despues.pos).toBe(antes.pos);
     expect(Math.abs(despues.y - antes.y)).toBeLessThanOrEqual(1);
+  });
+
+  const PIELES = [
+    { css: 1, oscuro: false, nombre: 'azul' },
+    { css: 2, oscuro: false, nombre: 'gris' },
+    { css: 3, oscuro: false, nombre: 'naranja' },
+    { css: 1, oscuro: true, nombre: 'oscuro' },
+  ];
+
+  it.each(VENTANAS)('$nombre: scrolled into a long list, in every skin and in dark', async (v) => {
+    for (const piel of PIELES) {
+      const { page } = await abrir(v, piel);
+      await filas(page, v).first().waitFor();
+      await noLoading(page);
+      await scroller(page, v).evaluate((el) => el.scrollTo({ top: 2500 }));
+      await settled(page);
+      await expectAccessible(page, `${v.ruta} in ${piel.nombre}`);
+      await bench.shot(page, `lista-larga-${v.host.slice(4)}-${piel.nombre}`);
+    }
   });
 });
