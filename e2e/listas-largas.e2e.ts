@@ -33,8 +33,13 @@ interface Ventana {
 
 /** Rows per page: one page alone would have given a page of thousands of elements. */
 const POR_PAGINA = 150;
-/** Rows drawn at most, whatever the list's length: about two screens' worth and their margins. */
-const FILAS_DIBUJADAS = 40;
+/**
+ * Rows drawn at most, whatever the list's length: a screen (844 px) and the margins drawn above
+ * and below it (1,200 px each at most), in rows of 60 px or more.
+ */
+const FILAS_DIBUJADAS = 60;
+/** Elements of the whole screen at most, whatever the list's length. */
+const ELEMENTOS = 3000;
 
 const nombre = (n: number) => `Persona ${String(n).padStart(4, '0')}`;
 
@@ -200,6 +205,9 @@ describe('long lists keep only the rows near the screen', () => {
     await settled(page);
     const despues = await dibujadas(filas(page, v));
     expect(despues.n).toBeLessThanOrEqual(FILAS_DIBUJADAS);
+    expect(await page.locator(v.host).evaluate((el) => el.querySelectorAll('*').length)).toBeLessThan(
+      ELEMENTOS,
+    );
     expect(despues.pos).toEqual([...despues.pos].sort((a, b) => a - b));
     await expectAccessible(page, `${v.ruta}, scrolled into its second page`);
 
@@ -223,7 +231,9 @@ describe('long lists keep only the rows near the screen', () => {
       .getByRole('button', { name: `Código QR de ${nombre(0)}` })
       .focus();
     const vistas: number[] = [];
-    for (let i = 0; i < 3 * FILAS_DIBUJADAS * 2; i++) {
+    // 200 presses: two controls per row, 100 rows, well past the first window and short of the
+    // list's end (whose next page would bring the loading overlay).
+    for (let i = 0; i < 200; i++) {
       await page.keyboard.press('Tab');
       const fila = await page.evaluate(() => {
         const el = document.activeElement;
@@ -236,8 +246,7 @@ describe('long lists keep only the rows near the screen', () => {
       expect(fila.body, 'focus fell to the page').toBe(false);
       if (fila.pos) vistas.push(fila.pos);
     }
-    // Two controls per row (the QR code, the options): well past the rows first drawn.
-    expect(Math.max(...vistas)).toBeGreaterThan(FILAS_DIBUJADAS + 10);
+    expect(Math.max(...vistas)).toBeGreaterThan(FILAS_DIBUJADAS + 20);
     expect(vistas).toEqual([...vistas].sort((a, b) => a - b));
     expect(await focusName(page)).toMatch(/^(Código QR de|Opciones de) Persona/);
     expect((await dibujadas(filas(page, v))).n).toBeLessThanOrEqual(FILAS_DIBUJADAS);
