@@ -41,6 +41,9 @@ const FILAS_DIBUJADAS = 60;
 /** Elements of the whole screen at most, whatever the list's length. */
 const ELEMENTOS = 3000;
 
+/** Waits for a state the screen reaches after a reply and a render, on a machine that may be busy. */
+const poll = <T>(leer: () => T | Promise<T>) => expect.poll(leer, { timeout: 10_000 });
+
 const nombre = (n: number) => `Persona ${String(n).padStart(4, '0')}`;
 
 const VENTANAS: Ventana[] = [
@@ -172,12 +175,12 @@ describe('long lists keep only the rows near the screen', () => {
     const { page, pedidas, soltar } = await abrir(v);
     await filas(page, v).first().waitFor();
     await noLoading(page);
-    await expect.poll(() => dibujadas(filas(page, v))).toMatchObject({ total: [String(POR_PAGINA)] });
+    await poll(() => dibujadas(filas(page, v))).toMatchObject({ total: [String(POR_PAGINA)] });
     const primero = await dibujadas(filas(page, v));
     expect(primero.n).toBeGreaterThan(3);
     expect(primero.n).toBeLessThanOrEqual(FILAS_DIBUJADAS);
     expect(primero.pos.slice(0, 3)).toEqual([1, 2, 3]);
-    await expect.poll(() => page.locator(v.host).getByText(v.texto(0), { exact: true }).count()).toBe(1);
+    await poll(() => page.locator(v.host).getByText(v.texto(0), { exact: true }).count()).toBe(1);
     // The list's size is the list's, not the window's: the scroll bar says 150 rows.
     const alto = await scroller(page, v).evaluate((el) => el.scrollHeight / el.clientHeight);
     expect(alto).toBeGreaterThan(10);
@@ -186,12 +189,12 @@ describe('long lists keep only the rows near the screen', () => {
     await alFinal(page, v);
     const ultima = page.locator(v.host).getByText(v.texto(POR_PAGINA - 1), { exact: true });
     await ultima.waitFor();
-    await expect.poll(() => pedidas).toEqual([0, 1]);
+    await poll(() => pedidas).toEqual([0, 1]);
     expect(await page.locator(v.host).getByText(v.texto(0), { exact: true }).count()).toBe(0);
     // A row drawn before the page comes is the same element after it: only new rows are drawn.
     await ultima.evaluate((el) => ((el as unknown as { marca: string }).marca = 'antes'));
     soltar();
-    await expect.poll(() => dibujadas(filas(page, v))).toMatchObject({ total: [String(2 * POR_PAGINA)] });
+    await poll(() => dibujadas(filas(page, v))).toMatchObject({ total: [String(2 * POR_PAGINA)] });
     await page.locator(v.host).getByText(v.texto(POR_PAGINA), { exact: true }).waitFor();
     expect(await ultima.evaluate((el) => (el as unknown as { marca?: string }).marca)).toBe('antes');
     await alFinal(page, v);
@@ -199,8 +202,8 @@ describe('long lists keep only the rows near the screen', () => {
       .locator(v.host)
       .getByText(v.texto(2 * POR_PAGINA - 1), { exact: true })
       .waitFor();
-    await expect.poll(() => pedidas).toEqual([0, 1, 2]);
-    await expect.poll(() => dibujadas(filas(page, v))).toMatchObject({ total: [String(3 * POR_PAGINA)] });
+    await poll(() => pedidas).toEqual([0, 1, 2]);
+    await poll(() => dibujadas(filas(page, v))).toMatchObject({ total: [String(3 * POR_PAGINA)] });
     await scroller(page, v).evaluate((el) => el.scrollBy({ top: -400 }));
     await settled(page);
     const despues = await dibujadas(filas(page, v));
@@ -213,8 +216,8 @@ describe('long lists keep only the rows near the screen', () => {
 
     // The reload starts again from page 0 and shows the list's start.
     await page.locator(v.host).getByRole('button', { name: v.recargar, exact: true }).click();
-    await expect.poll(() => pedidas.at(-1)).toBe(0);
-    await expect.poll(() => dibujadas(filas(page, v))).toMatchObject({ total: [String(POR_PAGINA)] });
+    await poll(() => pedidas.at(-1)).toBe(0);
+    await poll(() => dibujadas(filas(page, v))).toMatchObject({ total: [String(POR_PAGINA)] });
     await scroller(page, v).evaluate((el) => el.scrollTo({ top: 0 }));
     await page.locator(v.host).getByText(v.texto(0), { exact: true }).waitFor();
     expect(await lista(page, v).count()).toBe(1);
