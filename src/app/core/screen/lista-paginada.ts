@@ -19,6 +19,8 @@ export class ListaPaginada<T> {
   private readonly _items = signal<readonly T[]>([]);
   private readonly _pag = signal(0);
   private readonly carga = new Carga();
+  /** Counts reloads: a reply asked for before the latest one belongs to a list no longer shown. */
+  private generacion = 0;
   readonly items = this._items.asReadonly();
   /** The screen's `pag`. */
   readonly pag = this._pag.asReadonly();
@@ -68,6 +70,7 @@ export class ListaPaginada<T> {
     avisar: boolean,
     indicador?: IndicadorScroll,
   ): Promise<Respuesta<T[]> | null> {
+    const generacion = recargar ? ++this.generacion : this.generacion;
     const pag = paginaAPedir(this.regla, this._pag(), recargar);
     this._pag.set(pag);
     const pending = this.pedir(pag);
@@ -77,7 +80,9 @@ export class ListaPaginada<T> {
       this._items().length > 0 || (!recargar && (estado === 'lista' || estado === 'desactualizada'));
     const r = pending ? await this.carga.seguir(lista<T>(pending), { mostrando, avisar }) : null;
     void indicador?.complete();
-    if (r) {
+    // A later page of the list a reload replaced, or an earlier reload's page 0, would put rows
+    // of another list into this one: dropped.
+    if (r && generacion === this.generacion) {
       const next = aplicarPagina(this.regla, { items: this._items(), pag: this._pag() }, r.info, recargar);
       this._items.set(next.items);
       this._pag.set(next.pag);
