@@ -390,7 +390,8 @@ async function postgresSchema(client: pg.Client): Promise<Schema> {
             ARRAY(SELECT attname::text FROM unnest(t.tgattr::int2[]) WITH ORDINALITY u(n, i)
                     JOIN pg_attribute ON attrelid = t.tgrelid AND attnum = u.n ORDER BY u.i) AS columns
        FROM pg_trigger t JOIN pg_class c ON c.oid = t.tgrelid JOIN pg_namespace n ON n.oid = c.relnamespace
-      WHERE n.nspname = current_schema() AND NOT t.tgisinternal`,
+      WHERE n.nspname = current_schema() AND NOT t.tgisinternal
+      ORDER BY c.relname, t.tgname`,
   );
   for (const t of triggers) {
     // tgtype bits: 1 per row, 2 before, 4 insert, 8 delete, 16 update, 64 instead of
