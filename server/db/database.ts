@@ -148,7 +148,7 @@ const STARTUP_LOCK = 0x63697672; // "civr"
  * PostgreSQL: the same, all pending migrations in one transaction, under a lock so that
  * instances starting together apply each migration once.
  */
-export async function migratePostgres(pool: pg.Pool, dir = MIGRATIONS_DIR): Promise<string[]> {
+async function migratePostgres(pool: pg.Pool, dir = MIGRATIONS_DIR): Promise<string[]> {
   const client = await pool.connect();
   try {
     await client.query('BEGIN');

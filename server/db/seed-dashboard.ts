@@ -7,6 +7,7 @@ import type { CommunityClock } from '../dates';
 import { packagePhotoPath, visitorPhotoPath } from '../demo-photos';
 import { rutFromBody } from '../rut';
 import { idOf, type Db } from './database';
+import type { NewWallPost } from '../repos/wall';
 import type { SeedClock, SeedTarget } from './seed-domains';
 import { PERFIL_ARRENDATARIO, PERFIL_COPROPIETARIO, PERFIL_RESIDENTE } from './seed-data';
 
@@ -415,20 +416,8 @@ const AROMOS_AUTHORS = [
   { usuario_id: 1, unidad_id: 1, correo: 'catalina.munoz@example.com' },
 ];
 
-interface SeedPost {
-  emp_id: number;
-  unidad_id: number;
-  usuario_id: number;
-  titulo: string;
-  descripcion: string;
-  telefono: string;
-  correo: string;
-  mostrar_nombre: 0 | 1;
-  mostrar_telefono: 0 | 1;
-  mostrar_correo: 0 | 1;
-  estado: number;
-  fecha: string;
-}
+/** A post as the seed writes it: in a final state rather than waiting for review. */
+type SeedPost = Omit<NewWallPost, 'en_revision'> & { estado: number };
 
 async function seedWall(db: Db, reloj: SeedClock): Promise<void> {
   const post = async (p: SeedPost) =>
